@@ -1,0 +1,5 @@
+import { webcrypto } from 'node:crypto';
+import { makeCryptoService } from './subtleCrypto';
+
+export const { randomBytes, randomBytesAsync, sha256Hex, pbkdf2Sha256, aesGcmEncrypt, aesGcmDecrypt } =
+  makeCryptoService(webcrypto as unknown as Crypto);

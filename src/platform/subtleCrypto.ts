@@ -1,0 +1,46 @@
+import type { CryptoService } from './types';
+
+const utf8 = (value: string | Uint8Array) => (typeof value === 'string' ? new TextEncoder().encode(value) : value);
+
+// Copies into a fresh ArrayBuffer: some WebCrypto implementations refuse views of shared or foreign buffers.
+const buffer = (bytes: Uint8Array): ArrayBuffer => bytes.slice().buffer as ArrayBuffer;
+
+/** The crypto service over any WebCrypto implementation (browser, Node, or the phone's polyfill). */
+export function makeCryptoService(crypto: Crypto): CryptoService {
+  const randomBytes = (length: number) => crypto.getRandomValues(new Uint8Array(length));
+  const aesKey = (key: Uint8Array, usage: KeyUsage) =>
+    crypto.subtle.importKey('raw', buffer(key), { name: 'AES-GCM' }, false, [usage]);
+  return {
+    randomBytes,
+    randomBytesAsync: async (length) => randomBytes(length),
+    async sha256Hex(data) {
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', buffer(utf8(data))));
+      return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+    },
+    async pbkdf2Sha256(password, salt, iterations, lengthBytes) {
+      const base = await crypto.subtle.importKey('raw', buffer(utf8(password)), 'PBKDF2', false, ['deriveBits']);
+      const bits = await crypto.subtle.deriveBits(
+        { name: 'PBKDF2', hash: 'SHA-256', salt: buffer(salt), iterations },
+        base,
+        lengthBytes * 8,
+      );
+      return new Uint8Array(bits);
+    },
+    async aesGcmEncrypt(key, iv, plaintext) {
+      const sealed = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv: buffer(iv) },
+        await aesKey(key, 'encrypt'),
+        buffer(plaintext),
+      );
+      return new Uint8Array(sealed);
+    },
+    async aesGcmDecrypt(key, iv, ciphertext) {
+      const opened = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: buffer(iv) },
+        await aesKey(key, 'decrypt'),
+        buffer(ciphertext),
+      );
+      return new Uint8Array(opened);
+    },
+  };
+}

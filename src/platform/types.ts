@@ -1,0 +1,97 @@
+// The contract of every platform service. Each target's implementation is typed against these,
+// so a target that drifts fails the type-check.
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface QueryResult {
+  rows: SqlRow[];
+  /** Row id of the row an INSERT has just added; read it only after an INSERT. */
+  insertId?: number;
+}
+
+export interface Database {
+  executeSync(sql: string, params?: SqlValue[]): QueryResult;
+  /** Resolves once every commit so far is durable (a no-op where commits are durable at once). */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseService {
+  /** Opens (or creates) the named database file in the documents folder, keyed with the passphrase. */
+  openDatabase(name: string, passphrase: string): Promise<Database>;
+  /** Deletes the named database file and its companions (-wal, -shm, -journal). The file must be closed. */
+  deleteDatabase(name: string): Promise<void>;
+}
+
+export interface SecureStoreService {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export interface CryptoService {
+  randomBytes(length: number): Uint8Array;
+  randomBytesAsync(length: number): Promise<Uint8Array>;
+  sha256Hex(data: string | Uint8Array): Promise<string>;
+  pbkdf2Sha256(
+    password: string | Uint8Array,
+    salt: Uint8Array,
+    iterations: number,
+    lengthBytes: number,
+  ): Promise<Uint8Array>;
+  /** AES-256-GCM; the result is the ciphertext followed by the 16-byte tag. */
+  aesGcmEncrypt(key: Uint8Array, iv: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array>;
+  aesGcmDecrypt(key: Uint8Array, iv: Uint8Array, ciphertext: Uint8Array): Promise<Uint8Array>;
+}
+
+export interface FileEntry {
+  name: string;
+  uri: string;
+  isDirectory: boolean;
+}
+
+export interface FilesService {
+  documentsDirectory(): string;
+  cacheDirectory(): string;
+  /** URI of the entry `name` inside the folder `dirUri`. */
+  fileUri(dirUri: string, name: string): string;
+  list(dirUri: string): Promise<FileEntry[]>;
+  exists(uri: string): Promise<boolean>;
+  readFile(uri: string): Promise<Uint8Array>;
+  writeFile(uri: string, data: Uint8Array): Promise<void>;
+  /** Deletes a file, or a folder with everything in it. */
+  deleteEntry(uri: string): Promise<void>;
+}
+
+export interface BiometricsService {
+  /** Hardware present and a biometric enrolled. */
+  isAvailable(): Promise<boolean>;
+  /** One prompt, no fallback to the device lock; true on success. */
+  authenticate(promptMessage: string, cancelLabel: string): Promise<boolean>;
+}
+
+export interface ShareService {
+  isSharingAvailable(): Promise<boolean>;
+  shareFile(uri: string, options: { mimeType: string; dialogTitle: string }): Promise<void>;
+}
+
+export interface LinksService {
+  openUrl(url: string): Promise<void>;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface AlertsService {
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+}
+
+export interface BuildSettings {
+  appVersion: string;
+  websiteUrl: string;
+  contactEmail: string;
+}

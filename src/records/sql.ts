@@ -1,0 +1,76 @@
+import type { SqlRow, SqlValue } from '../platform/types';
+import { getDatabase } from '../storage/database';
+
+/** One way to run a query for every record module. */
+export function query(sql: string, params: SqlValue[] = []): SqlRow[] {
+  return getDatabase().executeSync(sql, params).rows;
+}
+
+export function queryOne(sql: string, params: SqlValue[] = []): SqlRow | null {
+  return query(sql, params)[0] ?? null;
+}
+
+/** Runs an INSERT and returns the new row's id. */
+export function insert(sql: string, params: SqlValue[]): number {
+  const { insertId } = getDatabase().executeSync(sql, params);
+  if (insertId === undefined) throw new Error('INSERT returned no row id');
+  return insertId;
+}
+
+export function run(sql: string, params: SqlValue[] = []): void {
+  getDatabase().executeSync(sql, params);
+}
+
+/** How one record field is written: its column and, where the stored form differs, its encoder. */
+export type FieldColumns<T> = { [K in keyof T]?: [column: string, encode?: (value: T[K]) => SqlValue] };
+
+/**
+ * Assignments for the fields present in `changes`, in the order of `columns`. A field present with
+ * null writes NULL; an absent field is left alone.
+ */
+export function assignments<T>(
+  columns: FieldColumns<T>,
+  changes: Partial<T>,
+): { set: string[]; params: SqlValue[] } {
+  const set: string[] = [];
+  const params: SqlValue[] = [];
+  for (const field of Object.keys(columns) as (keyof T)[]) {
+    if (!Object.prototype.hasOwnProperty.call(changes, field)) continue;
+    const [column, encode] = columns[field]!;
+    const value = changes[field] as T[keyof T];
+    set.push(`${column} = ?`);
+    params.push(value === null ? null : encode ? encode(value) : (value as SqlValue));
+  }
+  return { set, params };
+}
+
+/**
+ * Partial update of one row by id: writes exactly the fields present, nothing when none is.
+ * Column names come only from `columns`, never from the change set.
+ */
+export function updateById<T>(table: string, id: number, columns: FieldColumns<T>, changes: Partial<T>): void {
+  const { set, params } = assignments(columns, changes);
+  if (set.length === 0) return;
+  run(`UPDATE ${table} SET ${set.join(', ')} WHERE id = ?`, [...params, id]);
+}
+
+export const toFlag = (value: boolean | null | undefined): number => (value ? 1 : 0);
+export const fromFlag = (value: SqlValue): boolean => value !== 0 && value !== null;
+
+export function text(value: SqlValue): string {
+  return value === null ? '' : String(value);
+}
+export function textOrNull(value: SqlValue): string | null {
+  return value === null ? null : String(value);
+}
+export function num(value: SqlValue): number {
+  return Number(value);
+}
+export function numOrNull(value: SqlValue): number | null {
+  return value === null ? null : Number(value);
+}
+
+/** Current UTC time as "YYYY-MM-DD HH:MM:SS", the form of `datetime('now')`. */
+export function timestampNow(date: Date = new Date()): string {
+  return date.toISOString().replace('T', ' ').slice(0, 19);
+}

@@ -1,0 +1,138 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import * as secureStore from '../platform/secureStore';
+import type { Database } from '../platform/types';
+import { freshDataDir, openFreshDatabase } from '../testing/nodeDatabase';
+import { closeDatabase, ENCRYPTION_KEY_ENTRY, getDatabase, initDatabase } from './database';
+import { runMigrations } from './migrations';
+
+const count = (db: Database, sql: string, params: (string | number)[] = []) =>
+  Number(db.executeSync(sql, params).rows[0].n);
+
+describe('opening the encrypted database', () => {
+  it('refuses record access before the first open', async () => {
+    await closeDatabase();
+    expect(() => getDatabase()).toThrow('Database not initialized. Call initDatabase() first.');
+  });
+
+  it('creates a key and an encrypted file on first start and reuses both later', async () => {
+    const { db, dataDir } = await openFreshDatabase();
+    const key = await secureStore.getItem(ENCRYPTION_KEY_ENTRY);
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    expect(await initDatabase()).toBe(db);
+
+    db.executeSync("INSERT INTO app_settings (key, value) VALUES ('probe', 'kept')");
+    await openFreshDatabase(dataDir);
+    expect(await secureStore.getItem(ENCRYPTION_KEY_ENTRY)).toBe(key);
+    expect(getDatabase().executeSync("SELECT value FROM app_settings WHERE key = 'probe'").rows).toEqual([
+      { value: 'kept' },
+    ]);
+    const header = readFileSync(join(dataDir, 'documents', 'lisnar.db')).subarray(0, 16).toString('latin1');
+    expect(header).not.toBe('SQLite format 3\0');
+    await closeDatabase();
+  });
+
+  it('treats an empty key entry as missing', async () => {
+    const dataDir = freshDataDir();
+    const { installNodePlatform } = await import('../platform/node');
+    installNodePlatform(dataDir);
+    await secureStore.setItem(ENCRYPTION_KEY_ENTRY, '');
+    await openFreshDatabase(dataDir);
+    expect(await secureStore.getItem(ENCRYPTION_KEY_ENTRY)).toMatch(/^[0-9a-f]{64}$/);
+    await closeDatabase();
+  });
+
+  it('fails clearly on a key that does not open the file, deleting nothing', async () => {
+    const { dataDir } = await openFreshDatabase();
+    await closeDatabase();
+    const file = join(dataDir, 'documents', 'lisnar.db');
+    const before = readFileSync(file);
+    await secureStore.setItem(ENCRYPTION_KEY_ENTRY, 'f'.repeat(64));
+    await expect(openFreshDatabase(dataDir)).rejects.toThrow(/не удаётся расшифровать/);
+    expect(readFileSync(file).equals(before)).toBe(true);
+    expect(() => getDatabase()).toThrow('Database not initialized');
+  });
+});
+
+describe('schema', () => {
+  let db: Database;
+  beforeAll(async () => {
+    ({ db } = await openFreshDatabase());
+  });
+
+  it('has every table and index once, and a second run adds nothing', () => {
+    const tables = () => count(db, "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+    const indexes = () => count(db, "SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'");
+    expect([tables(), indexes()]).toEqual([24, 18]);
+    expect(db.executeSync('SELECT version FROM migrations').rows).toEqual([{ version: 1 }]);
+    runMigrations(db);
+    expect([tables(), indexes(), count(db, 'SELECT count(*) AS n FROM migrations')]).toEqual([24, 18, 1]);
+  });
+
+  it('runs later migrations in version order, each in its own transaction', () => {
+    const later = [
+      { version: 3, statements: ['CREATE TABLE m3 (x)'] },
+      { version: 2, statements: ['CREATE TABLE m2 (x)'] },
+      { version: 4, statements: ['CREATE TABLE m4 (x)', 'INSERT INTO no_such_table VALUES (1)'] },
+    ];
+    expect(() => runMigrations(db, later)).toThrow(/no_such_table/);
+    expect(db.executeSync('SELECT version FROM migrations ORDER BY version').rows.map((r) => r.version)).toEqual([1, 2, 3]);
+    expect(count(db, "SELECT count(*) AS n FROM sqlite_master WHERE name = 'm4'")).toBe(0);
+  });
+
+  const session = (uuid: string) =>
+    db.executeSync(
+      "INSERT INTO sessions (uuid, pp_rf_type, object_category, object_name, object_address) VALUES (?, 1006, 2, 'Школа', '')",
+      [uuid],
+    ).insertId!;
+
+  it.each([
+    ["INSERT INTO sessions (uuid, pp_rf_type, object_category, object_name, object_address, status) VALUES ('s-x', 1006, 1, 'a', '', 'draft')", /CHECK/],
+    ["INSERT INTO cabinet_data (session_id, step_key) VALUES ($S, 'unknown')", /CHECK/],
+    ["INSERT INTO cabinet_data (session_id, step_key) VALUES ($S, 'general')", /UNIQUE/],
+    ['INSERT INTO summary_data (session_id) VALUES ($S)', /UNIQUE/],
+    ["INSERT INTO contractors (session_id, type) VALUES ($S, 'cleaning')", /CHECK/],
+    ['INSERT INTO object_measures (session_id, measure_id) VALUES ($S, 999999)', /FOREIGN KEY/],
+  ])('rejects %s', (sql, error) => {
+    const id = session(`c-${Math.random()}`);
+    db.executeSync("INSERT INTO cabinet_data (session_id, step_key) VALUES (?, 'general')", [id]);
+    db.executeSync('INSERT INTO summary_data (session_id) VALUES (?)', [id]);
+    expect(() => db.executeSync(sql.replace('$S', String(id)))).toThrow(error);
+  });
+
+  it('cascades a survey delete to everything below it but its photos, and never reuses ids', () => {
+    const id = session('cascade');
+    const org = db.executeSync("INSERT INTO organizations (session_id, name) VALUES (?, 'Школа')", [id]).insertId!;
+    db.executeSync("INSERT INTO persons (session_id, organization_id, name) VALUES (?, ?, 'Иванов')", [id, org]);
+    const building = db.executeSync("INSERT INTO buildings (session_id, name) VALUES (?, 'Корпус')", [id]).insertId!;
+    const floor = db.executeSync("INSERT INTO floors (building_id, name, floor_number) VALUES (?, '1', 1)", [building]).insertId!;
+    const room = db.executeSync("INSERT INTO rooms (floor_id, name) VALUES (?, 'Холл')", [floor]).insertId!;
+    db.executeSync("INSERT INTO mitigation_measures (id, category_id, name) SELECT 9001, 1, 'x' WHERE EXISTS (SELECT 1 FROM measure_categories WHERE id = 1)");
+    if (count(db, 'SELECT count(*) AS n FROM measure_categories') === 0) {
+      db.executeSync("INSERT INTO measure_categories (id, name) VALUES (1, 'Физические')");
+      db.executeSync("INSERT INTO mitigation_measures (id, category_id, name) VALUES (9001, 1, 'x')");
+    }
+    const om = db.executeSync('INSERT INTO object_measures (session_id, measure_id) VALUES (?, 9001)', [id]).insertId!;
+    const asset = db.executeSync("INSERT INTO measure_assets (object_measure_id, name) VALUES (?, 'Камера')", [om]).insertId!;
+    const location = db.executeSync('INSERT INTO measure_asset_locations (measure_asset_id, room_id, floor_id) VALUES (?, ?, ?)', [asset, room, floor]).insertId!;
+    db.executeSync("INSERT INTO photos (parent_type, parent_id, file_path) VALUES ('room', ?, 'p.jpg')", [room]);
+
+    db.executeSync('DELETE FROM organizations WHERE id = ?', [org]);
+    expect(db.executeSync('SELECT organization_id FROM persons WHERE session_id = ?', [id]).rows).toEqual([{ organization_id: null }]);
+    db.executeSync('DELETE FROM rooms WHERE id = ?', [room]);
+    expect(db.executeSync('SELECT room_id, floor_id FROM measure_asset_locations WHERE id = ?', [location]).rows).toEqual([
+      { room_id: null, floor_id: floor },
+    ]);
+
+    db.executeSync('DELETE FROM sessions WHERE id = ?', [id]);
+    for (const table of ['persons', 'buildings', 'object_measures', 'cabinet_data', 'summary_data']) {
+      expect(count(db, `SELECT count(*) AS n FROM ${table} WHERE session_id = ?`, [id])).toBe(0);
+    }
+    for (const [table, rowId] of [['floors', floor], ['measure_assets', asset], ['measure_asset_locations', location]] as const) {
+      expect(count(db, `SELECT count(*) AS n FROM ${table} WHERE id = ?`, [rowId])).toBe(0);
+    }
+    expect(count(db, "SELECT count(*) AS n FROM photos WHERE parent_id = ? AND parent_type = 'room'", [room])).toBe(1);
+    expect(session('after-delete')).toBeGreaterThan(id);
+  });
+});
