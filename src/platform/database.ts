@@ -1,12 +1,10 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite from 'better-sqlite3-multiple-ciphers';
+import { DATABASE_COMPANIONS, DECRYPT_ERROR } from './databaseShared';
 import { nodeDataDir } from './node';
 import type { Database, DatabaseService, SqlRow, SqlValue } from './types';
 
-export const DATABASE_COMPANIONS = ['-wal', '-shm', '-journal'];
-
-export const DECRYPT_ERROR = 'Базу данных не удаётся расшифровать: ключ не подходит';
 
 const pathOf = (name: string) => join(nodeDataDir(), 'documents', name);
 

@@ -1,0 +1,146 @@
+import { pbkdf2Sha256, randomBytesAsync } from '../platform/crypto';
+import * as files from '../platform/files';
+import * as secureStore from '../platform/secureStore';
+import { closeDatabase, DATABASE_NAME, ENCRYPTION_KEY_ENTRY, initDatabase } from '../storage/database';
+import { deleteDatabase } from '../platform/database';
+import type { FileEntry } from '../platform/types';
+
+export const PIN_HASH_ENTRY = 'lisnar_pin_hash';
+export const FAILED_ATTEMPTS_ENTRY = 'lisnar_failed_attempts';
+export const LAST_FAILED_AT_ENTRY = 'lisnar_last_failed_at';
+
+export const WIPE_THRESHOLD = 15;
+
+// A four-digit PIN has 10,000 values: only a salted, slow digest keeps the stored entry from being the PIN itself.
+const PIN_DIGEST = 'pbkdf2-sha256';
+export const PIN_ITERATIONS = 210_000;
+const SALT_BYTES = 16;
+const DIGEST_BYTES = 32;
+
+const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+const unhex = (text: string) => new Uint8Array((text.match(/../g) ?? []).map((pair) => parseInt(pair, 16)));
+
+/**
+ * The stored form of a PIN: "pbkdf2-sha256$iterations$salt$digest". A fresh random salt unless one is given
+ * (verification recomputes with the stored salt and iteration count).
+ */
+export async function hashPin(
+  pin: string,
+  salt?: Uint8Array,
+  iterations: number = PIN_ITERATIONS,
+): Promise<string> {
+  const saltBytes = salt ?? (await randomBytesAsync(SALT_BYTES));
+  const digest = await pbkdf2Sha256(pin, saltBytes, iterations, DIGEST_BYTES);
+  return [PIN_DIGEST, iterations, hex(saltBytes), hex(digest)].join('$');
+}
+
+function parseStoredHash(stored: string): { salt: Uint8Array; iterations: number } | null {
+  const [kind, iterations, salt, digest] = stored.split('$');
+  if (kind !== PIN_DIGEST || !/^\d+$/.test(iterations ?? '') || !salt || !digest) return null;
+  return { salt: unhex(salt), iterations: Number(iterations) };
+}
+
+function equalInConstantTime(a: string, b: string): boolean {
+  let difference = a.length ^ b.length;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return difference === 0;
+}
+
+export async function setupPin(pin: string): Promise<void> {
+  await secureStore.setItem(PIN_HASH_ENTRY, await hashPin(pin));
+  await resetFailedAttempts();
+}
+
+/** False without checking or counting while a lock-out runs, so the keypad's lock cannot be bypassed. */
+export async function verifyPin(pin: string): Promise<boolean> {
+  const stored = await secureStore.getItem(PIN_HASH_ENTRY);
+  if (!stored) return false;
+  if ((await getRemainingTimeoutSeconds()) > 0) return false;
+  const parsed = parseStoredHash(stored);
+  if (parsed && equalInConstantTime(await hashPin(pin, parsed.salt, parsed.iterations), stored)) {
+    await resetFailedAttempts();
+    return true;
+  }
+  const failures = await getFailedAttempts();
+  await secureStore.setItem(FAILED_ATTEMPTS_ENTRY, String(failures + 1));
+  await secureStore.setItem(LAST_FAILED_AT_ENTRY, String(Date.now()));
+  return false;
+}
+
+export async function isPinSet(): Promise<boolean> {
+  return (await secureStore.getItem(PIN_HASH_ENTRY)) !== null;
+}
+
+export async function getFailedAttempts(): Promise<number> {
+  const stored = await secureStore.getItem(FAILED_ATTEMPTS_ENTRY);
+  const count = stored ? parseInt(stored, 10) : 0;
+  return Number.isNaN(count) ? 0 : count;
+}
+
+export async function resetFailedAttempts(): Promise<void> {
+  await secureStore.setItem(FAILED_ATTEMPTS_ENTRY, '0');
+  await secureStore.deleteItem(LAST_FAILED_AT_ENTRY);
+}
+
+export function getTimeoutSeconds(failures: number): number {
+  if (failures <= 3) return 0;
+  if (failures <= 6) return 30;
+  if (failures <= 10) return 300;
+  if (failures <= 14) return 1800;
+  return 0;
+}
+
+export function shouldWipeData(failures: number): boolean {
+  return failures >= WIPE_THRESHOLD;
+}
+
+export async function getRemainingTimeoutSeconds(now: number = Date.now()): Promise<number> {
+  const timeout = getTimeoutSeconds(await getFailedAttempts());
+  if (timeout === 0) return 0;
+  const lastFailedAt = await secureStore.getItem(LAST_FAILED_AT_ENTRY);
+  if (lastFailedAt === null) return 0;
+  // A clock set back makes the elapsed time negative; never lock out longer than the table says.
+  const elapsed = Math.max(0, (now - Number(lastFailedAt)) / 1000);
+  const left = timeout - elapsed;
+  return left > 0 ? Math.ceil(left) : 0;
+}
+
+const DATABASE_FILE = /\.(db|sqlite)(-wal|-shm|-journal)?$/;
+
+/** Deletes the selected entries of a folder; one that fails does not spare the rest. */
+async function deleteEntries(dirUri: string, select: (entry: FileEntry) => boolean): Promise<void> {
+  let entries: FileEntry[];
+  try {
+    entries = await files.list(dirUri);
+  } catch {
+    return;
+  }
+  for (const entry of entries.filter(select)) {
+    try {
+      await files.deleteEntry(entry.uri);
+    } catch {
+      // Left behind, it stays unreadable: its key is deleted below.
+    }
+  }
+}
+
+/**
+ * Leaves nothing of the survey data readable and the app usable at once: the database is closed and deleted,
+ * the PIN entries and the cache go, and the key is rotated so that remnants of the old file cannot be decrypted;
+ * then a fresh database opens. Exported files (reports, archives) and sub-folders stay.
+ */
+export async function wipeAllData(): Promise<void> {
+  await closeDatabase();
+  try {
+    await deleteDatabase(DATABASE_NAME);
+  } catch {
+    // Whatever remains is unreadable once the key is gone.
+  }
+  await deleteEntries(files.documentsDirectory(), (entry) => !entry.isDirectory && DATABASE_FILE.test(entry.uri));
+  await secureStore.deleteItem(PIN_HASH_ENTRY);
+  await secureStore.deleteItem(FAILED_ATTEMPTS_ENTRY);
+  await secureStore.deleteItem(LAST_FAILED_AT_ENTRY);
+  await deleteEntries(files.cacheDirectory(), () => true);
+  await secureStore.deleteItem(ENCRYPTION_KEY_ENTRY);
+  await initDatabase();
+}
