@@ -38,7 +38,16 @@ async function failTimes(n: number) {
 
 describe('lock-out policy', () => {
   it.each([
-    [0, 0], [3, 0], [4, 30], [6, 30], [7, 300], [10, 300], [11, 1800], [14, 1800], [15, 0], [20, 0],
+    [0, 0],
+    [3, 0],
+    [4, 30],
+    [6, 30],
+    [7, 300],
+    [10, 300],
+    [11, 1800],
+    [14, 1800],
+    [15, 0],
+    [20, 0],
   ])('%i failures lock for %i s', (failures, seconds) => {
     expect(getTimeoutSeconds(failures)).toBe(seconds);
   });
@@ -133,11 +142,17 @@ describe('wipe', () => {
 
     // lisnar.db and its companions now belong to the fresh database
     expect(readdirSync(docs).sort()).toEqual([
-      'archive.lisnar', 'folder.db', 'lisnar.db', 'lisnar.db-shm', 'lisnar.db-wal', 'report.docx',
+      'archive.lisnar',
+      'folder.db',
+      'lisnar.db',
+      'lisnar.db-shm',
+      'lisnar.db-wal',
+      'report.docx',
     ]);
     expect(readdirSync(cache)).toEqual([]);
     expect(await isPinSet()).toBe(false);
-    for (const entry of [FAILED_ATTEMPTS_ENTRY, LAST_FAILED_AT_ENTRY]) expect(await secureStore.getItem(entry)).toBeNull();
+    for (const entry of [FAILED_ATTEMPTS_ENTRY, LAST_FAILED_AT_ENTRY])
+      expect(await secureStore.getItem(entry)).toBeNull();
     const newKey = await secureStore.getItem(ENCRYPTION_KEY_ENTRY);
     expect(newKey).toMatch(/^[0-9a-f]{64}$/);
     expect(newKey).not.toBe(oldKey);

@@ -24,11 +24,7 @@ const unhex = (text: string) => new Uint8Array((text.match(/../g) ?? []).map((pa
  * The stored form of a PIN: "pbkdf2-sha256$iterations$salt$digest". A fresh random salt unless one is given
  * (verification recomputes with the stored salt and iteration count).
  */
-export async function hashPin(
-  pin: string,
-  salt?: Uint8Array,
-  iterations: number = PIN_ITERATIONS,
-): Promise<string> {
+export async function hashPin(pin: string, salt?: Uint8Array, iterations: number = PIN_ITERATIONS): Promise<string> {
   const saltBytes = salt ?? (await randomBytesAsync(SALT_BYTES));
   const digest = await pbkdf2Sha256(pin, saltBytes, iterations, DIGEST_BYTES);
   return [PIN_DIGEST, iterations, hex(saltBytes), hex(digest)].join('$');

@@ -6,7 +6,11 @@ export async function isAvailable(): Promise<boolean> {
 }
 
 export async function authenticate(promptMessage: string, cancelLabel: string): Promise<boolean> {
-  const result = await LocalAuthentication.authenticateAsync({ promptMessage, cancelLabel, disableDeviceFallback: true });
+  const result = await LocalAuthentication.authenticateAsync({
+    promptMessage,
+    cancelLabel,
+    disableDeviceFallback: true,
+  });
   return result.success;
 }
 

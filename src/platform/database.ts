@@ -5,7 +5,6 @@ import { DATABASE_COMPANIONS, DECRYPT_ERROR } from './databaseShared';
 import { nodeDataDir } from './node';
 import type { Database, DatabaseService, SqlRow, SqlValue } from './types';
 
-
 const pathOf = (name: string) => join(nodeDataDir(), 'documents', name);
 
 /** Keys a fresh connection in the one file format of every target, then proves the key. */

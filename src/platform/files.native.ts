@@ -33,4 +33,13 @@ export async function deleteEntry(uri: string): Promise<void> {
   else new Directory(uri).delete();
 }
 
-({ documentsDirectory, cacheDirectory, fileUri, list, exists, readFile, writeFile, deleteEntry }) satisfies FilesService;
+({
+  documentsDirectory,
+  cacheDirectory,
+  fileUri,
+  list,
+  exists,
+  readFile,
+  writeFile,
+  deleteEntry,
+}) satisfies FilesService;

@@ -32,4 +32,13 @@ export async function deleteEntry(uri: string): Promise<void> {
   await rm(uri, { recursive: true });
 }
 
-({ documentsDirectory, cacheDirectory, fileUri, list, exists, readFile, writeFile, deleteEntry }) satisfies FilesService;
+({
+  documentsDirectory,
+  cacheDirectory,
+  fileUri,
+  list,
+  exists,
+  readFile,
+  writeFile,
+  deleteEntry,
+}) satisfies FilesService;

@@ -28,10 +28,7 @@ export type FieldColumns<T> = { [K in keyof T]?: [column: string, encode?: (valu
  * Assignments for the fields present in `changes`, in the order of `columns`. A field present with
  * null writes NULL; an absent field is left alone.
  */
-export function assignments<T>(
-  columns: FieldColumns<T>,
-  changes: Partial<T>,
-): { set: string[]; params: SqlValue[] } {
+export function assignments<T>(columns: FieldColumns<T>, changes: Partial<T>): { set: string[]; params: SqlValue[] } {
   const set: string[] = [];
   const params: SqlValue[] = [];
   for (const field of Object.keys(columns) as (keyof T)[]) {
@@ -68,6 +65,11 @@ export function num(value: SqlValue): number {
 }
 export function numOrNull(value: SqlValue): number | null {
   return value === null ? null : Number(value);
+}
+
+/** A JSON column: NULL or empty text reads as null; any other text is parsed, and a parse error is thrown. */
+export function parseJsonOrNull(value: SqlValue): unknown {
+  return value === null || value === '' ? null : JSON.parse(String(value));
 }
 
 /** Current UTC time as "YYYY-MM-DD HH:MM:SS", the form of `datetime('now')`. */

@@ -28,7 +28,9 @@ describe('opening the encrypted database', () => {
     expect(getDatabase().executeSync("SELECT value FROM app_settings WHERE key = 'probe'").rows).toEqual([
       { value: 'kept' },
     ]);
-    const header = readFileSync(join(dataDir, 'documents', 'lisnar.db')).subarray(0, 16).toString('latin1');
+    const header = readFileSync(join(dataDir, 'documents', 'lisnar.db'))
+      .subarray(0, 16)
+      .toString('latin1');
     expect(header).not.toBe('SQLite format 3\0');
     await closeDatabase();
   });
@@ -62,8 +64,10 @@ describe('schema', () => {
   });
 
   it('has every table and index once, and a second run adds nothing', () => {
-    const tables = () => count(db, "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
-    const indexes = () => count(db, "SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'");
+    const tables = () =>
+      count(db, "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+    const indexes = () =>
+      count(db, "SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'");
     expect([tables(), indexes()]).toEqual([24, 18]);
     expect(db.executeSync('SELECT version FROM migrations').rows).toEqual([{ version: 1 }]);
     runMigrations(db);
@@ -77,7 +81,9 @@ describe('schema', () => {
       { version: 4, statements: ['CREATE TABLE m4 (x)', 'INSERT INTO no_such_table VALUES (1)'] },
     ];
     expect(() => runMigrations(db, later)).toThrow(/no_such_table/);
-    expect(db.executeSync('SELECT version FROM migrations ORDER BY version').rows.map((r) => r.version)).toEqual([1, 2, 3]);
+    expect(db.executeSync('SELECT version FROM migrations ORDER BY version').rows.map((r) => r.version)).toEqual([
+      1, 2, 3,
+    ]);
     expect(count(db, "SELECT count(*) AS n FROM sqlite_master WHERE name = 'm4'")).toBe(0);
   });
 
@@ -88,7 +94,10 @@ describe('schema', () => {
     ).insertId!;
 
   it.each([
-    ["INSERT INTO sessions (uuid, pp_rf_type, object_category, object_name, object_address, status) VALUES ('s-x', 1006, 1, 'a', '', 'draft')", /CHECK/],
+    [
+      "INSERT INTO sessions (uuid, pp_rf_type, object_category, object_name, object_address, status) VALUES ('s-x', 1006, 1, 'a', '', 'draft')",
+      /CHECK/,
+    ],
     ["INSERT INTO cabinet_data (session_id, step_key) VALUES ($S, 'unknown')", /CHECK/],
     ["INSERT INTO cabinet_data (session_id, step_key) VALUES ($S, 'general')", /UNIQUE/],
     ['INSERT INTO summary_data (session_id) VALUES ($S)', /UNIQUE/],
@@ -106,30 +115,45 @@ describe('schema', () => {
     const org = db.executeSync("INSERT INTO organizations (session_id, name) VALUES (?, 'Школа')", [id]).insertId!;
     db.executeSync("INSERT INTO persons (session_id, organization_id, name) VALUES (?, ?, 'Иванов')", [id, org]);
     const building = db.executeSync("INSERT INTO buildings (session_id, name) VALUES (?, 'Корпус')", [id]).insertId!;
-    const floor = db.executeSync("INSERT INTO floors (building_id, name, floor_number) VALUES (?, '1', 1)", [building]).insertId!;
+    const floor = db.executeSync("INSERT INTO floors (building_id, name, floor_number) VALUES (?, '1', 1)", [
+      building,
+    ]).insertId!;
     const room = db.executeSync("INSERT INTO rooms (floor_id, name) VALUES (?, 'Холл')", [floor]).insertId!;
-    db.executeSync("INSERT INTO mitigation_measures (id, category_id, name) SELECT 9001, 1, 'x' WHERE EXISTS (SELECT 1 FROM measure_categories WHERE id = 1)");
+    db.executeSync(
+      "INSERT INTO mitigation_measures (id, category_id, name) SELECT 9001, 1, 'x' WHERE EXISTS (SELECT 1 FROM measure_categories WHERE id = 1)",
+    );
     if (count(db, 'SELECT count(*) AS n FROM measure_categories') === 0) {
       db.executeSync("INSERT INTO measure_categories (id, name) VALUES (1, 'Физические')");
       db.executeSync("INSERT INTO mitigation_measures (id, category_id, name) VALUES (9001, 1, 'x')");
     }
     const om = db.executeSync('INSERT INTO object_measures (session_id, measure_id) VALUES (?, 9001)', [id]).insertId!;
-    const asset = db.executeSync("INSERT INTO measure_assets (object_measure_id, name) VALUES (?, 'Камера')", [om]).insertId!;
-    const location = db.executeSync('INSERT INTO measure_asset_locations (measure_asset_id, room_id, floor_id) VALUES (?, ?, ?)', [asset, room, floor]).insertId!;
+    const asset = db.executeSync("INSERT INTO measure_assets (object_measure_id, name) VALUES (?, 'Камера')", [
+      om,
+    ]).insertId!;
+    const location = db.executeSync(
+      'INSERT INTO measure_asset_locations (measure_asset_id, room_id, floor_id) VALUES (?, ?, ?)',
+      [asset, room, floor],
+    ).insertId!;
     db.executeSync("INSERT INTO photos (parent_type, parent_id, file_path) VALUES ('room', ?, 'p.jpg')", [room]);
 
     db.executeSync('DELETE FROM organizations WHERE id = ?', [org]);
-    expect(db.executeSync('SELECT organization_id FROM persons WHERE session_id = ?', [id]).rows).toEqual([{ organization_id: null }]);
-    db.executeSync('DELETE FROM rooms WHERE id = ?', [room]);
-    expect(db.executeSync('SELECT room_id, floor_id FROM measure_asset_locations WHERE id = ?', [location]).rows).toEqual([
-      { room_id: null, floor_id: floor },
+    expect(db.executeSync('SELECT organization_id FROM persons WHERE session_id = ?', [id]).rows).toEqual([
+      { organization_id: null },
     ]);
+    db.executeSync('DELETE FROM rooms WHERE id = ?', [room]);
+    expect(
+      db.executeSync('SELECT room_id, floor_id FROM measure_asset_locations WHERE id = ?', [location]).rows,
+    ).toEqual([{ room_id: null, floor_id: floor }]);
 
     db.executeSync('DELETE FROM sessions WHERE id = ?', [id]);
     for (const table of ['persons', 'buildings', 'object_measures', 'cabinet_data', 'summary_data']) {
       expect(count(db, `SELECT count(*) AS n FROM ${table} WHERE session_id = ?`, [id])).toBe(0);
     }
-    for (const [table, rowId] of [['floors', floor], ['measure_assets', asset], ['measure_asset_locations', location]] as const) {
+    for (const [table, rowId] of [
+      ['floors', floor],
+      ['measure_assets', asset],
+      ['measure_asset_locations', location],
+    ] as const) {
       expect(count(db, `SELECT count(*) AS n FROM ${table} WHERE id = ?`, [rowId])).toBe(0);
     }
     expect(count(db, "SELECT count(*) AS n FROM photos WHERE parent_id = ? AND parent_type = 'room'", [room])).toBe(1);

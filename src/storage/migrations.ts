@@ -228,7 +228,9 @@ export const MIGRATIONS: readonly { version: number; statements: readonly string
 
 export function runMigrations(db: Database, migrations = MIGRATIONS): void {
   db.executeSync(SCHEMA_V1[0]);
-  const current = Number(db.executeSync('SELECT MAX(version) AS max_version FROM migrations').rows[0]?.max_version ?? 0);
+  const current = Number(
+    db.executeSync('SELECT MAX(version) AS max_version FROM migrations').rows[0]?.max_version ?? 0,
+  );
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
     if (migration.version <= current) continue;
     runInTransaction(db, () => {
