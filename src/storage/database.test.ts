@@ -119,14 +119,7 @@ describe('schema', () => {
       building,
     ]).insertId!;
     const room = db.executeSync("INSERT INTO rooms (floor_id, name) VALUES (?, 'Холл')", [floor]).insertId!;
-    db.executeSync(
-      "INSERT INTO mitigation_measures (id, category_id, name) SELECT 9001, 1, 'x' WHERE EXISTS (SELECT 1 FROM measure_categories WHERE id = 1)",
-    );
-    if (count(db, 'SELECT count(*) AS n FROM measure_categories') === 0) {
-      db.executeSync("INSERT INTO measure_categories (id, name) VALUES (1, 'Физические')");
-      db.executeSync("INSERT INTO mitigation_measures (id, category_id, name) VALUES (9001, 1, 'x')");
-    }
-    const om = db.executeSync('INSERT INTO object_measures (session_id, measure_id) VALUES (?, 9001)', [id]).insertId!;
+    const om = db.executeSync('INSERT INTO object_measures (session_id, measure_id) VALUES (?, 1)', [id]).insertId!;
     const asset = db.executeSync("INSERT INTO measure_assets (object_measure_id, name) VALUES (?, 'Камера')", [
       om,
     ]).insertId!;
