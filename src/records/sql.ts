@@ -32,7 +32,8 @@ export function assignments<T>(columns: FieldColumns<T>, changes: Partial<T>): {
   const set: string[] = [];
   const params: SqlValue[] = [];
   for (const field of Object.keys(columns) as (keyof T)[]) {
-    if (!Object.prototype.hasOwnProperty.call(changes, field)) continue;
+    // A field set to undefined counts as absent, so every target binds the same values.
+    if (changes[field] === undefined) continue;
     const [column, encode] = columns[field]!;
     const value = changes[field] as T[keyof T];
     set.push(`${column} = ?`);

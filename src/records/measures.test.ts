@@ -1,0 +1,246 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Database } from '../platform/types';
+import { closeDatabase } from '../storage/database';
+import { openFreshDatabase } from '../testing/nodeDatabase';
+import { createTestSurvey } from '../testing/survey';
+import { createBuilding, createFloor, createRoom } from './buildings';
+import {
+  createAssetLocation,
+  createMeasureAsset,
+  createObjectMeasure,
+  createPhoto,
+  deletePhoto,
+  getAssetLocations,
+  getMeasureAssets,
+  getMeasureAssetsBatch,
+  getObjectMeasures,
+  getPhotos,
+  updateMeasureAsset,
+  updateObjectMeasure,
+} from './measures';
+import { deleteSession, getSession } from './sessions';
+
+let db: Database;
+let sessionId: number;
+
+beforeAll(async () => {
+  ({ db } = await openFreshDatabase());
+});
+afterAll(() => closeDatabase());
+beforeEach(() => {
+  sessionId = createTestSurvey().id;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const count = (sql: string, params: number[]) => db.executeSync(sql, params).rows[0].n;
+
+/** Records the statements the handle runs from now on; the handle still runs them. */
+const watchStatements = () => vi.spyOn(db, 'executeSync');
+
+describe('object measures', () => {
+  it('creates with status "not_implemented" and no note unless given', () => {
+    const plain = createObjectMeasure(sessionId, { measureId: 6 });
+    expect(plain).toEqual({ id: plain.id, sessionId, measureId: 6, status: 'not_implemented', notes: null });
+    expect(createObjectMeasure(sessionId, { measureId: 7, status: 'planned', notes: 'До осени' })).toMatchObject({
+      status: 'planned',
+      notes: 'До осени',
+    });
+  });
+
+  it('lists the survey measures by catalogue category, then measure id, then id, with their catalogue names', () => {
+    const created = [56, 13, 6, 1, 6].map((measureId) => createObjectMeasure(sessionId, { measureId }));
+    createObjectMeasure(createTestSurvey().id, { measureId: 2 });
+    const listed = getObjectMeasures(sessionId);
+    expect(listed.map((m) => [m.measureId, m.categoryId])).toEqual([
+      [1, 1],
+      [6, 2],
+      [6, 2],
+      [13, 3],
+      [56, 4],
+    ]);
+    expect(listed[1].id).toBe(created[2].id);
+    expect(listed[0]).toEqual({ ...created[3], measureName: 'Ограждение периметра', categoryId: 1 });
+  });
+
+  it('writes exactly the present fields of a change', () => {
+    const measure = createObjectMeasure(sessionId, { measureId: 8, status: 'completed', notes: 'Сработала' });
+    expect(updateObjectMeasure(measure.id, { notes: null })).toEqual({ ...measure, notes: null });
+    expect(updateObjectMeasure(measure.id, { status: 'planned' })).toEqual({
+      ...measure,
+      notes: null,
+      status: 'planned',
+    });
+    expect(updateObjectMeasure(999_999, { status: 'planned' })).toBeNull();
+
+    const statements = watchStatements();
+    expect(updateObjectMeasure(measure.id, {})).toEqual({ ...measure, notes: null, status: 'planned' });
+    expect(statements.mock.calls.map(([sql]) => sql)).toEqual([expect.stringMatching(/^SELECT/)]);
+  });
+
+  it('leaves the survey change time alone', () => {
+    db.executeSync("UPDATE sessions SET updated_at = '2020-01-01 00:00:00' WHERE id = ?", [sessionId]);
+    const measure = createObjectMeasure(sessionId, { measureId: 9 });
+    updateObjectMeasure(measure.id, { status: 'completed' });
+    updateMeasureAsset(createMeasureAsset(measure.id, { name: 'Кнопка' }).id, { quantity: 2 });
+    expect(getSession(sessionId)!.updatedAt).toBe('2020-01-01 00:00:00');
+  });
+});
+
+describe('assets and locations', () => {
+  it('creates an asset with every optional value null and lists assets in id order', () => {
+    const measure = createObjectMeasure(sessionId, { measureId: 6 });
+    const bare = createMeasureAsset(measure.id, { name: 'Видеокамера' });
+    expect(bare).toEqual({
+      id: bare.id,
+      objectMeasureId: measure.id,
+      name: 'Видеокамера',
+      model: null,
+      quantity: null,
+      unit: null,
+      description: null,
+      status: null,
+    });
+    const full = createMeasureAsset(measure.id, {
+      name: 'Видеорегистратор',
+      model: 'RVi-1NR',
+      quantity: 1,
+      unit: 'шт.',
+      description: 'Серверная',
+      status: 'active',
+    });
+    expect(getMeasureAssets(measure.id)).toEqual([bare, full]);
+    expect(updateMeasureAsset(full.id, { model: null, quantity: 2 })).toEqual({ ...full, model: null, quantity: 2 });
+    expect(updateMeasureAsset(bare.id, {})).toEqual(bare);
+  });
+
+  it('creates a location of type "room" unless told otherwise and lists them in id order', () => {
+    const asset = createMeasureAsset(createObjectMeasure(sessionId, { measureId: 56 }).id, { name: 'ОП-4' });
+    const floor = createFloor(createBuilding(sessionId, { name: 'Корпус', type: 'building' }).id, {
+      name: '1 этаж',
+      floorNumber: 1,
+    });
+    const room = createRoom(floor.id, { name: 'Коридор' });
+    const inRoom = createAssetLocation(asset.id, { roomId: room.id, quantity: 2 });
+    const custom = createAssetLocation(asset.id, { locationType: 'custom', notes: 'У входа' });
+    const bare = createAssetLocation(asset.id);
+    expect(inRoom).toEqual({
+      id: inRoom.id,
+      measureAssetId: asset.id,
+      roomId: room.id,
+      floorId: null,
+      locationType: 'room',
+      quantity: 2,
+      notes: null,
+    });
+    expect(getAssetLocations(asset.id)).toEqual([inRoom, custom, bare]);
+    expect(bare).toMatchObject({ roomId: null, floorId: null, locationType: 'room', quantity: null, notes: null });
+  });
+});
+
+describe('assets of many measures at once', () => {
+  function measuresWithAssets(assetCounts: number[]) {
+    return assetCounts.map((n, i) => {
+      const measure = createObjectMeasure(sessionId, { measureId: i + 1 });
+      const assets = Array.from({ length: n }, (_, k) => createMeasureAsset(measure.id, { name: `Средство ${k}` }));
+      return { id: measure.id, assets };
+    });
+  }
+
+  it('returns an empty map for no ids without touching the database', () => {
+    const statements = watchStatements();
+    expect(getMeasureAssetsBatch([])).toEqual(new Map());
+    expect(statements).not.toHaveBeenCalled();
+  });
+
+  it('keys only the measures that have assets, each list in ascending id', () => {
+    const [empty, withAssets, other] = measuresWithAssets([0, 3, 0]);
+    const later = createMeasureAsset(withAssets.id, { name: 'Позже' });
+    const batch = getMeasureAssetsBatch([empty.id, withAssets.id, other.id]);
+    expect([...batch.keys()]).toEqual([withAssets.id]);
+    expect(batch.get(withAssets.id)).toEqual([...withAssets.assets, later]);
+  });
+
+  it.each([1, 5, 62])('runs one statement for %i ids', (n) => {
+    const measures = measuresWithAssets(Array.from({ length: n }, (_, i) => i % 3));
+    const statements = watchStatements();
+    const batch = getMeasureAssetsBatch(measures.map((m) => m.id));
+    expect(statements).toHaveBeenCalledTimes(1);
+    for (const measure of measures) expect(batch.get(measure.id) ?? []).toEqual(measure.assets);
+  });
+});
+
+describe('photos', () => {
+  it('stamps the creation time from the app clock as UTC text', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2031-02-03T04:05:06.789Z'));
+    const photo = createPhoto('room', 41, 'file:///photos/a.jpg');
+    expect(photo).toEqual({
+      id: photo.id,
+      parentType: 'room',
+      parentId: 41,
+      filePath: 'file:///photos/a.jpg',
+      createdAt: '2031-02-03 04:05:06',
+    });
+  });
+
+  it("lists one parent's photos by time, equal times by id, and deletes by id", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-01-01T10:00:00Z'));
+    const late = createPhoto('building', 7, 'late.jpg');
+    vi.setSystemTime(new Date('2030-01-01T09:00:00Z'));
+    const early = createPhoto('building', 7, 'early.jpg');
+    const sameSecond = createPhoto('building', 7, 'same.jpg');
+    createPhoto('room', 7, 'room.jpg');
+    expect(getPhotos('building', 7)).toEqual([early, sameSecond, late]);
+    deletePhoto(early.id);
+    deletePhoto(999_999);
+    expect(getPhotos('building', 7)).toEqual([sameSecond, late]);
+  });
+});
+
+describe('deleting a survey', () => {
+  it('removes its measures, assets and locations but keeps the photos of its rows', () => {
+    const measure = createObjectMeasure(sessionId, { measureId: 6 });
+    const asset = createMeasureAsset(measure.id, { name: 'Камера' });
+    createAssetLocation(asset.id, { locationType: 'custom', notes: 'Фасад' });
+    const building = createBuilding(sessionId, { name: 'Корпус', type: 'building' });
+    const photos = [createPhoto('measure_asset', asset.id, 'a.jpg'), createPhoto('building', building.id, 'b.jpg')];
+    deleteSession(sessionId);
+    expect(count('SELECT COUNT(*) AS n FROM object_measures WHERE session_id = ?', [sessionId])).toBe(0);
+    expect(getMeasureAssets(measure.id)).toEqual([]);
+    expect(getAssetLocations(asset.id)).toEqual([]);
+    expect([...getPhotos('measure_asset', asset.id), ...getPhotos('building', building.id)]).toEqual(photos);
+  });
+});
+
+describe('database errors reach the caller', () => {
+  const newAsset = () => createMeasureAsset(createObjectMeasure(sessionId, { measureId: 6 }).id, { name: 'Камера' });
+
+  it.each([
+    [
+      'a status outside its list',
+      () => createObjectMeasure(sessionId, { measureId: 6, status: 'done' as 'planned' }),
+      /CHECK/,
+    ],
+    ['a measure missing from the catalogue', () => createObjectMeasure(sessionId, { measureId: 999 }), /FOREIGN KEY/],
+    [
+      'an asset without a name',
+      () => createMeasureAsset(createObjectMeasure(sessionId, { measureId: 6 }).id, {} as never),
+      /NOT NULL/,
+    ],
+    ['an asset of a missing measure', () => createMeasureAsset(999_999, { name: 'Камера' }), /FOREIGN KEY/],
+    [
+      'a location type outside its list',
+      () => createAssetLocation(newAsset().id, { locationType: 'wall' as 'room' }),
+      /CHECK/,
+    ],
+    ['a location in a missing room', () => createAssetLocation(newAsset().id, { roomId: 999_999 }), /FOREIGN KEY/],
+    ['a location of a missing asset', () => createAssetLocation(999_999), /FOREIGN KEY/],
+    ['a photo parent type outside its list', () => createPhoto('floor' as 'room', 1, 'x.jpg'), /CHECK/],
+  ])('%s', (_, act, message) => {
+    expect(act).toThrow(message);
+  });
+});

@@ -1,0 +1,246 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { closeDatabase } from '../storage/database';
+import { DEMO_UUID } from '../storage/seedDemo';
+import { openFreshDatabase } from '../testing/nodeDatabase';
+import { createTestSurvey } from '../testing/survey';
+import { saveCabinetStep } from './cabinet';
+import { createContractor, createOrganization, createPerson } from './organizations';
+import {
+  createSession,
+  deleteSession,
+  generateUuid,
+  getSession,
+  getSessions,
+  getSessionWithProgress,
+  updateSession,
+} from './sessions';
+import { insert, query, queryOne, run, timestampNow } from './sql';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+const backdate = (id: number, updatedAt: string) =>
+  run('UPDATE sessions SET updated_at = ? WHERE id = ?', [updatedAt, id]);
+
+beforeAll(async () => {
+  await openFreshDatabase();
+});
+
+describe('creating and reading surveys', () => {
+  it('creates a survey in progress, stamped now, with no optional fields', () => {
+    const before = timestampNow();
+    const survey = createSession({ ppRfType: 1421, objectCategory: 0, objectName: 'Школа №1', objectAddress: '' });
+    const after = timestampNow();
+
+    expect(survey).toMatchObject({
+      ppRfType: 1421,
+      objectCategory: 0,
+      objectName: 'Школа №1',
+      objectAddress: '',
+      objectShortName: null,
+      status: 'in_progress',
+      gpsLat: null,
+      gpsLon: null,
+      isDemo: false,
+    });
+    expect(survey.uuid).toMatch(UUID_V4);
+    expect(survey.createdAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(survey.updatedAt).toBe(survey.createdAt);
+    expect(survey.createdAt >= before && survey.createdAt <= after).toBe(true);
+    expect(getSession(survey.id)).toEqual(survey);
+  });
+
+  it('keeps the optional fields it is given', () => {
+    const survey = createTestSurvey({ objectShortName: 'Ш1', gpsLat: 55.75, gpsLon: 37.62, isDemo: true });
+    expect(survey).toMatchObject({ objectShortName: 'Ш1', gpsLat: 55.75, gpsLon: 37.62, isDemo: true });
+  });
+
+  it('reads any non-zero flag as a demo survey', () => {
+    const survey = createTestSurvey();
+    run('UPDATE sessions SET is_demo = 2 WHERE id = ?', [survey.id]);
+    expect(getSession(survey.id)?.isDemo).toBe(true);
+  });
+
+  it('generates distinct version-4 UUIDs', () => {
+    const uuids = Array.from({ length: 500 }, generateUuid);
+    for (const uuid of uuids) expect(uuid).toMatch(UUID_V4);
+    expect(new Set(uuids).size).toBe(uuids.length);
+  });
+
+  it('gives null for a survey that does not exist, and deleting one does nothing', () => {
+    const before = getSessions();
+    expect(getSession(999_999)).toBeNull();
+    expect(updateSession(999_999, { objectName: 'x' })).toBeNull();
+    expect(getSessionWithProgress(999_999)).toBeNull();
+    deleteSession(999_999);
+    expect(getSessions()).toEqual(before);
+  });
+
+  it('reads a survey with the steps of its office phase that hold data', () => {
+    const survey = createTestSurvey();
+    backdate(survey.id, '2020-01-01 00:00:00');
+    const stored = { ...survey, updatedAt: '2020-01-01 00:00:00' };
+    expect(getSessionWithProgress(survey.id)).toEqual({ ...stored, cabinetProgress: { completed: [], total: 7 } });
+
+    saveCabinetStep(survey.id, 'staff', { workSchedule: '8-17' });
+    saveCabinetStep(survey.id, 'general', {});
+    createPerson(survey.id, { name: 'Иванов', position: '', phone: '' });
+    // Writes below the survey do not touch it.
+    expect(getSessionWithProgress(survey.id)).toEqual({
+      ...stored,
+      cabinetProgress: { completed: ['staff'], total: 7 },
+    });
+  });
+});
+
+describe('updating surveys', () => {
+  it('lists the newest change first, and an empty change set only touches the survey', () => {
+    const older = createTestSurvey({ objectName: 'Старый', objectShortName: 'С' });
+    const newer = createTestSurvey({ objectName: 'Новый' });
+    backdate(older.id, '2020-01-01 00:00:00');
+    backdate(newer.id, '2020-01-02 00:00:00');
+    const ids = () => getSessions().map((s) => s.id);
+    expect(ids().indexOf(newer.id)).toBeLessThan(ids().indexOf(older.id));
+
+    const touched = updateSession(older.id, {});
+    expect(touched).toEqual({ ...older, updatedAt: touched!.updatedAt });
+    expect(touched!.updatedAt > '2020-01-02 00:00:00').toBe(true);
+    expect(touched!.updatedAt >= older.createdAt).toBe(true);
+    expect(ids()[0]).toBe(older.id);
+  });
+
+  it('orders surveys touched in the same second newest created first', () => {
+    const first = createTestSurvey();
+    const second = createTestSurvey();
+    backdate(first.id, '2030-01-01 00:00:00');
+    backdate(second.id, '2030-01-01 00:00:00');
+    expect(
+      getSessions()
+        .slice(0, 2)
+        .map((s) => s.id),
+    ).toEqual([second.id, first.id]);
+  });
+
+  it('writes a present null and leaves absent fields alone', () => {
+    const survey = createTestSurvey({ objectShortName: 'Кратко', gpsLat: 1.5, gpsLon: 2.5 });
+
+    const renamed = updateSession(survey.id, { objectName: 'Другое имя', status: 'completed', isDemo: true });
+    expect(renamed).toMatchObject({
+      objectName: 'Другое имя',
+      status: 'completed',
+      isDemo: true,
+      objectShortName: 'Кратко',
+      gpsLat: 1.5,
+    });
+
+    const cleared = updateSession(survey.id, { objectShortName: null, gpsLat: null, isDemo: false });
+    expect(cleared).toMatchObject({ objectShortName: null, gpsLat: null, gpsLon: 2.5, isDemo: false });
+    expect(cleared).toMatchObject({ objectName: 'Другое имя', objectAddress: survey.objectAddress, uuid: survey.uuid });
+  });
+
+  it.each([
+    ['a required field given null', { objectName: null }, /NOT NULL/],
+    ['an unknown status', { status: 'draft' }, /CHECK/],
+  ])('passes the database error through for %s, changing nothing', (_case, changes, error) => {
+    const survey = createTestSurvey();
+    backdate(survey.id, '2020-01-01 00:00:00');
+    expect(() => updateSession(survey.id, changes as never)).toThrow(error);
+    expect(getSession(survey.id)).toEqual({ ...survey, updatedAt: '2020-01-01 00:00:00' });
+  });
+});
+
+describe('deleting a survey', () => {
+  const childTables = () =>
+    query(
+      `SELECT m.name AS name FROM sqlite_master m, pragma_table_info(m.name) c
+       WHERE m.type = 'table' AND c.name = 'session_id' ORDER BY m.name`,
+    ).map((row) => String(row.name));
+
+  const countOf = (sql: string, params: (string | number)[]) => Number(queryOne(sql, params)!.n);
+
+  /** One survey with a row in every table below it, and a photo of its room. */
+  function fullSurvey() {
+    const survey = createTestSurvey();
+    const s = survey.id;
+    saveCabinetStep(s, 'general', { fullName: 'Школа' });
+    const org = createOrganization(s, { name: 'Школа', type: 'internal' });
+    createPerson(s, { name: 'Иванов И.И.', position: 'Директор', phone: '', organizationId: org.id });
+    createContractor(s, { type: 'security_contract', organizationId: org.id });
+    const building = insert("INSERT INTO buildings (session_id, name) VALUES (?, 'Корпус')", [s]);
+    const floor = insert("INSERT INTO floors (building_id, name, floor_number) VALUES (?, '1 этаж', 1)", [building]);
+    const room = insert("INSERT INTO rooms (floor_id, name) VALUES (?, 'Холл')", [floor]);
+    const accessPoint = insert("INSERT INTO room_access_points (room_id, access_type) VALUES (?, 'door')", [room]);
+    const measure = insert("INSERT INTO object_measures (session_id, measure_id, status) VALUES (?, 6, 'completed')", [
+      s,
+    ]);
+    const asset = insert("INSERT INTO measure_assets (object_measure_id, name) VALUES (?, 'Камера')", [measure]);
+    const location = insert(
+      'INSERT INTO measure_asset_locations (measure_asset_id, room_id, floor_id) VALUES (?, ?, ?)',
+      [asset, room, floor],
+    );
+    insert("INSERT INTO summary_data (session_id, additional_info) VALUES (?, 'Итог')", [s]);
+    const photo = insert("INSERT INTO photos (parent_type, parent_id, file_path) VALUES ('room', ?, 'room.jpg')", [
+      room,
+    ]);
+    const below: [string, number][] = [
+      ['floors', floor],
+      ['rooms', room],
+      ['room_access_points', accessPoint],
+      ['measure_assets', asset],
+      ['measure_asset_locations', location],
+    ];
+    return { id: s, below, photo };
+  }
+
+  it('leaves no row of it in any table but its photos, and other surveys keep theirs', () => {
+    const tables = childTables();
+    expect(tables).toEqual([
+      'buildings',
+      'cabinet_data',
+      'contractors',
+      'object_measures',
+      'organizations',
+      'persons',
+      'summary_data',
+    ]);
+    const survey = fullSurvey();
+    const kept = fullSurvey();
+    for (const table of tables) {
+      expect(countOf(`SELECT count(*) AS n FROM ${table} WHERE session_id = ?`, [survey.id])).toBeGreaterThan(0);
+    }
+
+    deleteSession(survey.id);
+
+    expect(getSession(survey.id)).toBeNull();
+    for (const table of tables) {
+      expect(countOf(`SELECT count(*) AS n FROM ${table} WHERE session_id = ?`, [survey.id])).toBe(0);
+      expect(countOf(`SELECT count(*) AS n FROM ${table} WHERE session_id = ?`, [kept.id])).toBeGreaterThan(0);
+    }
+    for (const [table, id] of survey.below)
+      expect(countOf(`SELECT count(*) AS n FROM ${table} WHERE id = ?`, [id])).toBe(0);
+    for (const [table, id] of kept.below)
+      expect(countOf(`SELECT count(*) AS n FROM ${table} WHERE id = ?`, [id])).toBe(1);
+    expect(countOf('SELECT count(*) AS n FROM photos WHERE id IN (?, ?)', [survey.photo, kept.photo])).toBe(2);
+  });
+
+  it('cascades even when the connection had foreign keys switched off', () => {
+    const survey = fullSurvey();
+    run('PRAGMA foreign_keys = OFF');
+    deleteSession(survey.id);
+    expect(countOf('SELECT count(*) AS n FROM buildings WHERE session_id = ?', [survey.id])).toBe(0);
+    expect(Number(queryOne('PRAGMA foreign_keys')!.foreign_keys)).toBe(1);
+  });
+
+  it('removes the demo survey like any other', () => {
+    const demo = getSessions().find((s) => s.uuid === DEMO_UUID)!;
+    deleteSession(demo.id);
+    expect(getSessions().some((s) => s.uuid === DEMO_UUID)).toBe(false);
+  });
+});
+
+describe('without an open database', () => {
+  it('passes the missing handle error through', async () => {
+    await closeDatabase();
+    expect(() => getSessions()).toThrow('Database not initialized. Call initDatabase() first.');
+    expect(() => createTestSurvey()).toThrow('Database not initialized. Call initDatabase() first.');
+  });
+});
