@@ -51,6 +51,5 @@ export function serveStatic(root, port = 0) {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const [root = 'dist', port = '8080'] = process.argv.slice(2);
-  const { url } = await serveStatic(root, Number(port));
-  console.log(`Лиснар: ${url}`);
+  serveStatic(root, Number(port)).then(({ url }) => console.log(`Лиснар: ${url}`));
 }

@@ -126,7 +126,11 @@ async function deleteEntries(dirUri: string, select: (entry: FileEntry) => boole
  * then a fresh database opens. Exported files (reports, archives) and sub-folders stay.
  */
 export async function wipeAllData(): Promise<void> {
-  await closeDatabase();
+  try {
+    await closeDatabase();
+  } catch {
+    // A last store that fails (a full browser storage) must not keep the data: it is deleted next.
+  }
   try {
     await deleteDatabase(DATABASE_NAME);
   } catch {

@@ -1,6 +1,7 @@
+import { File } from 'expo-file-system';
 import { ANDROID_FILES_PATH, IOS_DOCUMENT_PATH, open } from '@op-engineering/op-sqlite';
 import { Platform } from 'react-native';
-import { DATABASE_COMPANIONS, DECRYPT_ERROR } from './databaseShared';
+import { DATABASE_COMPANIONS, DECRYPT_ERROR, isWrongKeyError, KEY_PROBE, queryResult } from './databaseShared';
 import type { Database, DatabaseService, SqlRow, SqlValue } from './types';
 
 // The documents folder, where the wipe's suffix rule finds the file.
@@ -10,20 +11,16 @@ export async function openDatabase(name: string, passphrase: string): Promise<Da
   // op-sqlite's SQLCipher build keys the connection with the passphrase in SQLCipher 4's default format.
   const conn = open({ name, location: location(), encryptionKey: passphrase });
   try {
-    conn.executeSync('SELECT count(*) FROM sqlite_master');
+    conn.executeSync(KEY_PROBE);
   } catch (error) {
     conn.close();
-    if (/not a database/i.test(String(error))) throw new Error(DECRYPT_ERROR);
+    if (isWrongKeyError(error)) throw new Error(DECRYPT_ERROR, { cause: error });
     throw error;
   }
   return {
     executeSync(sql: string, params: SqlValue[] = []) {
       const result = conn.executeSync(sql, params);
-      const rows = (result.rows ?? []) as SqlRow[];
-      // insertId is only meaningful after an INSERT that added a row.
-      return result.rowsAffected > 0 && result.insertId !== undefined && /^\s*(INSERT|REPLACE)\b/i.test(sql)
-        ? { rows, insertId: result.insertId }
-        : { rows };
+      return queryResult(sql, (result.rows ?? []) as SqlRow[], result.rowsAffected, () => result.insertId ?? 0);
     },
     flush: async () => {},
     close: async () => conn.close(),
@@ -31,7 +28,6 @@ export async function openDatabase(name: string, passphrase: string): Promise<Da
 }
 
 export async function deleteDatabase(name: string): Promise<void> {
-  const { File } = await import('expo-file-system');
   for (const suffix of ['', ...DATABASE_COMPANIONS]) {
     const file = new File(`file://${location()}/${name}${suffix}`);
     if (file.exists) file.delete();

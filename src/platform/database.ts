@@ -1,21 +1,25 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite from 'better-sqlite3-multiple-ciphers';
-import { DATABASE_COMPANIONS, DECRYPT_ERROR } from './databaseShared';
+import {
+  DATABASE_COMPANIONS,
+  DECRYPT_ERROR,
+  isWrongKeyError,
+  KEY_PROBE,
+  keyingPragmas,
+  queryResult,
+} from './databaseShared';
 import { nodeDataDir } from './node';
 import type { Database, DatabaseService, SqlRow, SqlValue } from './types';
 
 const pathOf = (name: string) => join(nodeDataDir(), 'documents', name);
 
-/** Keys a fresh connection in the one file format of every target, then proves the key. */
 function keyConnection(conn: BetterSqlite.Database, passphrase: string): void {
-  conn.pragma("cipher='sqlcipher'");
-  conn.pragma('legacy=4');
-  conn.pragma(`key='${passphrase.replace(/'/g, "''")}'`);
+  for (const pragma of keyingPragmas(passphrase)) conn.exec(pragma);
   try {
-    conn.prepare('SELECT count(*) FROM sqlite_master').get();
+    conn.prepare(KEY_PROBE).get();
   } catch (error) {
-    if (/not a database/i.test(String(error))) throw new Error(DECRYPT_ERROR);
+    if (isWrongKeyError(error)) throw new Error(DECRYPT_ERROR, { cause: error });
     throw error;
   }
 }
@@ -33,9 +37,7 @@ export async function openDatabase(name: string, passphrase: string): Promise<Da
       const statement = conn.prepare(sql);
       if (statement.reader) return { rows: statement.all(...params) as SqlRow[] };
       const info = statement.run(...params);
-      return info.changes > 0 && /^\s*(INSERT|REPLACE)\b/i.test(sql)
-        ? { rows: [], insertId: Number(info.lastInsertRowid) }
-        : { rows: [] };
+      return queryResult(sql, [], info.changes, () => Number(info.lastInsertRowid));
     },
     flush: async () => {},
     close: async () => {

@@ -7,7 +7,12 @@ const buffer = (bytes: Uint8Array): ArrayBuffer => bytes.slice().buffer as Array
 
 /** The crypto service over any WebCrypto implementation (browser, Node, or the phone's polyfill). */
 export function makeCryptoService(crypto: Crypto): CryptoService {
-  const randomBytes = (length: number) => crypto.getRandomValues(new Uint8Array(length));
+  const randomBytes = (length: number) => {
+    const bytes = new Uint8Array(length);
+    // getRandomValues fills at most 65,536 bytes per call.
+    for (let at = 0; at < length; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
+    return bytes;
+  };
   const aesKey = (key: Uint8Array, usage: KeyUsage) =>
     crypto.subtle.importKey('raw', buffer(key), { name: 'AES-GCM' }, false, [usage]);
   return {

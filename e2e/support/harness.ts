@@ -1,0 +1,53 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin } from 'vite';
+import { serveFolder, type StaticSite } from './browser';
+
+/** The endings Metro tries for web, in its order: a module's `.web` twin wins, as in the app. */
+const WEB_EXTENSIONS = ['ts', 'tsx', 'mjs', 'js', 'jsx', 'json'].flatMap((ext) => [`.web.${ext}`, `.${ext}`]);
+
+/** A .wasm import yields the asset's URL, as it does under Metro with wasm among the asset extensions. */
+const wasmAsUrl: Plugin = {
+  name: 'wasm-as-url',
+  enforce: 'pre',
+  async resolveId(source, importer) {
+    if (!source.endsWith('.wasm')) return null;
+    const resolved = await this.resolve(source, importer, { skipSelf: true });
+    return resolved && `${resolved.id}?url`;
+  },
+};
+
+export interface BuiltPage extends StaticSite {
+  /** The page's address. */
+  pageUrl: string;
+}
+
+/**
+ * Builds the page in `root` (an index.html with its script) the way Metro resolves modules for web, into a
+ * temporary folder, and serves it.
+ */
+export async function serveBuiltPage(root: string): Promise<BuiltPage> {
+  const outDir = await mkdtemp(join(tmpdir(), 'lisnar-page-'));
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    plugins: [wasmAsUrl],
+    resolve: { extensions: WEB_EXTENSIONS },
+    build: { outDir, emptyOutDir: true, target: 'esnext', minify: false },
+  });
+  const site = await serveFolder(outDir);
+  return {
+    ...site,
+    pageUrl: `${site.url}/index.html`,
+    async close() {
+      await site.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The harness page (e2e/harness): the web platform modules on `window.harness`. */
+export const serveHarness = () => serveBuiltPage(join(dirname(fileURLToPath(import.meta.url)), '../harness'));

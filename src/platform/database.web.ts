@@ -1,0 +1,144 @@
+import type { Sqlite3Static } from '@evolu/sqlite-wasm';
+import { DATABASE_COMPANIONS, DECRYPT_ERROR, KEY_PROBE, keyingPragmas, queryResult } from './databaseShared';
+import type { Database, DatabaseService, SqlRow, SqlValue } from './types';
+import { deleteFile, loadFile } from './web/chunkStore';
+import { MemoryFile } from './web/memoryFile';
+import { CIPHER_VFS_NAME } from './web/memoryVfs';
+import { Persister } from './web/persister';
+import { startEngine } from './web/sqliteEngine';
+import { holdTabLock } from './web/tabLock';
+
+// The database lives in memory and every commit is carried to IndexedDB in the background (see
+// web/persister). A failed store leaves the stored copy at an earlier commit and is retried with the next
+// commit, flush or hiding of the page; the app learns of it from flush(), which rejects, and from
+// onPersistError.
+
+/** The web handle: the common contract plus a hook for failed background stores. */
+export interface WebDatabase extends Database {
+  /** Calls `listener` whenever storing committed changes fails; returns the unsubscribe function. */
+  onPersistError(listener: (error: Error) => void): () => void;
+}
+
+interface MissingCapi {
+  sqlite3_get_autocommit(db: number): number;
+}
+
+const openNames = new Set<string>();
+const live = new Set<Persister>();
+
+function flushAll(): void {
+  for (const persister of live) {
+    persister.flush().catch(() => {
+      // Already reported to the persister's listeners.
+    });
+  }
+}
+
+let lifecycleWatched = false;
+
+function watchLifecycle(): void {
+  if (lifecycleWatched) return;
+  lifecycleWatched = true;
+  // Hidden may be the last moment a phone browser lets the page run: retry anything unsaved now.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushAll();
+  });
+  window.addEventListener('pagehide', flushAll);
+  // Leaving while a store is outstanding or has failed loses commits: let the browser ask first.
+  window.addEventListener('beforeunload', (event) => {
+    if ([...live].some((persister) => persister.unsaved)) event.preventDefault();
+  });
+}
+
+function keyConnection(sqlite3: Sqlite3Static, db: InstanceType<Sqlite3Static['oo1']['DB']>, passphrase: string) {
+  for (const pragma of keyingPragmas(passphrase)) db.exec(pragma);
+  try {
+    db.exec(KEY_PROBE);
+  } catch (error) {
+    if (error instanceof sqlite3.SQLite3Error && (error.resultCode & 0xff) === sqlite3.capi.SQLITE_NOTADB) {
+      throw new Error(DECRYPT_ERROR, { cause: error });
+    }
+    throw error;
+  }
+}
+
+const toSqlValue = (value: unknown) => (typeof value === 'bigint' ? Number(value) : value) as SqlValue;
+
+export async function openDatabase(name: string, passphrase: string): Promise<WebDatabase> {
+  await holdTabLock(name);
+  if (openNames.has(name)) throw new Error(`База данных ${name} уже открыта`);
+  openNames.add(name);
+  try {
+    return await openLocked(name, passphrase);
+  } catch (error) {
+    openNames.delete(name);
+    throw error;
+  }
+}
+
+async function openLocked(name: string, passphrase: string): Promise<WebDatabase> {
+  const [engine, stored] = await Promise.all([startEngine(), loadFile(name)]);
+  const { sqlite3 } = engine;
+  const capi = sqlite3.capi as typeof sqlite3.capi & MissingCapi;
+  // Best effort: storage the browser may not evict under pressure. A refusal changes nothing here.
+  navigator.storage?.persist?.().catch(() => false);
+
+  const file = new MemoryFile(stored ?? undefined);
+  engine.files.set(name, file);
+  let db: InstanceType<typeof sqlite3.oo1.DB> | undefined;
+  try {
+    db = new sqlite3.oo1.DB({ filename: name, flags: 'c', vfs: CIPHER_VFS_NAME });
+    keyConnection(sqlite3, db, passphrase);
+  } catch (error) {
+    db?.close();
+    engine.files.delete(name);
+    throw error;
+  }
+  const connection = db;
+  const persister = new Persister(name, file);
+  live.add(persister);
+  watchLifecycle();
+  let closed: Promise<void> | null = null;
+
+  return {
+    executeSync(sql: string, params: SqlValue[] = []) {
+      const rows: SqlRow[] = [];
+      try {
+        connection.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', resultRows: rows });
+      } finally {
+        // Back in autocommit the memory file holds a committed state: that is what may be stored.
+        if (!closed && capi.sqlite3_get_autocommit(connection.pointer!)) persister.capture();
+      }
+      for (const row of rows) for (const column in row) row[column] = toSqlValue(row[column]);
+      return queryResult(sql, rows, capi.sqlite3_changes(connection), () =>
+        Number(capi.sqlite3_last_insert_rowid(connection)),
+      );
+    },
+    flush: () => persister.flush(),
+    close() {
+      closed ??= (async () => {
+        // Closing rolls back an open transaction, so what is left in memory is committed.
+        connection.close();
+        persister.capture();
+        try {
+          await persister.flush();
+        } finally {
+          live.delete(persister);
+          for (const suffix of ['', ...DATABASE_COMPANIONS]) engine.files.delete(name + suffix);
+          openNames.delete(name);
+        }
+      })();
+      return closed;
+    },
+    onPersistError: (listener) => persister.onError(listener),
+  };
+}
+
+export async function deleteDatabase(name: string): Promise<void> {
+  await holdTabLock(name);
+  if (openNames.has(name)) throw new Error(`База данных ${name} открыта: закройте её перед удалением`);
+  // The companions (journal) only ever live in memory, so the stored main file is all there is.
+  await deleteFile(name);
+}
+
+({ openDatabase, deleteDatabase }) satisfies DatabaseService;

@@ -1,0 +1,81 @@
+import type { SecureStoreService } from './types';
+import { isDomError } from './web/domError';
+import { idbConnection, requestResult, transactionDone } from './web/idb';
+
+// Short secrets in IndexedDB, each sealed with AES-GCM under one key that the browser keeps
+// non-extractable: page scripts can use it but never read it out, and no value is stored in the clear.
+
+const IDB_NAME = 'lisnar-secure-store';
+const KEYS = 'keys';
+const ITEMS = 'items';
+const STORE_KEY = 'store-key';
+
+interface SealedItem {
+  iv: Uint8Array;
+  sealed: ArrayBuffer;
+}
+
+const idb = idbConnection(IDB_NAME, [KEYS, ITEMS]);
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const db = await idb();
+  const stored = await requestResult(db.transaction(KEYS).objectStore(KEYS).get(STORE_KEY) as IDBRequest<CryptoKey>);
+  if (stored) return stored;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const transaction = db.transaction(KEYS, 'readwrite');
+  // add, not put: when another tab got here first, its key wins and is read back.
+  transaction.objectStore(KEYS).add(key, STORE_KEY);
+  try {
+    await transactionDone(transaction);
+    return key;
+  } catch (error) {
+    if (isDomError(error, 'ConstraintError')) return loadOrCreateKey();
+    throw error;
+  }
+}
+
+let storeKey: Promise<CryptoKey> | null = null;
+function getStoreKey(): Promise<CryptoKey> {
+  storeKey ??= loadOrCreateKey();
+  storeKey.catch(() => {
+    storeKey = null;
+  });
+  return storeKey;
+}
+
+// The entry's name is authenticated with its value, so sealed values cannot be swapped between entries.
+const algorithm = (iv: Uint8Array<ArrayBuffer>, name: string): AesGcmParams => ({
+  name: 'AES-GCM',
+  iv,
+  additionalData: new TextEncoder().encode(name),
+});
+
+export async function getItem(key: string): Promise<string | null> {
+  const cryptoKey = await getStoreKey();
+  const items = (await idb()).transaction(ITEMS).objectStore(ITEMS);
+  const item = await requestResult(items.get(key) as IDBRequest<SealedItem | undefined>);
+  if (!item) return null;
+  try {
+    const plain = await crypto.subtle.decrypt(algorithm(new Uint8Array(item.iv), key), cryptoKey, item.sealed);
+    return new TextDecoder().decode(plain);
+  } catch (cause) {
+    throw new Error(`Защищённое хранилище: запись «${key}» не удаётся прочитать`, { cause });
+  }
+}
+
+export async function setItem(key: string, value: string): Promise<void> {
+  const cryptoKey = await getStoreKey();
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const sealed = await crypto.subtle.encrypt(algorithm(iv, key), cryptoKey, new TextEncoder().encode(value));
+  const transaction = (await idb()).transaction(ITEMS, 'readwrite');
+  transaction.objectStore(ITEMS).put({ iv, sealed } satisfies SealedItem, key);
+  await transactionDone(transaction);
+}
+
+export async function deleteItem(key: string): Promise<void> {
+  const transaction = (await idb()).transaction(ITEMS, 'readwrite');
+  transaction.objectStore(ITEMS).delete(key);
+  await transactionDone(transaction);
+}
+
+({ getItem, setItem, deleteItem }) satisfies SecureStoreService;

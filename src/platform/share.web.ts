@@ -1,0 +1,39 @@
+import { readFile } from './files';
+import type { ShareService } from './types';
+import { isDomError } from './web/domError';
+
+/** Hands the file to the browser's download, the way every browser can take a file. */
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken the bytes long before; revoking at once can cut it off in some browsers.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+// A download is always possible, so sharing is always available.
+export async function isSharingAvailable(): Promise<boolean> {
+  return true;
+}
+
+export async function shareFile(uri: string, options: { mimeType: string; dialogTitle: string }): Promise<void> {
+  const name = uri.slice(uri.lastIndexOf('/') + 1);
+  const file = new File([(await readFile(uri)) as Uint8Array<ArrayBuffer>], name, { type: options.mimeType });
+  if (navigator.canShare?.({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file], title: options.dialogTitle });
+      return;
+    } catch (error) {
+      if (isDomError(error, 'AbortError')) return; // the user closed the share sheet
+      // Refused when the tap that started the export is too long ago: the download needs no tap.
+      if (!isDomError(error, 'NotAllowedError')) throw error;
+    }
+  }
+  download(file);
+}
+
+({ isSharingAvailable, shareFile }) satisfies ShareService;
