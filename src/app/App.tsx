@@ -1,17 +1,21 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { isPinSet } from '../lock/pinStore';
-import { getDatabase, initDatabase } from '../storage/database';
+import { AlertHost } from '../platform/AlertHost';
+import { initDatabase } from '../storage/database';
+import { AppNavigator } from './AppNavigator';
+import { colors, theme } from './theme';
 
-type StartUp =
-  { state: 'starting' } | { state: 'ready'; pinSet: boolean; createdAt: string } | { state: 'failed'; message: string };
+type StartUp = { state: 'starting' } | { state: 'ready'; pinSet: boolean } | { state: 'failed'; message: string };
 
+// No screen may run before the database handle exists: the tree mounts only after both awaits.
 async function startUp(): Promise<StartUp> {
   await initDatabase();
-  const pinSet = await isPinSet();
-  const created = getDatabase().executeSync('SELECT applied_at FROM migrations WHERE version = 1').rows[0];
-  return { state: 'ready', pinSet, createdAt: String(created?.applied_at ?? '') };
+  return { state: 'ready', pinSet: await isPinSet() };
 }
 
 export default function App() {
@@ -31,34 +35,42 @@ export default function App() {
   };
 
   if (status.state === 'starting') return null;
+  if (status.state === 'failed') {
+    return (
+      <View style={styles.screen}>
+        <Text style={styles.title}>Не удалось открыть базу данных</Text>
+        <Text style={styles.line}>{status.message}</Text>
+        <Pressable accessibilityRole="button" onPress={retry} style={styles.button}>
+          <Text style={styles.buttonText}>Повторить</Text>
+        </Pressable>
+        <StatusBar style="auto" />
+      </View>
+    );
+  }
   return (
-    <View style={styles.screen}>
-      {status.state === 'ready' ? (
-        <>
-          <Text style={styles.title}>Лиснар готов к работе</Text>
-          <Text style={styles.line}>{status.pinSet ? 'PIN-код установлен' : 'PIN-код не установлен'}</Text>
-          <Text style={styles.line} testID="database-created">
-            База данных создана: {status.createdAt}
-          </Text>
-        </>
-      ) : (
-        <>
-          <Text style={styles.title}>Не удалось открыть базу данных</Text>
-          <Text style={styles.line}>{status.message}</Text>
-          <Pressable accessibilityRole="button" onPress={retry} style={styles.button}>
-            <Text style={styles.buttonText}>Повторить</Text>
-          </Pressable>
-        </>
-      )}
-      <StatusBar style="auto" />
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        {/* In a browser tab the app is only ever "Лиснар": no route name, no survey name in the title. */}
+        <NavigationContainer documentTitle={{ formatter: () => 'Лиснар' }}>
+          <AppNavigator isPinSet={status.pinSet} />
+          <StatusBar style="auto" />
+        </NavigationContainer>
+        <AlertHost />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#f5f5f5' },
-  title: { fontSize: 20, fontWeight: '600', color: '#1a1a1a', marginBottom: 12, textAlign: 'center' },
-  line: { fontSize: 14, color: '#5f6368', marginBottom: 4, textAlign: 'center' },
-  button: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20, backgroundColor: '#1a73e8' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.bg },
+  title: { fontSize: 20, fontWeight: '600', color: colors.text, marginBottom: 12, textAlign: 'center' },
+  line: { fontSize: 14, color: colors.text2, marginBottom: 4, textAlign: 'center' },
+  button: {
+    marginTop: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: colors.primary,
+  },
   buttonText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
 });

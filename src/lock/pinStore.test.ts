@@ -1,7 +1,9 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setNodeBiometrics } from '../platform/biometrics';
 import * as secureStore from '../platform/secureStore';
+import { isBiometricUnlockEnabled, setBiometricUnlockEnabled } from './biometricUnlock';
 import { openFreshDatabase } from '../testing/nodeDatabase';
 import { ENCRYPTION_KEY_ENTRY, getDatabase } from '../storage/database';
 import {
@@ -126,6 +128,8 @@ describe('wipe', () => {
   it('deletes the database with its companions, the PIN and the cache, rotates the key and opens a fresh database', async () => {
     await setupPin('1234');
     await failTimes(2);
+    setNodeBiometrics({ available: true, succeeds: true });
+    expect(await setBiometricUnlockEnabled(true)).toBe(true);
     getDatabase().executeSync("INSERT INTO app_settings (key, value) VALUES ('old', 'data')");
     const docs = join(dataDir, 'documents');
     const cache = join(dataDir, 'cache');
@@ -151,6 +155,7 @@ describe('wipe', () => {
     ]);
     expect(readdirSync(cache)).toEqual([]);
     expect(await isPinSet()).toBe(false);
+    expect(await isBiometricUnlockEnabled()).toBe(false);
     for (const entry of [FAILED_ATTEMPTS_ENTRY, LAST_FAILED_AT_ENTRY])
       expect(await secureStore.getItem(entry)).toBeNull();
     const newKey = await secureStore.getItem(ENCRYPTION_KEY_ENTRY);

@@ -3,6 +3,7 @@ import * as files from '../platform/files';
 import * as secureStore from '../platform/secureStore';
 import { closeDatabase, DATABASE_NAME, ENCRYPTION_KEY_ENTRY, initDatabase } from '../storage/database';
 import { deleteDatabase } from '../platform/database';
+import { setBiometricUnlockEnabled } from './biometricUnlock';
 import type { FileEntry } from '../platform/types';
 
 export const PIN_HASH_ENTRY = 'lisnar_pin_hash';
@@ -140,7 +141,14 @@ export async function wipeAllData(): Promise<void> {
   await secureStore.deleteItem(PIN_HASH_ENTRY);
   await secureStore.deleteItem(FAILED_ATTEMPTS_ENTRY);
   await secureStore.deleteItem(LAST_FAILED_AT_ENTRY);
+  await setBiometricUnlockEnabled(false);
   await deleteEntries(files.cacheDirectory(), () => true);
   await secureStore.deleteItem(ENCRYPTION_KEY_ENTRY);
-  await initDatabase();
+  const fresh = await initDatabase();
+  try {
+    // Stored before the app says it has started over, so a reload finds the fresh file.
+    await fresh.flush();
+  } catch {
+    // Not stored yet: a reload then starts from no file at all, which is just as fresh.
+  }
 }

@@ -2,7 +2,9 @@ import { Alert } from 'react-native';
 import type { AlertButton, AlertsService } from './types';
 
 export function alert(title: string, message?: string, buttons?: AlertButton[]): void {
-  Alert.alert(title, message, buttons, { cancelable: true });
+  // A tap outside (Android) closes the alert; it then answers as its cancel button would.
+  const cancel = buttons?.find((b) => b.style === 'cancel');
+  Alert.alert(title, message, buttons, { cancelable: true, onDismiss: () => cancel?.onPress?.() });
 }
 
 ({ alert }) satisfies AlertsService;

@@ -1,16 +1,48 @@
 import type { AlertButton, AlertsService } from './types';
 
-// The browser's own dialogs until the app's dialog host takes over: one button is a notice, more a question.
-export function alert(title: string, message?: string, buttons: AlertButton[] = []): void {
-  const text = message ? `${title}\n\n${message}` : title;
-  const cancel = buttons.find((b) => b.style === 'cancel');
-  const action = buttons.find((b) => b !== cancel);
-  if (!cancel || !action) {
-    window.alert(text);
-    (action ?? cancel)?.onPress?.();
-    return;
-  }
-  (window.confirm(text) ? action : cancel).onPress?.();
+// react-native-web's Alert does nothing: alerts wait here, one at a time, for the dialog host to show them.
+
+export interface PendingAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+let queue: readonly PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setQueue(next: readonly PendingAlert[]): void {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+export function alert(title: string, message?: string, buttons?: AlertButton[]): void {
+  // As on a phone, an alert without buttons still has one to close it.
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  setQueue([...queue, { id: nextId++, title, message, buttons: shown }]);
+}
+
+export function subscribeAlerts(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The alert on screen: the oldest one not yet answered. */
+export function currentAlert(): PendingAlert | null {
+  return queue[0] ?? null;
+}
+
+/**
+ * Closes the alert, then runs the pressed button's action. `null` stands for a tap outside or Escape,
+ * which acts as the cancel button where there is one.
+ */
+export function answerAlert(id: number, button: AlertButton | null): void {
+  const answered = queue.find((pending) => pending.id === id);
+  if (!answered) return;
+  setQueue(queue.filter((pending) => pending !== answered));
+  (button ?? answered.buttons.find((b) => b.style === 'cancel'))?.onPress?.();
 }
 
 ({ alert }) satisfies AlertsService;

@@ -14,4 +14,11 @@ export async function authenticate(promptMessage: string, cancelLabel: string): 
   return result.success;
 }
 
-({ isAvailable, authenticate }) satisfies BiometricsService;
+// The system keeps the enrolled biometrics; one successful prompt shows that the user can use them here.
+export async function enroll(promptMessage: string, cancelLabel: string): Promise<boolean> {
+  return (await isAvailable()) && (await authenticate(promptMessage, cancelLabel));
+}
+
+export async function forget(): Promise<void> {}
+
+({ isAvailable, authenticate, enroll, forget }) satisfies BiometricsService;

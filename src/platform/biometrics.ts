@@ -17,4 +17,10 @@ export async function authenticate(_promptMessage: string, _cancelLabel: string)
   return available && nextResult;
 }
 
-({ isAvailable, authenticate }) satisfies BiometricsService;
+export async function enroll(promptMessage: string, cancelLabel: string): Promise<boolean> {
+  return authenticate(promptMessage, cancelLabel);
+}
+
+export async function forget(): Promise<void> {}
+
+({ isAvailable, authenticate, enroll, forget }) satisfies BiometricsService;

@@ -65,10 +65,14 @@ export interface FilesService {
 }
 
 export interface BiometricsService {
-  /** Hardware present and a biometric enrolled. */
+  /** Hardware present, a biometric enrolled, and (where the platform needs one) this app's credential registered. */
   isAvailable(): Promise<boolean>;
   /** One prompt, no fallback to the device lock; true on success. */
   authenticate(promptMessage: string, cancelLabel: string): Promise<boolean>;
+  /** Makes biometric unlock usable for this app, after one successful check of the user; true on success. */
+  enroll(promptMessage: string, cancelLabel: string): Promise<boolean>;
+  /** Drops what `enroll` registered, where the platform keeps anything for it. */
+  forget(): Promise<void>;
 }
 
 export interface ShareService {

@@ -1,0 +1,321 @@
+// The lock screens in real Chromium on the exported web build: first start, wrong PINs and their lock-outs,
+// the wipe, and biometric unlock through Chromium's virtual authenticator. Every scenario runs on a fresh
+// profile; Playwright's clock moves time through the lock-outs. The screenshots go to LISNAR_SCREENSHOTS
+// (docs/screenshots to refresh the committed ones).
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launchBrowser, serveFolder, type BrowserSession, type StaticSite } from './support/browser';
+
+const BUILD = resolve(process.env.LISNAR_WEB_DIST ?? 'dist');
+const SHOTS = resolve(process.env.LISNAR_SCREENSHOTS ?? '.test-output/screenshots');
+const PIN = '5678';
+const WRONG = '0000';
+const DEMO_NAME = 'МБОУ СОШ №5';
+// A PIN check is a slow digest and a start opens the database: give both room on a busy machine.
+const SLOW = 20_000;
+
+let site: StaticSite;
+const sessions: BrowserSession[] = [];
+
+beforeAll(async () => {
+  site = await serveFolder(BUILD);
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  for (const session of sessions) await session.dispose();
+  await site?.close();
+});
+
+/** WebAuthn refuses IP-address origins; "localhost" reaches the same server on 127.0.0.1. */
+const localhostUrl = () => site.url.replace('//127.0.0.1:', '//localhost:');
+
+async function start(url = site.url): Promise<{ page: Page; session: BrowserSession }> {
+  const session = await launchBrowser();
+  sessions.push(session);
+  const { page } = session;
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.clock.install();
+  await page.goto(url);
+  return { page, session };
+}
+
+const key = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+const entered = (page: Page) => page.getByRole('progressbar', { name: 'Введено цифр' });
+const fingerprint = (page: Page) => page.getByRole('button', { name: 'Войти по биометрии' });
+const wipeWarning = (page: Page) => page.getByText(/^Осталось попыток до удаления данных: /);
+const lockoutLine = (page: Page) => page.getByText(/^Повторная попытка через \d+:\d\d$/);
+
+const shown = (locator: Locator, timeout = SLOW) => locator.waitFor({ state: 'visible', timeout });
+const hidden = (locator: Locator, timeout = SLOW) => locator.waitFor({ state: 'hidden', timeout });
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await key(page, digit).click();
+}
+
+async function onMainTabs(page: Page): Promise<void> {
+  await shown(text(page, 'Обследования объектов'));
+}
+
+/** From the welcome screen through the PIN setup to the main tabs. */
+async function setUpPin(page: Page, pin = PIN): Promise<void> {
+  await key(page, 'Установить PIN-код').click();
+  await shown(text(page, 'Установите PIN-код'));
+  await typePin(page, pin);
+  await shown(text(page, 'Подтвердите PIN-код'));
+  await typePin(page, pin);
+  await onMainTabs(page);
+}
+
+async function reloadToPinEntry(page: Page): Promise<void> {
+  await page.reload();
+  await shown(text(page, 'Введите PIN-код'));
+}
+
+/** One wrong PIN, typed as soon as the keypad takes it; resolves once the check has finished. */
+async function enterWrongPin(page: Page): Promise<void> {
+  await typePin(page, WRONG);
+  await expect.poll(() => entered(page).getAttribute('aria-valuenow'), { timeout: SLOW }).toBe('0');
+}
+
+/** The countdown on the status line, in seconds; 0 when no lock-out runs. */
+async function lockoutShown(page: Page): Promise<number> {
+  if ((await lockoutLine(page).count()) === 0) return 0;
+  const [, minutes, seconds] = /(\d+):(\d\d)$/.exec((await lockoutLine(page).textContent()) ?? '') ?? [];
+  return Number(minutes) * 60 + Number(seconds);
+}
+
+/** Moves the page's clock past the running lock-out and waits for the keypad to come back. */
+async function waitOutLockout(page: Page): Promise<void> {
+  const seconds = await lockoutShown(page);
+  if (seconds === 0) return;
+  await page.clock.fastForward(seconds * 1000);
+  await hidden(lockoutLine(page));
+  await expect.poll(() => key(page, '5').isEnabled()).toBe(true);
+}
+
+async function keypadEnabled(page: Page): Promise<boolean> {
+  for (const digit of '0123456789') if (await key(page, digit).isDisabled()) return false;
+  return true;
+}
+
+async function keypadDisabled(page: Page): Promise<boolean> {
+  for (const digit of '0123456789') if (await key(page, digit).isEnabled()) return false;
+  return true;
+}
+
+/** A virtual platform authenticator with a fingerprint the user passes, as a phone's sensor would be. */
+async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+    },
+  });
+  return { cdp, authenticatorId };
+}
+
+/** Switches biometric unlock on, as the settings switch does; the page offers it only once unlocked. */
+async function enableBiometricUnlock(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    (window as unknown as { lisnarEnableBiometricUnlock: () => Promise<boolean> }).lisnarEnableBiometricUnlock(),
+  );
+}
+
+describe('first start', () => {
+  test('welcome, a mismatched confirmation, the PIN set, and PIN entry after a reload', async () => {
+    const { page } = await start();
+    await shown(text(page, 'Лиснар'));
+    for (const line of [
+      'Сбор данных для подготовки',
+      'Паспорта безопасности',
+      'При утере PIN-кода данные не восстанавливаются',
+    ]) {
+      expect(await text(page, line).isVisible()).toBe(true);
+    }
+    await page.screenshot({ path: join(SHOTS, 'welcome.png') });
+
+    await key(page, 'Установить PIN-код').click();
+    await shown(text(page, 'Установите PIN-код'));
+    await shown(text(page, 'Введите 4 цифры'));
+    expect(await key(page, 'Стереть').isDisabled()).toBe(true);
+    await typePin(page, '12');
+    await page.screenshot({ path: join(SHOTS, 'pin-setup.png') });
+    await typePin(page, '34');
+    await shown(text(page, 'Подтвердите PIN-код'));
+    expect(await entered(page).getAttribute('aria-valuenow')).toBe('0');
+
+    await typePin(page, '4321');
+    await shown(text(page, 'PIN не совпал'));
+    await shown(text(page, 'Установите PIN-код'));
+    // The error stays until the next first entry is complete, which asks for the confirmation again.
+    await typePin(page, '567');
+    expect(await text(page, 'PIN не совпал').isVisible()).toBe(true);
+    await typePin(page, '8');
+    await shown(text(page, 'Подтвердите PIN-код'));
+    await shown(text(page, 'Введите 4 цифры'));
+    expect(await text(page, 'PIN не совпал').count()).toBe(0);
+    await typePin(page, PIN);
+    await onMainTabs(page);
+
+    await reloadToPinEntry(page);
+    await shown(text(page, 'Лиснар'));
+    // Neither PIN of the mismatched pair was stored.
+    await typePin(page, '1234');
+    await shown(text(page, 'Неверный PIN'));
+    await typePin(page, PIN);
+    await onMainTabs(page);
+  });
+});
+
+describe('wrong PINs', () => {
+  test('three errors, lock-outs that outlast a reload, and the wipe warning from the eleventh', async () => {
+    const { page } = await start(localhostUrl());
+    await addAuthenticator(page);
+    await setUpPin(page);
+    expect(await enableBiometricUnlock(page)).toBe(true);
+    await reloadToPinEntry(page);
+    await shown(fingerprint(page));
+
+    for (let failure = 1; failure <= 3; failure++) {
+      await enterWrongPin(page);
+      expect(await text(page, 'Неверный PIN').isVisible()).toBe(true);
+      expect(await lockoutShown(page)).toBe(0);
+      expect(await keypadEnabled(page)).toBe(true);
+      expect(await fingerprint(page).isVisible()).toBe(true);
+    }
+
+    await enterWrongPin(page);
+    await shown(text(page, 'Повторная попытка через 0:30'));
+    expect(await keypadDisabled(page)).toBe(true);
+    expect(await key(page, 'Стереть').isDisabled()).toBe(true);
+    expect(await fingerprint(page).count()).toBe(0);
+    expect(await text(page, 'Неверный PIN').count()).toBe(0);
+    // Presses during the lock-out are ignored, not queued.
+    await key(page, '1').click({ force: true });
+    expect(await entered(page).getAttribute('aria-valuenow')).toBe('0');
+
+    await page.clock.fastForward(10_000);
+    await shown(text(page, 'Повторная попытка через 0:20'));
+    await page.clock.fastForward(20_000);
+    await shown(text(page, 'Неверный PIN'));
+    expect(await keypadEnabled(page)).toBe(true);
+    await shown(fingerprint(page));
+
+    // Fifth to seventh: the seventh locks for five minutes.
+    for (let failure = 5; failure <= 7; failure++) {
+      await waitOutLockout(page);
+      await enterWrongPin(page);
+    }
+    await shown(text(page, 'Повторная попытка через 5:00'));
+    await page.clock.fastForward(120_000);
+    await shown(text(page, 'Повторная попытка через 3:00'));
+    await reloadToPinEntry(page);
+    await shown(lockoutLine(page));
+    const afterReload = await lockoutShown(page);
+    expect(afterReload).toBeGreaterThan(170);
+    expect(afterReload).toBeLessThanOrEqual(180);
+    expect(await keypadDisabled(page)).toBe(true);
+    expect(await fingerprint(page).count()).toBe(0);
+
+    for (let failure = 8; failure <= 10; failure++) {
+      await waitOutLockout(page);
+      await enterWrongPin(page);
+    }
+    expect(await wipeWarning(page).count()).toBe(0);
+
+    await waitOutLockout(page);
+    await enterWrongPin(page);
+    await shown(text(page, 'Повторная попытка через 30:00'));
+    await shown(text(page, 'Осталось попыток до удаления данных: 4'));
+    await page.screenshot({ path: join(SHOTS, 'pin-enter-locked.png') });
+  });
+});
+
+describe('the fifteenth wrong PIN', () => {
+  test('wipes the data: welcome opens, no PIN is set, and the old database is gone', async () => {
+    const { page } = await start(localhostUrl());
+    await addAuthenticator(page);
+    await setUpPin(page);
+    expect(await enableBiometricUnlock(page)).toBe(true);
+    // Mark the old database: its demo survey is deleted.
+    const card = page.getByRole('button', { name: DEMO_NAME }).filter({ hasText: DEMO_NAME });
+    await shown(card);
+    await card.getByRole('button', { name: /^Удалить( обследование)?$/ }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }).click();
+    await shown(text(page, 'Нет обследований'));
+
+    await reloadToPinEntry(page);
+    for (let failure = 1; failure <= 14; failure++) {
+      await waitOutLockout(page);
+      await enterWrongPin(page);
+    }
+    await shown(text(page, 'Осталось попыток до удаления данных: 1'));
+    await waitOutLockout(page);
+    await typePin(page, WRONG);
+    await shown(key(page, 'Установить PIN-код'), 60_000);
+    expect(await text(page, 'Введите PIN-код').count()).toBe(0);
+
+    // No PIN is stored: a new start opens the welcome screen again.
+    await page.reload();
+    await shown(key(page, 'Установить PIN-код'));
+    // A new PIN meets a fresh database: freshly seeded, without the old deletion, and no lock-out left.
+    await setUpPin(page, '2468');
+    await shown(page.getByRole('button', { name: DEMO_NAME }).filter({ hasText: DEMO_NAME }));
+    expect(await text(page, 'Нет обследований').count()).toBe(0);
+    // Nothing of the old lock stays: no lock-out, no warning, and biometric unlock is off again.
+    await reloadToPinEntry(page);
+    await expect.poll(() => keypadEnabled(page)).toBe(true);
+    expect(await lockoutShown(page)).toBe(0);
+    expect(await wipeWarning(page).count()).toBe(0);
+    expect(await fingerprint(page).count()).toBe(0);
+    await typePin(page, '2468');
+    await onMainTabs(page);
+  });
+});
+
+describe('biometric unlock', () => {
+  test('offered once switched on; a failed check changes nothing; an unlock keeps the failure count', async () => {
+    const { page } = await start(localhostUrl());
+    const { cdp, authenticatorId } = await addAuthenticator(page);
+    await setUpPin(page);
+
+    // Off until the user turns it on, even with a fingerprint sensor present.
+    await reloadToPinEntry(page);
+    await shown(key(page, '5'));
+    expect(await fingerprint(page).count()).toBe(0);
+    await typePin(page, PIN);
+    await onMainTabs(page);
+    expect(await enableBiometricUnlock(page)).toBe(true);
+
+    await reloadToPinEntry(page);
+    await shown(fingerprint(page));
+    await page.screenshot({ path: join(SHOTS, 'pin-enter.png') });
+    for (let failure = 1; failure <= 3; failure++) await enterWrongPin(page);
+
+    // A finger the sensor does not accept: the screen stays as it was.
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await fingerprint(page).click();
+    await expect.poll(() => fingerprint(page).isEnabled()).toBe(true);
+    expect(await text(page, 'Введите PIN-код').isVisible()).toBe(true);
+    expect(await text(page, 'Неверный PIN').isVisible()).toBe(true);
+    expect(await keypadEnabled(page)).toBe(true);
+
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    await fingerprint(page).click();
+    await onMainTabs(page);
+
+    // The three failures still count: the next wrong PIN is the fourth and locks for 30 seconds.
+    await reloadToPinEntry(page);
+    await enterWrongPin(page);
+    await shown(text(page, 'Повторная попытка через 0:30'));
+  });
+});

@@ -1,0 +1,62 @@
+// Start-up of the exported web build on a fresh profile, and the same encrypted database found again after
+// a reload: the stored file keeps its first page (SQLCipher's random salt) and the app its key.
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchBrowser, serveFolder, type BrowserSession, type StaticSite } from './support/browser';
+
+const BUILD = resolve(process.env.LISNAR_WEB_DIST ?? 'dist');
+
+let site: StaticSite;
+let session: BrowserSession;
+
+beforeAll(async () => {
+  site = await serveFolder(BUILD);
+  session = await launchBrowser();
+});
+
+afterAll(async () => {
+  await session?.dispose();
+  await site?.close();
+});
+
+/** What the browser holds of the app: stored database files with the first bytes of each, and key-store names. */
+function storedState(page: Page) {
+  return page.evaluate(async () => {
+    const open = (name: string) =>
+      new Promise<IDBDatabase>((done, fail) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(request.error);
+      });
+    const all = <T>(db: IDBDatabase, store: string, what: 'getAll' | 'getAllKeys') =>
+      new Promise<T[]>((done, fail) => {
+        const request = db.transaction(store).objectStore(store)[what]();
+        request.onsuccess = () => done(request.result as T[]);
+        request.onerror = () => fail(request.error);
+      });
+    const hex = (bytes: Uint8Array) => Array.from(bytes.slice(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
+    const names = (await indexedDB.databases()).map((d) => d.name).sort();
+    const files = await open('lisnar-files');
+    const keys = await all<[string, number]>(files, 'chunks', 'getAllKeys');
+    const chunks = await all<Uint8Array>(files, 'chunks', 'getAll');
+    const firstPages = keys.flatMap((key, i) => (key[1] === 0 ? [`${key[0]}:${hex(chunks[i])}`] : []));
+    files.close();
+    return { names, firstPages };
+  });
+}
+
+test('a fresh profile starts on the welcome screen, and a reload opens the same encrypted database', async () => {
+  const { page } = session;
+  await page.goto(site.url);
+  await page.getByText('Установить PIN-код').waitFor({ timeout: 30_000 });
+  // The first commits reach IndexedDB a moment after the screen shows.
+  await expect.poll(async () => (await storedState(page)).firstPages.length, { timeout: 15_000 }).toBe(1);
+  const before = await storedState(page);
+  expect(before.firstPages[0]).toMatch(/^lisnar\.db:[0-9a-f]{32}$/);
+  expect(before.firstPages[0]).not.toContain('53514c69746520666f726d6174203300'); // "SQLite format 3\0"
+
+  await page.reload();
+  await page.getByText('Установить PIN-код').waitFor({ timeout: 30_000 });
+  expect(await storedState(page)).toEqual(before);
+});

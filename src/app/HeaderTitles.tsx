@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { SurveyHeading } from './surveyHeading';
+
+export function SessionTitle({ title, subtitle }: SurveyHeading) {
+  return (
+    <View style={styles.block}>
+      <Text role="heading" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {title}
+      </Text>
+      {subtitle ? (
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The two-line title of the survey list. */
+export function AppTitle() {
+  return (
+    <View>
+      <Text role="heading" style={styles.appName}>
+        Лиснар
+      </Text>
+      <Text style={styles.appTagline}>Обследования объектов</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { flex: 1, justifyContent: 'center' },
+  title: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  subtitle: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12 },
+  appName: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
+  appTagline: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 13 },
+});

@@ -1,0 +1,35 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { SettingsScreen } from '../screens/surveys/SettingsScreen';
+import type { MainTabParamList } from './navigation';
+import { SessionsStackNavigator } from './SessionsStackNavigator';
+import { colors } from './theme';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+export function MainTabNavigator() {
+  return (
+    <Tab.Navigator screenOptions={{ tabBarActiveTintColor: colors.primary, tabBarInactiveTintColor: colors.text2 }}>
+      <Tab.Screen
+        name="SessionsTab"
+        component={SessionsStackNavigator}
+        options={{
+          headerShown: false,
+          tabBarLabel: 'Обследования',
+          tabBarIcon: ({ color, size }) => (
+            <MaterialCommunityIcons name="clipboard-check-outline" color={color} size={size} />
+          ),
+        }}
+      />
+      <Tab.Screen
+        name="Settings"
+        component={SettingsScreen}
+        options={{
+          title: 'Настройки',
+          tabBarLabel: 'Настройки',
+          tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name="cog-outline" color={color} size={size} />,
+        }}
+      />
+    </Tab.Navigator>
+  );
+}

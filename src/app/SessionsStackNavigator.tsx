@@ -1,0 +1,45 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { IconButton } from 'react-native-paper';
+import { CreateSessionScreen } from '../screens/surveys/CreateSessionScreen';
+import { SessionListScreen } from '../screens/surveys/SessionListScreen';
+import { AppTitle, SessionTitle } from './HeaderTitles';
+import type { SessionsStackParamList } from './navigation';
+import { SessionHeaderMenu } from './SessionHeaderMenu';
+import { SessionTabsScreen } from './SessionTabsScreen';
+import { surveyHeading } from './surveyHeading';
+import { colors } from './theme';
+
+const Stack = createNativeStackNavigator<SessionsStackParamList>();
+
+export function SessionsStackNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="SessionList"
+      screenOptions={({ navigation }) => ({
+        headerStyle: { backgroundColor: colors.primary },
+        headerTintColor: '#fff',
+        headerTitleStyle: { fontWeight: 'bold' },
+        // The back arrow carries a Russian name for screen readers on every platform.
+        headerLeft: ({ canGoBack }) =>
+          canGoBack ? (
+            <IconButton icon="arrow-left" iconColor="#fff" accessibilityLabel="Назад" onPress={navigation.goBack} />
+          ) : null,
+      })}
+    >
+      <Stack.Screen name="SessionList" component={SessionListScreen} options={{ headerTitle: AppTitle }} />
+      <Stack.Screen name="CreateSession" component={CreateSessionScreen} options={{ title: 'Новое обследование' }} />
+      <Stack.Screen
+        name="SessionTabs"
+        component={SessionTabsScreen}
+        options={({ route }) => {
+          const heading = surveyHeading(route.params.sessionId);
+          return {
+            title: heading.title,
+            headerTitle: () => <SessionTitle {...heading} />,
+            headerRight: () => <SessionHeaderMenu sessionId={route.params.sessionId} />,
+          };
+        }}
+      />
+    </Stack.Navigator>
+  );
+}

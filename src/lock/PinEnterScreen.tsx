@@ -1,0 +1,128 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackScreenProps } from '../app/navigation';
+import { isBiometricUnlockOffered, unlockWithBiometrics } from './biometricUnlock';
+import { ERROR_TINT, lockStyles, openMain, openWelcome } from './lockScreen';
+import { Logo } from './Logo';
+import { PinInput } from './PinInput';
+import {
+  getFailedAttempts,
+  getRemainingTimeoutSeconds,
+  shouldWipeData,
+  verifyPin,
+  wipeAllData,
+  WIPE_THRESHOLD,
+} from './pinStore';
+import { formatLockout, useLockoutCountdown } from './useLockoutCountdown';
+
+const WARN_ABOVE_FAILURES = 10;
+
+export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>) {
+  const insets = useSafeAreaInsets();
+  const [entry, setEntry] = useState('');
+  const [error, setError] = useState('');
+  const [failures, setFailures] = useState(0);
+  const [remaining, startLockout] = useLockoutCountdown();
+  const [biometricsOffered, setBiometricsOffered] = useState(false);
+  // One PIN check or biometric prompt at a time: the failure counter cannot take overlapping checks.
+  const [busy, setBusy] = useState(false);
+  // Until the stored lock-out is known the keypad waits: a PIN typed into a running lock-out is not checked.
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    let open = true;
+    isBiometricUnlockOffered().then((offered) => open && setBiometricsOffered(offered));
+    (async () => {
+      const count = await getFailedAttempts();
+      const seconds = await getRemainingTimeoutSeconds();
+      if (!open) return;
+      setFailures(count);
+      startLockout(seconds);
+      setLoaded(true);
+    })();
+    return () => {
+      open = false;
+    };
+  }, [startLockout]);
+
+  const check = async (pin: string) => {
+    setBusy(true);
+    try {
+      if (await verifyPin(pin)) {
+        openMain(navigation);
+        return;
+      }
+      const count = await getFailedAttempts();
+      setFailures(count);
+      if (shouldWipeData(count)) {
+        await wipeAllData();
+        openWelcome(navigation);
+        return;
+      }
+      startLockout(await getRemainingTimeoutSeconds());
+      setError('Неверный PIN');
+      setEntry('');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const unlockBiometrically = async () => {
+    setBusy(true);
+    try {
+      if (await unlockWithBiometrics()) openMain(navigation);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const locked = remaining > 0;
+  return (
+    <View
+      style={[lockStyles.screen, styles.screen, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+    >
+      <Logo />
+      <Text style={lockStyles.appTitle}>Лиснар</Text>
+      <Text style={[lockStyles.subtitle, styles.prompt]}>Введите PIN-код</Text>
+      <Text style={styles.status}>{locked ? `Повторная попытка через ${formatLockout(remaining)}` : error}</Text>
+      <View style={styles.warningLine}>
+        {failures > WARN_ABOVE_FAILURES && (
+          <Text style={styles.warning}>Осталось попыток до удаления данных: {WIPE_THRESHOLD - failures}</Text>
+        )}
+      </View>
+      <PinInput
+        value={entry}
+        onChange={setEntry}
+        onComplete={check}
+        disabled={!loaded || locked || busy}
+        variant="light"
+      />
+      <View style={styles.biometricSlot}>
+        {biometricsOffered && !locked && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Войти по биометрии"
+            disabled={busy}
+            onPress={unlockBiometrically}
+            style={({ pressed }) => [styles.biometricButton, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="fingerprint" size={48} color="#ffffff" />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { justifyContent: 'center' },
+  prompt: { marginTop: 4 },
+  status: { marginTop: 16, minHeight: 20, lineHeight: 20, color: ERROR_TINT, fontSize: 14, textAlign: 'center' },
+  warningLine: { minHeight: 18, marginTop: 4, marginBottom: 24 },
+  warning: { color: ERROR_TINT, fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
+  biometricSlot: { height: 64, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  biometricButton: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.25)' },
+});

@@ -1,0 +1,4 @@
+// Phones show the system alert and Node shows none: there is nothing to host.
+export function AlertHost(): null {
+  return null;
+}

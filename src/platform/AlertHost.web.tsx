@@ -1,0 +1,46 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { answerAlert, currentAlert, subscribeAlerts } from './alerts.web';
+
+/** Shows the app's alerts as dialogs, the way a phone shows its system alerts. Rendered once, at the root. */
+export function AlertHost() {
+  const pending = useSyncExternalStore(subscribeAlerts, currentAlert);
+  const { colors } = useTheme();
+
+  useEffect(() => {
+    if (!pending) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') answerAlert(pending.id, null);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [pending]);
+
+  if (!pending) return null;
+  return (
+    <Portal>
+      <Dialog key={pending.id} visible onDismiss={() => answerAlert(pending.id, null)}>
+        <View role="alertdialog" aria-modal aria-label={pending.title}>
+          <Dialog.Title>{pending.title}</Dialog.Title>
+          {pending.message ? (
+            <Dialog.Content>
+              <Text variant="bodyMedium">{pending.message}</Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            {pending.buttons.map((button, index) => (
+              <Button
+                key={`${index}-${button.text}`}
+                textColor={button.style === 'destructive' ? colors.error : undefined}
+                onPress={() => answerAlert(pending.id, button)}
+              >
+                {button.text}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}

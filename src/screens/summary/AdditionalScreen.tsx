@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function AdditionalScreen() {
+  return <PlaceholderScreen header="Доп. информация" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function MissingScreen() {
+  return <PlaceholderScreen header="Не заполнено" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function SystemsScreen() {
+  return <PlaceholderScreen header="Общедомовые системы" />;
+}
