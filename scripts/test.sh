@@ -6,12 +6,20 @@ cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh || exit 1
 set +e
 
-if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM:-}" ]; then
+# Chromium for the browser scenarios, with fonts for Cyrillic text and the tabs' emoji.
+debian_packages=(chromium fonts-dejavu-core fonts-noto-color-emoji)
+missing=()
+if command -v dpkg >/dev/null 2>&1; then
+  for package in "${debian_packages[@]}"; do dpkg -s "$package" >/dev/null 2>&1 || missing+=("$package"); done
+elif ! command -v chromium >/dev/null 2>&1; then
+  missing=(chromium)
+fi
+if [ ${#missing[@]} -gt 0 ] && [ -z "${CHROMIUM:-}" ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
-    echo "Installing Debian's chromium and fonts…"
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-dejavu-core >/dev/null || exit 1
+    echo "Installing Debian's ${missing[*]}…"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null || exit 1
   else
-    echo "Chromium is missing: install Debian's chromium package (as root: apt-get install chromium fonts-dejavu-core)" >&2
+    echo "Missing: ${missing[*]}. Install them (as root: apt-get install ${missing[*]})," >&2
     echo "or set CHROMIUM to the path of a Chromium or Chrome binary." >&2
     exit 1
   fi

@@ -1,5 +1,6 @@
 // The web platform modules, as the app gets them, on `window` for the scenarios to drive.
 import * as crypto from '../../src/platform/crypto.web';
+import type { Database } from '../../src/platform/types';
 import * as database from '../../src/platform/database.web';
 import * as files from '../../src/platform/files.web';
 import * as links from '../../src/platform/links.web';
@@ -13,7 +14,7 @@ declare global {
   interface Window {
     harness: typeof harness;
     /** The database a scenario has open. */
-    db: database.WebDatabase;
+    db: Database;
   }
 }
 

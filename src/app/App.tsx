@@ -6,11 +6,27 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { isPinSet } from '../lock/pinStore';
 import { AlertHost } from '../platform/AlertHost';
-import { initDatabase } from '../storage/database';
+import { alert } from '../platform/alerts';
+import { initDatabase, onStorageError } from '../storage/database';
 import { AppNavigator } from './AppNavigator';
 import { colors, theme } from './theme';
 
 type StartUp = { state: 'starting' } | { state: 'ready'; pinSet: boolean } | { state: 'failed'; message: string };
+
+/**
+ * Says once that changes are not being stored (a full browser storage), and again only after the user has
+ * read it: the failed store is retried with every later commit, each of which would fail the same way.
+ */
+function useStorageErrorAlert() {
+  useEffect(() => {
+    let showing = false;
+    return onStorageError((error) => {
+      if (showing) return;
+      showing = true;
+      alert('Ошибка', error.message, [{ text: 'OK', style: 'cancel', onPress: () => (showing = false) }]);
+    });
+  }, []);
+}
 
 // No screen may run before the database handle exists: the tree mounts only after both awaits.
 async function startUp(): Promise<StartUp> {
@@ -20,6 +36,7 @@ async function startUp(): Promise<StartUp> {
 
 export default function App() {
   const [status, setStatus] = useState<StartUp>({ state: 'starting' });
+  useStorageErrorAlert();
 
   const run = useCallback(() => {
     startUp().then(setStatus, (error: unknown) =>

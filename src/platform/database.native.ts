@@ -22,7 +22,9 @@ export async function openDatabase(name: string, passphrase: string): Promise<Da
       const result = conn.executeSync(sql, params);
       return queryResult(sql, (result.rows ?? []) as SqlRow[], result.rowsAffected, () => result.insertId ?? 0);
     },
+    // Commits are on disk when executeSync returns: nothing is stored later, nothing can fail later.
     flush: async () => {},
+    onPersistError: () => () => {},
     close: async () => conn.close(),
   };
 }

@@ -39,7 +39,9 @@ export async function openDatabase(name: string, passphrase: string): Promise<Da
       const info = statement.run(...params);
       return queryResult(sql, [], info.changes, () => Number(info.lastInsertRowid));
     },
+    // Commits are on disk when executeSync returns: nothing is stored later, nothing can fail later.
     flush: async () => {},
+    onPersistError: () => () => {},
     close: async () => {
       conn.close();
     },

@@ -13,12 +13,6 @@ import { holdTabLock } from './web/tabLock';
 // commit, flush or hiding of the page; the app learns of it from flush(), which rejects, and from
 // onPersistError.
 
-/** The web handle: the common contract plus a hook for failed background stores. */
-export interface WebDatabase extends Database {
-  /** Calls `listener` whenever storing committed changes fails; returns the unsubscribe function. */
-  onPersistError(listener: (error: Error) => void): () => void;
-}
-
 interface MissingCapi {
   sqlite3_get_autocommit(db: number): number;
 }
@@ -64,7 +58,7 @@ function keyConnection(sqlite3: Sqlite3Static, db: InstanceType<Sqlite3Static['o
 
 const toSqlValue = (value: unknown) => (typeof value === 'bigint' ? Number(value) : value) as SqlValue;
 
-export async function openDatabase(name: string, passphrase: string): Promise<WebDatabase> {
+export async function openDatabase(name: string, passphrase: string): Promise<Database> {
   await holdTabLock(name);
   if (openNames.has(name)) throw new Error(`База данных ${name} уже открыта`);
   openNames.add(name);
@@ -76,7 +70,7 @@ export async function openDatabase(name: string, passphrase: string): Promise<We
   }
 }
 
-async function openLocked(name: string, passphrase: string): Promise<WebDatabase> {
+async function openLocked(name: string, passphrase: string): Promise<Database> {
   const [engine, stored] = await Promise.all([startEngine(), loadFile(name)]);
   const { sqlite3 } = engine;
   const capi = sqlite3.capi as typeof sqlite3.capi & MissingCapi;

@@ -14,6 +14,11 @@ export interface Database {
   executeSync(sql: string, params?: SqlValue[]): QueryResult;
   /** Resolves once every commit so far is durable (a no-op where commits are durable at once). */
   flush(): Promise<void>;
+  /**
+   * Calls `listener` whenever storing committed changes fails later (where commits are stored in the
+   * background); returns the unsubscribe function.
+   */
+  onPersistError(listener: (error: Error) => void): () => void;
   close(): Promise<void>;
 }
 

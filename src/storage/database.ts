@@ -10,6 +10,13 @@ export const DATABASE_NAME = 'lisnar.db';
 export const ENCRYPTION_KEY_ENTRY = 'db-encryption-key';
 
 let handle: Database | null = null;
+const storageErrorListeners = new Set<(error: Error) => void>();
+
+/** Failed background stores of whichever handle is open now or later; returns the unsubscribe function. */
+export function onStorageError(listener: (error: Error) => void): () => void {
+  storageErrorListeners.add(listener);
+  return () => storageErrorListeners.delete(listener);
+}
 
 function toHex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -29,6 +36,7 @@ export async function initDatabase(): Promise<Database> {
   const key = await getOrCreateEncryptionKey();
   const db = await openDatabase(DATABASE_NAME, key);
   handle = db;
+  db.onPersistError((error) => storageErrorListeners.forEach((listener) => listener(error)));
   db.executeSync('PRAGMA journal_mode = WAL');
   db.executeSync('PRAGMA foreign_keys = ON');
   runMigrations(db);
