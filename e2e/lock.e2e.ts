@@ -2,41 +2,36 @@
 // the wipe, and biometric unlock through Chromium's virtual authenticator. Every scenario runs on a fresh
 // profile; Playwright's clock moves time through the lock-outs. The screenshots go to LISNAR_SCREENSHOTS
 // (docs/screenshots to refresh the committed ones).
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, serveFolder, type BrowserSession, type StaticSite } from './support/browser';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import {
+  addAuthenticator,
+  createSurvey,
+  DEMO_NAME,
+  enableBiometricUnlock,
+  hidden,
+  onLocalhost,
+  serveWebApp,
+  setUpPin as setUpPinShared,
+  SHOTS,
+  shown,
+  SLOW,
+  surveyCard,
+  typePin,
+} from './support/app';
+import type { BrowserSession } from './support/browser';
 
-const BUILD = resolve(process.env.LISNAR_WEB_DIST ?? 'dist');
-const SHOTS = resolve(process.env.LISNAR_SCREENSHOTS ?? '.test-output/screenshots');
 const PIN = '5678';
 const WRONG = '0000';
-const DEMO_NAME = 'МБОУ СОШ №5';
-// A PIN check is a slow digest and a start opens the database: give both room on a busy machine.
-const SLOW = 20_000;
+const OLD_SURVEY = 'Школа до удаления';
 
-let site: StaticSite;
-const sessions: BrowserSession[] = [];
+const app = serveWebApp();
+const localhostUrl = () => onLocalhost(app.url);
 
-beforeAll(async () => {
-  site = await serveFolder(BUILD);
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  for (const session of sessions) await session.dispose();
-  await site?.close();
-});
-
-/** WebAuthn refuses IP-address origins; "localhost" reaches the same server on 127.0.0.1. */
-const localhostUrl = () => site.url.replace('//127.0.0.1:', '//localhost:');
-
-async function start(url = site.url): Promise<{ page: Page; session: BrowserSession }> {
-  const session = await launchBrowser();
-  sessions.push(session);
+async function start(url = app.url): Promise<{ page: Page; session: BrowserSession }> {
+  const session = await app.launch();
   const { page } = session;
-  await page.setViewportSize({ width: 412, height: 915 });
   await page.clock.install();
   await page.goto(url);
   return { page, session };
@@ -49,26 +44,11 @@ const fingerprint = (page: Page) => page.getByRole('button', { name: 'Войти
 const wipeWarning = (page: Page) => page.getByText(/^Осталось попыток до удаления данных: /);
 const lockoutLine = (page: Page) => page.getByText(/^Повторная попытка через \d+:\d\d$/);
 
-const shown = (locator: Locator, timeout = SLOW) => locator.waitFor({ state: 'visible', timeout });
-const hidden = (locator: Locator, timeout = SLOW) => locator.waitFor({ state: 'hidden', timeout });
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  for (const digit of pin) await key(page, digit).click();
-}
-
 async function onMainTabs(page: Page): Promise<void> {
   await shown(text(page, 'Обследования объектов'));
 }
 
-/** From the welcome screen through the PIN setup to the main tabs. */
-async function setUpPin(page: Page, pin = PIN): Promise<void> {
-  await key(page, 'Установить PIN-код').click();
-  await shown(text(page, 'Установите PIN-код'));
-  await typePin(page, pin);
-  await shown(text(page, 'Подтвердите PIN-код'));
-  await typePin(page, pin);
-  await onMainTabs(page);
-}
+const setUpPin = (page: Page, pin = PIN) => setUpPinShared(page, pin);
 
 async function reloadToPinEntry(page: Page): Promise<void> {
   await page.reload();
@@ -105,29 +85,6 @@ async function keypadEnabled(page: Page): Promise<boolean> {
 async function keypadDisabled(page: Page): Promise<boolean> {
   for (const digit of '0123456789') if (await key(page, digit).isEnabled()) return false;
   return true;
-}
-
-/** A virtual platform authenticator with a fingerprint the user passes, as a phone's sensor would be. */
-async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-    },
-  });
-  return { cdp, authenticatorId };
-}
-
-/** Switches biometric unlock on, as the settings switch does; the page offers it only once unlocked. */
-async function enableBiometricUnlock(page: Page): Promise<boolean> {
-  return page.evaluate(() =>
-    (window as unknown as { lisnarEnableBiometricUnlock: () => Promise<boolean> }).lisnarEnableBiometricUnlock(),
-  );
 }
 
 describe('first start', () => {
@@ -246,12 +203,9 @@ describe('the fifteenth wrong PIN', () => {
     await addAuthenticator(page);
     await setUpPin(page);
     expect(await enableBiometricUnlock(page)).toBe(true);
-    // Mark the old database: its demo survey is deleted.
-    const card = page.getByRole('button', { name: DEMO_NAME }).filter({ hasText: DEMO_NAME });
-    await shown(card);
-    await card.getByRole('button', { name: /^Удалить( обследование)?$/ }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }).click();
-    await shown(text(page, 'Нет обследований'));
+    // Mark the old database: a survey of its own beside the demo one.
+    await shown(surveyCard(page, DEMO_NAME));
+    await createSurvey(page, OLD_SURVEY);
 
     await reloadToPinEntry(page);
     for (let failure = 1; failure <= 14; failure++) {
@@ -267,10 +221,11 @@ describe('the fifteenth wrong PIN', () => {
     // No PIN is stored: a new start opens the welcome screen again.
     await page.reload();
     await shown(key(page, 'Установить PIN-код'));
-    // A new PIN meets a fresh database: freshly seeded, without the old deletion, and no lock-out left.
+    // A new PIN meets a fresh database: freshly seeded, without the old survey, and no lock-out left.
     await setUpPin(page, '2468');
-    await shown(page.getByRole('button', { name: DEMO_NAME }).filter({ hasText: DEMO_NAME }));
+    await shown(surveyCard(page, DEMO_NAME));
     expect(await text(page, 'Нет обследований').count()).toBe(0);
+    expect(await surveyCard(page, OLD_SURVEY).count()).toBe(0);
     // Nothing of the old lock stays: no lock-out, no warning, and biometric unlock is off again.
     await reloadToPinEntry(page);
     await expect.poll(() => keypadEnabled(page)).toBe(true);

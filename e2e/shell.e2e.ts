@@ -1,28 +1,14 @@
 // The app shell in real Chromium on the exported web build: the alert layer, the survey header and tabs,
 // and the back arrows of the stacks. Every scenario starts on a fresh profile and sets a PIN first.
-import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, serveFolder, type BrowserSession, type StaticSite } from './support/browser';
+import { describe, expect, test } from 'vitest';
+import { DEMO_NAME, PIN, serveWebApp, shown, surveyCard, typePin } from './support/app';
 
-const BUILD = resolve(process.env.LISNAR_WEB_DIST ?? 'dist');
-const PIN = '2580';
-const DEMO_NAME = 'МБОУ СОШ №5';
 const DEMO_SUBTITLE = 'ПП РФ 1006 · г. Энск, ул. Мира, д. 42';
 
-let site: StaticSite;
-const sessions: BrowserSession[] = [];
+const app = serveWebApp();
+const startOnSurveyList = () => app.startOnSurveyList();
 
-beforeAll(async () => {
-  site = await serveFolder(BUILD);
-});
-
-afterAll(async () => {
-  for (const session of sessions) await session.dispose();
-  await site?.close();
-});
-
-const shown = (locator: Locator, timeout = 5_000) => locator.waitFor({ state: 'visible', timeout });
 const POLL = { timeout: 5_000 };
 const gone = (locator: Locator) => expect.poll(() => locator.count(), POLL).toBe(0);
 // Icon fonts draw their pictures as private-use characters: they are not part of a control's text.
@@ -31,28 +17,9 @@ const texts = (locator: Locator) =>
   expect.poll(async () => (await locator.allTextContents()).map((t) => t.replace(ICON_GLYPHS, '')), POLL);
 const selected = (locator: Locator) => expect.poll(() => locator.getAttribute('aria-selected'), POLL).toBe('true');
 
-async function typePin(page: Page, pin: string): Promise<void> {
-  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
-}
-
-/** A fresh profile, through the welcome and PIN setup screens, on the survey list. */
-async function startOnSurveyList(): Promise<Page> {
-  const session = await launchBrowser();
-  sessions.push(session);
-  const { page } = session;
-  await page.goto(site.url);
-  await page.getByRole('button', { name: 'Установить PIN-код' }).click();
-  await typePin(page, PIN);
-  await shown(page.getByText('Подтвердите PIN-код'));
-  await typePin(page, PIN);
-  await shown(page.getByText('Обследования объектов'), 15_000);
-  return page;
-}
-
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const toolbar = (page: Page, title: string) => page.getByRole('toolbar', { name: title, exact: true });
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
-const surveyCard = (page: Page, name: string) => page.getByRole('button', { name }).filter({ hasText: name });
 
 describe('alerts on web', () => {
   test('"Отмена", a tap outside and Escape leave the survey; "Удалить" deletes it for good', async () => {
@@ -171,11 +138,13 @@ describe('survey tabs', () => {
     await page.getByRole('button', { name: 'Создать' }).click();
     await shown(page.getByText('Новое обследование'));
     await page.getByText('ПП РФ 1006 (школы)').click();
+    await page.getByText('Категория 1', { exact: true }).click();
     await page.getByLabel('Наименование объекта *').fill('Школа без адреса');
     await page.getByRole('button', { name: 'Создать обследование' }).click();
 
     await shown(page.getByRole('heading', { name: 'Школа без адреса', exact: true }));
-    await shown(page.getByText('ПП РФ 1006', { exact: true }));
+    // The list below keeps its own "ПП РФ 1006" badge, out of sight.
+    await shown(page.getByText('ПП РФ 1006', { exact: true }).filter({ visible: true }));
     await gone(page.getByText(/ПП РФ 1006 ·/));
     await selected(tab(page, 'Кабинет'));
 

@@ -1,24 +1,10 @@
 // Start-up of the exported web build on a fresh profile, and the same encrypted database found again after
 // a reload: the stored file keeps its first page (SQLCipher's random salt) and the app its key.
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, serveFolder, type BrowserSession, type StaticSite } from './support/browser';
+import { expect, test } from 'vitest';
+import { serveWebApp, shown } from './support/app';
 
-const BUILD = resolve(process.env.LISNAR_WEB_DIST ?? 'dist');
-
-let site: StaticSite;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  site = await serveFolder(BUILD);
-  session = await launchBrowser();
-});
-
-afterAll(async () => {
-  await session?.dispose();
-  await site?.close();
-});
+const app = serveWebApp();
 
 /** What the browser holds of the app: stored database files with the first bytes of each, and key-store names. */
 function storedState(page: Page) {
@@ -47,9 +33,9 @@ function storedState(page: Page) {
 }
 
 test('a fresh profile starts on the welcome screen, and a reload opens the same encrypted database', async () => {
-  const { page } = session;
-  await page.goto(site.url);
-  await page.getByText('Установить PIN-код').waitFor({ timeout: 30_000 });
+  const { page } = await app.launch();
+  await page.goto(app.url);
+  await shown(page.getByText('Установить PIN-код'));
   // The first commits reach IndexedDB a moment after the screen shows.
   await expect.poll(async () => (await storedState(page)).firstPages.length, { timeout: 15_000 }).toBe(1);
   const before = await storedState(page);
@@ -57,6 +43,6 @@ test('a fresh profile starts on the welcome screen, and a reload opens the same 
   expect(before.firstPages[0]).not.toContain('53514c69746520666f726d6174203300'); // "SQLite format 3\0"
 
   await page.reload();
-  await page.getByText('Установить PIN-код').waitFor({ timeout: 30_000 });
+  await shown(page.getByText('Установить PIN-код'));
   expect(await storedState(page)).toEqual(before);
 });

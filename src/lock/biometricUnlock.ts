@@ -25,6 +25,11 @@ export async function setBiometricUnlockEnabled(enabled: boolean): Promise<boole
   return true;
 }
 
+/** Whether the device has what switching biometric unlock on needs: biometric hardware with a biometric enrolled. */
+export function canEnableBiometricUnlock(): Promise<boolean> {
+  return biometrics.canEnroll();
+}
+
 /** The PIN screen offers the biometric button only when it is switched on and the device can still do it. */
 export async function isBiometricUnlockOffered(): Promise<boolean> {
   return (await isBiometricUnlockEnabled()) && (await biometrics.isAvailable());

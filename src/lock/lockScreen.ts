@@ -2,7 +2,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 import type { RootStackParamList } from '../app/navigation';
 import { colors } from '../app/theme';
-import { setBiometricUnlockEnabled } from './biometricUnlock';
 
 /** Errors and warnings on the blue lock screens. */
 export const ERROR_TINT = '#ffcdd2';
@@ -17,10 +16,6 @@ type RootNavigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'reset
 
 /** Leaves the lock screens for good: the back action cannot return to them. */
 export function openMain(navigation: RootNavigation): void {
-  // Browser scenarios switch biometric unlock on from the page, as the settings switch does. The hook appears
-  // only once the PIN has been given and still needs the biometric check, so it opens no way past the lock.
-  (globalThis as { lisnarEnableBiometricUnlock?: () => Promise<boolean> }).lisnarEnableBiometricUnlock = () =>
-    setBiometricUnlockEnabled(true);
   navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
 }
 

@@ -13,6 +13,10 @@ export async function isAvailable(): Promise<boolean> {
   return available;
 }
 
+export async function canEnroll(): Promise<boolean> {
+  return available;
+}
+
 export async function authenticate(_promptMessage: string, _cancelLabel: string): Promise<boolean> {
   return available && nextResult;
 }
@@ -23,4 +27,4 @@ export async function enroll(promptMessage: string, cancelLabel: string): Promis
 
 export async function forget(): Promise<void> {}
 
-({ isAvailable, authenticate, enroll, forget }) satisfies BiometricsService;
+({ isAvailable, canEnroll, authenticate, enroll, forget }) satisfies BiometricsService;

@@ -20,20 +20,24 @@ const fromBase64Url = (text: string) =>
 
 const buffer = (bytes: Uint8Array) => bytes.slice().buffer as ArrayBuffer;
 
-async function platformAuthenticatorPresent(): Promise<boolean> {
+export async function canEnroll(): Promise<boolean> {
   if (typeof PublicKeyCredential === 'undefined' || !navigator.credentials) return false;
   return PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable().catch(() => false);
 }
 
 export async function isAvailable(): Promise<boolean> {
-  return (await secureStore.getItem(CREDENTIAL_ENTRY)) !== null && (await platformAuthenticatorPresent());
+  return (await secureStore.getItem(CREDENTIAL_ENTRY)) !== null && (await canEnroll());
 }
+
+// Byte 32 of the authenticator data holds the flags: presence alone (a tap) is no biometric check.
+const userVerified = (authenticatorData: ArrayBuffer) =>
+  ((new Uint8Array(authenticatorData)[32] ?? 0) & USER_VERIFIED) !== 0;
 
 // The browser shows its own prompt: WebAuthn takes neither a text nor a cancel label, and user verification
 // is whatever the authenticator counts as such.
 export async function authenticate(_promptMessage: string, _cancelLabel: string): Promise<boolean> {
   const credentialId = await secureStore.getItem(CREDENTIAL_ENTRY);
-  if (credentialId === null || !(await platformAuthenticatorPresent())) return false;
+  if (credentialId === null || !(await canEnroll())) return false;
   try {
     const credential = await navigator.credentials.get({
       publicKey: {
@@ -45,9 +49,7 @@ export async function authenticate(_promptMessage: string, _cancelLabel: string)
     });
     if (!(credential instanceof PublicKeyCredential)) return false;
     const response = credential.response as AuthenticatorAssertionResponse;
-    // Byte 32 of the authenticator data holds the flags: presence alone (a tap) is no biometric check.
-    const flags = new Uint8Array(response.authenticatorData)[32] ?? 0;
-    return toBase64Url(new Uint8Array(credential.rawId)) === credentialId && (flags & USER_VERIFIED) !== 0;
+    return toBase64Url(new Uint8Array(credential.rawId)) === credentialId && userVerified(response.authenticatorData);
   } catch {
     // Cancelled, timed out, or the user was not verified.
     return false;
@@ -55,7 +57,7 @@ export async function authenticate(_promptMessage: string, _cancelLabel: string)
 }
 
 export async function enroll(_promptMessage: string, _cancelLabel: string): Promise<boolean> {
-  if (!(await platformAuthenticatorPresent())) return false;
+  if (!(await canEnroll())) return false;
   try {
     const credential = await navigator.credentials.create({
       publicKey: {
@@ -76,6 +78,8 @@ export async function enroll(_promptMessage: string, _cancelLabel: string): Prom
       },
     });
     if (!(credential instanceof PublicKeyCredential)) return false;
+    // Registering is the check that switches biometric unlock on: it counts only with the user verified.
+    if (!userVerified((credential.response as AuthenticatorAttestationResponse).getAuthenticatorData())) return false;
     await secureStore.setItem(CREDENTIAL_ENTRY, toBase64Url(new Uint8Array(credential.rawId)));
     return true;
   } catch {
@@ -89,4 +93,4 @@ export async function forget(): Promise<void> {
   await secureStore.deleteItem(CREDENTIAL_ENTRY);
 }
 
-({ isAvailable, authenticate, enroll, forget }) satisfies BiometricsService;
+({ isAvailable, canEnroll, authenticate, enroll, forget }) satisfies BiometricsService;

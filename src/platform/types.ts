@@ -72,6 +72,8 @@ export interface FilesService {
 export interface BiometricsService {
   /** Hardware present, a biometric enrolled, and (where the platform needs one) this app's credential registered. */
   isAvailable(): Promise<boolean>;
+  /** Hardware present and a biometric enrolled: whether `enroll` can succeed, before this app has registered anything. */
+  canEnroll(): Promise<boolean>;
   /** One prompt, no fallback to the device lock; true on success. */
   authenticate(promptMessage: string, cancelLabel: string): Promise<boolean>;
   /** Makes biometric unlock usable for this app, after one successful check of the user; true on success. */

@@ -1,16 +1,26 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FAB, IconButton } from 'react-native-paper';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 import { toSessionParam, type SessionsStackScreenProps } from '../../app/navigation';
 import { colors } from '../../app/theme';
 import { alert } from '../../platform/alerts';
+import { getCabinetProgress } from '../../records/cabinet';
 import { deleteSession, getSessions, type Session } from '../../records/sessions';
+import { SessionCard } from './SessionCard';
+import type { SessionListItem } from './sessionCardData';
+
+function loadItems(): SessionListItem[] {
+  return getSessions().map((session) => {
+    const { completed, total } = getCabinetProgress(session.id);
+    return { ...session, completedSteps: completed.length, totalSteps: total };
+  });
+}
 
 export function SessionListScreen({ navigation }: SessionsStackScreenProps<'SessionList'>) {
-  const [sessions, setSessions] = useState<Session[]>([]);
+  const [items, setItems] = useState<SessionListItem[]>([]);
 
-  useFocusEffect(useCallback(() => setSessions(getSessions()), []));
+  useFocusEffect(useCallback(() => setItems(loadItems()), []));
 
   const handleDelete = (session: Session) =>
     alert('Удалить обследование?', `«${session.objectName}» будет удалено без возможности восстановления.`, [
@@ -20,17 +30,17 @@ export function SessionListScreen({ navigation }: SessionsStackScreenProps<'Sess
         style: 'destructive',
         onPress: () => {
           deleteSession(session.id);
-          setSessions((shown) => shown.filter((s) => s.id !== session.id));
+          setItems((shown) => shown.filter((item) => item.id !== session.id));
         },
       },
     ]);
 
-  const create = () => navigation.navigate('CreateSession');
+  const empty = items.length === 0;
 
   return (
     <View style={styles.page}>
-      {sessions.length === 0 ? (
-        <View style={[styles.card, styles.empty]}>
+      {empty ? (
+        <View style={styles.emptyCard}>
           <Text style={styles.emptyTitle}>Нет обследований</Text>
           <Text style={styles.emptyText}>
             Нажмите «+» чтобы создать новое обследование объекта. Данные сохраняются локально в зашифрованной базе.
@@ -38,41 +48,25 @@ export function SessionListScreen({ navigation }: SessionsStackScreenProps<'Sess
         </View>
       ) : (
         <FlatList
-          data={sessions}
-          keyExtractor={(s) => String(s.id)}
+          data={items}
+          keyExtractor={(item) => String(item.id)}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
-            <Pressable
-              accessibilityRole="button"
-              style={styles.card}
-              onPress={() => navigation.navigate('SessionTabs', { sessionId: toSessionParam(item.id) })}
-            >
-              <View style={styles.titleRow}>
-                <Text style={styles.name} numberOfLines={2}>
-                  {item.objectName}
-                </Text>
-                <IconButton
-                  icon="delete-outline"
-                  iconColor={colors.text2}
-                  accessibilityLabel="Удалить"
-                  onPress={() => handleDelete(item)}
-                />
-              </View>
-              {item.objectAddress ? (
-                <Text style={styles.address} numberOfLines={1}>
-                  {item.objectAddress}
-                </Text>
-              ) : null}
-            </Pressable>
+            <SessionCard
+              item={item}
+              onOpen={() => navigation.navigate('SessionTabs', { sessionId: toSessionParam(item.id) })}
+              onDelete={() => handleDelete(item)}
+            />
           )}
         />
       )}
       <FAB
         icon="plus"
-        label={sessions.length === 0 ? 'Создать' : undefined}
-        accessibilityLabel="Создать"
+        label={empty ? 'Создать' : undefined}
+        accessibilityLabel="Создать обследование"
+        color="#fff"
         style={styles.fab}
-        onPress={create}
+        onPress={() => navigation.navigate('CreateSession')}
       />
     </View>
   );
@@ -80,13 +74,18 @@ export function SessionListScreen({ navigation }: SessionsStackScreenProps<'Sess
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
+  // Room below the last card, so that the floating button never covers it.
   list: { padding: 16, paddingBottom: 96 },
-  card: { backgroundColor: colors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
-  empty: { margin: 16, alignItems: 'center' },
-  emptyTitle: { fontSize: 16, fontWeight: '600', color: colors.text },
-  emptyText: { marginTop: 8, fontSize: 14, color: colors.text2, textAlign: 'center' },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  name: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
-  address: { fontSize: 13, color: colors.text2 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  emptyCard: {
+    margin: 16,
+    padding: 24,
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  emptyTitle: { fontSize: 17, fontWeight: '600', color: colors.text },
+  emptyText: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.text2, textAlign: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
 });

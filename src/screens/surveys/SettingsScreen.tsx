@@ -1,5 +1,192 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, List, Modal, Portal, Switch, TextInput } from 'react-native-paper';
+import type { MainTabScreenProps, RootStackScreenProps } from '../../app/navigation';
+import { colors } from '../../app/theme';
+import {
+  canEnableBiometricUnlock,
+  isBiometricUnlockEnabled,
+  setBiometricUnlockEnabled,
+} from '../../lock/biometricUnlock';
+import { openWelcome } from '../../lock/lockScreen';
+import { wipeAllData } from '../../lock/pinStore';
+import { alert } from '../../platform/alerts';
+import { buildSettings } from '../../platform/buildSettings';
+import { openUrl } from '../../platform/links';
+import { aboutRows } from './aboutRows';
 
-export function SettingsScreen() {
-  return <PlaceholderScreen />;
+const WIPE_RED = '#d32f2f';
+const ABOUT_ROWS = aboutRows(buildSettings);
+
+interface BiometricsState {
+  enabled: boolean;
+  /** The device has biometric hardware with a biometric enrolled. */
+  possible: boolean;
 }
+
+const errorText = (error: unknown) => (error instanceof Error && error.message ? ` ${error.message}` : '');
+
+function open(url: string): void {
+  openUrl(url).catch((error: unknown) => alert('Ошибка', `Не удалось открыть ссылку.${errorText(error)}`));
+}
+
+export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
+  // Unknown until read: the switch shows only once it can show what is stored.
+  const [biometrics, setBiometrics] = useState<BiometricsState | null>(null);
+  const [switching, setSwitching] = useState(false);
+  // A tap on the switch reaches its row too (on web the click bubbles): one check per tap, never two.
+  const switchingNow = useRef(false);
+  const [serverUrl, setServerUrl] = useState('');
+  const [apiToken, setApiToken] = useState('');
+  const [wiping, setWiping] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    Promise.all([isBiometricUnlockEnabled(), canEnableBiometricUnlock()]).then(([enabled, possible]) => {
+      if (mounted) setBiometrics({ enabled, possible });
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const switchBiometrics = async (on: boolean) => {
+    if (switchingNow.current) return;
+    switchingNow.current = true;
+    setSwitching(true);
+    try {
+      const enabled = await setBiometricUnlockEnabled(on);
+      setBiometrics((known) => known && { ...known, enabled });
+    } finally {
+      switchingNow.current = false;
+      setSwitching(false);
+    }
+  };
+
+  const wipe = async () => {
+    setWiping(true);
+    try {
+      await wipeAllData();
+    } catch (error) {
+      setWiping(false);
+      alert('Ошибка', `Не удалось удалить данные.${errorText(error)}`);
+      return;
+    }
+    // The root stack's own reset: the main tabs go with everything they showed.
+    openWelcome(navigation.getParent<RootStackScreenProps<'Main'>['navigation']>());
+  };
+
+  const askToWipe = () =>
+    alert(
+      'Очистить все данные?',
+      'Все обследования, фотографии и настройки будут удалены без возможности восстановления.',
+      [
+        { text: 'Отмена', style: 'cancel' },
+        { text: 'Удалить', style: 'destructive', onPress: () => void wipe() },
+      ],
+    );
+
+  // An enabled switch stays usable without the hardware, so that it can still be turned off.
+  const switchDisabled = !biometrics || switching || (!biometrics.possible && !biometrics.enabled);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <List.Section>
+        <List.Subheader>Безопасность</List.Subheader>
+        <List.Item
+          title="Изменить PIN-код"
+          left={(props) => <List.Icon {...props} icon="lock-reset" />}
+          onPress={() => navigation.push('PinSetup')}
+          accessibilityRole="button"
+        />
+        <List.Item
+          title="Биометрия"
+          description="Вход по отпечатку или Face ID"
+          left={(props) => <List.Icon {...props} icon="fingerprint" />}
+          onPress={() => void switchBiometrics(!biometrics?.enabled)}
+          disabled={switchDisabled}
+          right={() =>
+            biometrics && (
+              <Switch
+                value={biometrics.enabled}
+                onValueChange={switchBiometrics}
+                disabled={switchDisabled}
+                accessibilityLabel="Биометрия"
+              />
+            )
+          }
+        />
+      </List.Section>
+      <Divider />
+
+      <List.Section>
+        <List.Subheader>Корп. подключение</List.Subheader>
+        <View style={styles.fields}>
+          <TextInput
+            mode="outlined"
+            label="Адрес сервера"
+            accessibilityLabel="Адрес сервера"
+            placeholder="https://api.example.com"
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={serverUrl}
+            onChangeText={setServerUrl}
+          />
+          <TextInput
+            mode="outlined"
+            label="API-токен"
+            accessibilityLabel="API-токен"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={apiToken}
+            onChangeText={setApiToken}
+          />
+          {/* No scanner and no server protocol stand behind it yet: shown, but not pressable. */}
+          <Button mode="outlined" icon="qrcode-scan" disabled>
+            Сканировать QR-код
+          </Button>
+        </View>
+      </List.Section>
+      <Divider />
+
+      <List.Section>
+        <List.Subheader>О приложении</List.Subheader>
+        {ABOUT_ROWS.map(({ title, description, icon, url }) => (
+          <List.Item
+            key={title}
+            title={title}
+            description={description}
+            left={(props) => <List.Icon {...props} icon={icon} />}
+            onPress={url ? () => open(url) : undefined}
+            accessibilityRole={url ? 'button' : undefined}
+          />
+        ))}
+      </List.Section>
+      <Divider />
+
+      <List.Section>
+        <List.Subheader>Данные</List.Subheader>
+        <Button mode="outlined" icon="delete-outline" textColor={WIPE_RED} onPress={askToWipe} style={styles.wipe}>
+          Очистить все данные
+        </Button>
+      </List.Section>
+
+      {/* While the database is closed and replaced no screen may reach it: the whole app waits. */}
+      <Portal>
+        <Modal visible={wiping} dismissable={false} contentContainerStyle={styles.waiting}>
+          <ActivityIndicator size="large" accessibilityLabel="Удаление данных" />
+        </Modal>
+      </Portal>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  content: { paddingBottom: 24 },
+  fields: { paddingHorizontal: 16, gap: 12 },
+  wipe: { marginHorizontal: 16 },
+  waiting: { alignSelf: 'center', padding: 24, borderRadius: 12, backgroundColor: colors.card },
+});

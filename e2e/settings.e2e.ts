@@ -1,0 +1,260 @@
+// The settings screen in real Chromium on the exported web build: its rows and the application version, the
+// link rows, the PIN change, the biometrics switch with Chromium's virtual authenticator, and clearing all
+// data. Every scenario starts on a fresh profile with a PIN set.
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import {
+  addAuthenticator,
+  biometricsSwitch,
+  createSurvey,
+  DEMO_NAME,
+  flipBiometricsSwitch,
+  hidden,
+  onLocalhost,
+  openSettings,
+  PIN,
+  setUpPin,
+  screenshot,
+  shown,
+  surveyCard,
+  typePin,
+  serveWebApp,
+} from './support/app';
+
+const app = serveWebApp();
+
+const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+const appJson = JSON.parse(readFileSync('app.json', 'utf8')) as {
+  expo: { extra: { websiteUrl: string; contactEmail: string } };
+};
+const { websiteUrl, contactEmail } = appJson.expo.extra;
+
+const OLD_SURVEY = 'Школа до очистки';
+const POLL = { timeout: 5_000 };
+const gone = (locator: Locator) => expect.poll(() => locator.count(), POLL).toBe(0);
+const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+const row = (page: Page, title: string) => page.getByRole('button', { name: title });
+const fingerprint = (page: Page) => page.getByRole('button', { name: 'Войти по биометрии' });
+const surveyList = (page: Page) => shown(text(page, 'Обследования объектов'));
+
+/** A fresh profile on "localhost" (WebAuthn refuses IP origins) with a fingerprint sensor, on the survey list. */
+async function startWithSensor() {
+  const { page } = await app.launch();
+  const sensor = await addAuthenticator(page);
+  await page.goto(onLocalhost(app.url));
+  await setUpPin(page);
+  return { page, ...sensor };
+}
+
+async function reloadAndUnlock(page: Page, pin = PIN): Promise<void> {
+  await page.reload();
+  await shown(text(page, 'Введите PIN-код'));
+  await typePin(page, pin);
+  await surveyList(page);
+}
+
+describe('the settings screen', () => {
+  test('sections, rows and the version; the corporate texts stay while the screen does, the token masked', async () => {
+    const { page } = await startWithSensor();
+    await openSettings(page);
+    await shown(page.getByRole('heading', { name: 'Настройки' }));
+
+    for (const line of [
+      'Безопасность',
+      'Изменить PIN-код',
+      'Биометрия',
+      'Вход по отпечатку или Face ID',
+      'Корп. подключение',
+      'О приложении',
+      'Версия',
+      packageJson.version,
+      'Шифрование',
+      'AES-256 (SQLCipher)',
+      'Разработчик',
+      'ООО «Кельдарин»',
+      'Сайт',
+      websiteUrl,
+      'Связаться с нами',
+      contactEmail,
+      'Политика конфиденциальности',
+      'Пользовательское соглашение',
+      'Данные',
+    ]) {
+      await shown(text(page, line));
+    }
+    // The switch shows what is stored: off on a fresh profile, and usable with a sensor present.
+    await shown(biometricsSwitch(page));
+    expect(await biometricsSwitch(page).isChecked()).toBe(false);
+    expect(await biometricsSwitch(page).isEnabled()).toBe(true);
+
+    const wipeButton = page.getByRole('button', { name: 'Очистить все данные' });
+    const wipeColour = await wipeButton
+      .getByText('Очистить все данные')
+      .evaluate((node) => getComputedStyle(node).color);
+    expect(wipeColour).toBe('rgb(211, 47, 47)');
+
+    const server = page.getByLabel('Адрес сервера', { exact: true });
+    const token = page.getByLabel('API-токен', { exact: true });
+    expect(await server.getAttribute('placeholder')).toMatch(/^https:\/\//);
+    await server.fill('https://api.example.org');
+    await token.fill('secret-token');
+    expect(await token.getAttribute('type')).toBe('password');
+    // No scanner stands behind the scan button: it is shown, but cannot be pressed.
+    expect(await page.getByRole('button', { name: 'Сканировать QR-код' }).isDisabled()).toBe(true);
+    await screenshot(page, 'settings.png');
+
+    await page.getByRole('tab', { name: /Обследования/ }).click();
+    await surveyList(page);
+    await openSettings(page);
+    expect(await server.inputValue()).toBe('https://api.example.org');
+    expect(await token.inputValue()).toBe('secret-token');
+  });
+
+  test('the link rows open the web site, its privacy and terms pages, and a mail to the contact address', async () => {
+    const page = await app.startOnSurveyList();
+    const context = page.context();
+    // The maker's site is not reachable from here: its pages are answered locally, by address.
+    await context.route(`${websiteUrl}/**`, (route) => route.fulfill({ contentType: 'text/html', body: 'site' }));
+    await openSettings(page);
+
+    for (const [title, address] of [
+      ['Сайт', websiteUrl],
+      ['Политика конфиденциальности', `${websiteUrl}/privacy`],
+      ['Пользовательское соглашение', `${websiteUrl}/terms`],
+    ]) {
+      const opened = context.waitForEvent('page');
+      await row(page, title).click();
+      const tab = await opened;
+      await tab.waitForLoadState();
+      expect(tab.url()).toBe(new URL(address).href);
+      await tab.close();
+    }
+
+    // A mail link goes to the system's handler; the app stays where it was.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    const mail = new Promise<string>((resolve) =>
+      cdp.on('Page.frameRequestedNavigation', (event) => resolve(event.url)),
+    );
+    await row(page, 'Связаться с нами').click();
+    expect(await mail).toBe(`mailto:${contactEmail}`);
+    await shown(text(page, 'Изменить PIN-код'));
+    expect(context.pages()).toEqual([page]);
+  });
+});
+
+describe('PIN change', () => {
+  test('takes a new PIN twice and returns to the survey list; the next unlock takes only the new PIN', async () => {
+    const page = await app.startOnSurveyList();
+    await openSettings(page);
+    await row(page, 'Изменить PIN-код').click();
+    await shown(text(page, 'Установите PIN-код'));
+    await typePin(page, '1357');
+    await shown(text(page, 'Подтвердите PIN-код'));
+    await typePin(page, '1357');
+    await surveyList(page);
+    await shown(surveyCard(page, DEMO_NAME));
+
+    await page.reload();
+    await shown(text(page, 'Введите PIN-код'));
+    await typePin(page, PIN);
+    await shown(text(page, 'Неверный PIN'));
+    await typePin(page, '1357');
+    await surveyList(page);
+  });
+});
+
+describe('biometrics switch', () => {
+  test('is off and disabled without a fingerprint sensor', async () => {
+    const page = await app.startOnSurveyList();
+    await openSettings(page);
+    await shown(biometricsSwitch(page));
+    expect(await biometricsSwitch(page).isChecked()).toBe(false);
+    expect(await biometricsSwitch(page).isDisabled()).toBe(true);
+  });
+
+  test('turns on only after a passed check, is kept across a reload, and governs the unlock', async () => {
+    const { page, cdp, authenticatorId } = await startWithSensor();
+    await openSettings(page);
+
+    // A finger the sensor does not accept: the switch stays off.
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    expect(await flipBiometricsSwitch(page)).toBe(false);
+    await reloadAndUnlock(page);
+    await openSettings(page);
+    expect(await biometricsSwitch(page).isChecked()).toBe(false);
+
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    expect(await flipBiometricsSwitch(page)).toBe(true);
+
+    // Kept across a reload, and the PIN screen offers the fingerprint.
+    await page.reload();
+    await fingerprint(page).click();
+    await surveyList(page);
+    await openSettings(page);
+    expect(await biometricsSwitch(page).isChecked()).toBe(true);
+
+    // Off again: the PIN screen no longer offers it, and the switch reads off after the next start.
+    expect(await flipBiometricsSwitch(page)).toBe(false);
+    await page.reload();
+    await shown(text(page, 'Введите PIN-код'));
+    await shown(page.getByRole('button', { name: '5', exact: true }));
+    expect(await fingerprint(page).count()).toBe(0);
+    await typePin(page, PIN);
+    await surveyList(page);
+    await openSettings(page);
+    expect(await biometricsSwitch(page).isChecked()).toBe(false);
+  });
+});
+
+describe('clearing all data', () => {
+  test('"Отмена" and a tap outside keep everything; "Удалить" wipes the surveys, the PIN and the switch', async () => {
+    const { page } = await startWithSensor();
+    // Marks of the old data: a survey of its own, and biometric unlock on.
+    await createSurvey(page, OLD_SURVEY);
+    await openSettings(page);
+    expect(await flipBiometricsSwitch(page)).toBe(true);
+
+    const askToWipe = async () => {
+      await page.getByRole('button', { name: 'Очистить все данные' }).click();
+      const dialog = page.getByRole('alertdialog', { name: 'Очистить все данные?' });
+      await shown(dialog);
+      await shown(
+        dialog.getByText('Все обследования, фотографии и настройки будут удалены без возможности восстановления.', {
+          exact: true,
+        }),
+      );
+      return dialog;
+    };
+    for (const dismiss of [
+      (dialog: Locator) => dialog.getByRole('button', { name: 'Отмена' }).click(),
+      () => page.mouse.click(4, 4),
+    ]) {
+      await dismiss(await askToWipe());
+      await gone(page.getByRole('alertdialog'));
+      expect(await biometricsSwitch(page).isChecked()).toBe(true);
+    }
+    await page.getByRole('tab', { name: /Обследования/ }).click();
+    await shown(surveyCard(page, OLD_SURVEY));
+    await openSettings(page);
+
+    await (await askToWipe()).getByRole('button', { name: 'Удалить' }).click();
+    await shown(page.getByRole('button', { name: 'Установить PIN-код' }));
+    await hidden(text(page, 'Изменить PIN-код'));
+
+    // No PIN is kept: a new start opens the welcome screen again.
+    await page.reload();
+    await shown(page.getByRole('button', { name: 'Установить PIN-код' }));
+    // A new PIN meets a fresh database, freshly seeded, and biometric unlock is off.
+    await setUpPin(page, '2468');
+    await shown(surveyCard(page, DEMO_NAME));
+    expect(await surveyCard(page, OLD_SURVEY).count()).toBe(0);
+    await openSettings(page);
+    expect(await biometricsSwitch(page).isChecked()).toBe(false);
+    await page.reload();
+    await shown(text(page, 'Введите PIN-код'));
+    await shown(page.getByRole('button', { name: '5', exact: true }));
+    expect(await fingerprint(page).count()).toBe(0);
+  });
+});

@@ -1,0 +1,165 @@
+// The app in real Chromium for browser scenarios: the build under test served once per file, and pages that
+// start on a fresh profile each, closed and deleted when the file is done.
+import { mkdirSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { launchBrowser, serveFolder, type BrowserSession, type StaticSite } from './browser';
+
+/** The exported web build: LISNAR_WEB_DIST, else `dist`. */
+export const BUILD = resolve(process.env.LISNAR_WEB_DIST ?? 'dist');
+/** Where screenshots go: LISNAR_SCREENSHOTS (docs/screenshots to refresh the committed ones). */
+export const SHOTS = resolve(process.env.LISNAR_SCREENSHOTS ?? '.test-output/screenshots');
+/** The phone-sized viewport of the committed screenshots. */
+export const PHONE = { width: 412, height: 915 };
+export const PIN = '2580';
+export const DEMO_NAME = 'МБОУ СОШ №5';
+// A PIN check is a slow digest and a start opens the database: give both room on a busy machine.
+export const SLOW = 20_000;
+
+export const shown = (locator: Locator, timeout = SLOW) => locator.waitFor({ state: 'visible', timeout });
+export const hidden = (locator: Locator, timeout = SLOW) => locator.waitFor({ state: 'hidden', timeout });
+
+export async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** From the welcome screen through the PIN setup to the survey list. */
+export async function setUpPin(page: Page, pin = PIN): Promise<void> {
+  await page.getByRole('button', { name: 'Установить PIN-код' }).click();
+  await shown(page.getByText('Установите PIN-код', { exact: true }));
+  await typePin(page, pin);
+  await shown(page.getByText('Подтвердите PIN-код', { exact: true }));
+  await typePin(page, pin);
+  await shown(page.getByText('Обследования объектов', { exact: true }));
+}
+
+/** Makes the page's clock read local time in `timeZone` (an IANA name), whatever the machine's zone. */
+export async function inTimeZone(page: Page, timeZone: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: timeZone });
+}
+
+/** Saves the page as SHOTS/`name` once two frames in a row are the same, so that no animation is caught halfway. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  let before = await page.screenshot();
+  for (let tries = 0; tries < 50; tries++) {
+    const now = await page.screenshot();
+    if (now.equals(before)) {
+      await writeFile(join(SHOTS, name), now);
+      return;
+    }
+    before = now;
+  }
+  throw new Error(`The page did not come to rest for ${name}`);
+}
+
+export interface WebApp {
+  /** The served build's root address, e.g. http://127.0.0.1:41234. */
+  readonly url: string;
+  /** A browser on a fresh profile, phone-sized, not yet on the app. */
+  launch(): Promise<BrowserSession>;
+  /** A fresh profile with the PIN set, on the survey list. */
+  startOnSurveyList(pin?: string): Promise<Page>;
+}
+
+/** Call once at the top of a scenario file: serves the build for the file and cleans up after it. */
+export function serveWebApp(): WebApp {
+  let site: StaticSite | undefined;
+  const sessions: BrowserSession[] = [];
+
+  beforeAll(async () => {
+    site = await serveFolder(BUILD);
+    mkdirSync(SHOTS, { recursive: true });
+  });
+
+  afterAll(async () => {
+    for (const session of sessions) await session.dispose();
+    await site?.close();
+  });
+
+  const app: WebApp = {
+    get url() {
+      if (!site) throw new Error('The build is served only once the scenarios run');
+      return site.url;
+    },
+    async launch() {
+      const session = await launchBrowser();
+      sessions.push(session);
+      await session.page.setViewportSize(PHONE);
+      return session;
+    },
+    async startOnSurveyList(pin = PIN) {
+      const { page } = await app.launch();
+      await page.goto(app.url);
+      await setUpPin(page, pin);
+      return page;
+    },
+  };
+  return app;
+}
+
+/** WebAuthn refuses IP-address origins; "localhost" reaches the same server on 127.0.0.1. */
+export const onLocalhost = (url: string) => url.replace('//127.0.0.1:', '//localhost:');
+
+/** A virtual platform authenticator with a fingerprint the user passes, as a phone's sensor would be. */
+export async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+    },
+  });
+  return { cdp, authenticatorId };
+}
+
+export const biometricsSwitch = (page: Page) => page.getByRole('switch', { name: 'Биометрия', exact: true });
+
+/** The settings tab of the main tabs. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Настройки/ }).click();
+  await shown(page.getByText('Изменить PIN-код', { exact: true }));
+}
+
+/**
+ * Flips the biometrics switch of the settings screen and resolves, once the check it asks for has finished,
+ * with whether the switch is on.
+ */
+export async function flipBiometricsSwitch(page: Page): Promise<boolean> {
+  const toggle = biometricsSwitch(page);
+  await expect.poll(() => toggle.isEnabled(), { timeout: SLOW }).toBe(true);
+  await toggle.click();
+  // The switch waits, disabled, while the check runs.
+  await expect.poll(() => toggle.isEnabled(), { timeout: SLOW }).toBe(true);
+  return toggle.isChecked();
+}
+
+/** Switches biometric unlock on in the settings, then returns to the survey list; true when it took. */
+export async function enableBiometricUnlock(page: Page): Promise<boolean> {
+  await openSettings(page);
+  const on = await flipBiometricsSwitch(page);
+  await page.getByRole('tab', { name: /Обследования/ }).click();
+  await shown(page.getByText('Обследования объектов', { exact: true }));
+  return on;
+}
+
+/** A survey's card on the list, by the survey's name. */
+export const surveyCard = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
+
+/** From the survey list: creates a survey of decree 1006, category 1, and comes back to the list. */
+export async function createSurvey(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Создать обследование', exact: true }).click();
+  await page.getByRole('radio', { name: 'ПП РФ 1006 (школы)' }).click();
+  await page.getByRole('radio', { name: 'Категория 1' }).click();
+  await page.getByLabel('Наименование объекта *').fill(name);
+  await page.getByRole('button', { name: 'Создать обследование', exact: true }).click();
+  await shown(page.getByRole('heading', { name, exact: true }));
+  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await shown(surveyCard(page, name));
+}
