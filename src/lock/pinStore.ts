@@ -1,5 +1,6 @@
 import { pbkdf2Sha256, randomBytesAsync } from '../platform/crypto';
 import * as files from '../platform/files';
+import { toHex } from '../platform/hex';
 import * as secureStore from '../platform/secureStore';
 import { closeDatabase, DATABASE_NAME, ENCRYPTION_KEY_ENTRY, initDatabase } from '../storage/database';
 import { deleteDatabase } from '../platform/database';
@@ -18,7 +19,6 @@ export const PIN_ITERATIONS = 210_000;
 const SALT_BYTES = 16;
 const DIGEST_BYTES = 32;
 
-const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 const unhex = (text: string) => new Uint8Array((text.match(/../g) ?? []).map((pair) => parseInt(pair, 16)));
 
 /**
@@ -28,7 +28,7 @@ const unhex = (text: string) => new Uint8Array((text.match(/../g) ?? []).map((pa
 export async function hashPin(pin: string, salt?: Uint8Array, iterations: number = PIN_ITERATIONS): Promise<string> {
   const saltBytes = salt ?? (await randomBytesAsync(SALT_BYTES));
   const digest = await pbkdf2Sha256(pin, saltBytes, iterations, DIGEST_BYTES);
-  return [PIN_DIGEST, iterations, hex(saltBytes), hex(digest)].join('$');
+  return [PIN_DIGEST, iterations, toHex(saltBytes), toHex(digest)].join('$');
 }
 
 function parseStoredHash(stored: string): { salt: Uint8Array; iterations: number } | null {

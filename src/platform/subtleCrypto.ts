@@ -1,3 +1,4 @@
+import { toHex } from './hex';
 import type { CryptoService } from './types';
 
 const utf8 = (value: string | Uint8Array) => (typeof value === 'string' ? new TextEncoder().encode(value) : value);
@@ -19,8 +20,7 @@ export function makeCryptoService(crypto: Crypto): CryptoService {
     randomBytes,
     randomBytesAsync: async (length) => randomBytes(length),
     async sha256Hex(data) {
-      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', buffer(utf8(data))));
-      return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+      return toHex(new Uint8Array(await crypto.subtle.digest('SHA-256', buffer(utf8(data)))));
     },
     async pbkdf2Sha256(password, salt, iterations, lengthBytes) {
       const base = await crypto.subtle.importKey('raw', buffer(utf8(password)), 'PBKDF2', false, ['deriveBits']);

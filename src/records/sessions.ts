@@ -1,4 +1,5 @@
 import { randomBytes } from '../platform/crypto';
+import { toHex } from '../platform/hex';
 import type { SqlRow } from '../platform/types';
 import { type CabinetProgress, getCabinetProgress } from './cabinet';
 import {
@@ -70,7 +71,7 @@ export function generateUuid(): string {
   const bytes = randomBytes(16);
   bytes[6] = (bytes[6] & 0x0f) | 0x40;
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  const hex = toHex(bytes);
   return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-');
 }
 

@@ -87,6 +87,21 @@ describe('schema', () => {
     expect(count(db, "SELECT count(*) AS n FROM sqlite_master WHERE name = 'm4'")).toBe(0);
   });
 
+  it('fails a migration on a full disk with the disk error, though SQLite has already rolled back', () => {
+    const limit = count(db, 'SELECT max_page_count AS n FROM pragma_max_page_count()');
+    db.executeSync(`PRAGMA max_page_count = ${count(db, 'SELECT page_count AS n FROM pragma_page_count()')}`);
+    const filling = { version: 9, statements: ["INSERT INTO app_settings VALUES ('big', zeroblob(100000))"] };
+    try {
+      expect(() => runMigrations(db, [filling])).toThrow(/database or disk is full/);
+    } finally {
+      db.executeSync(`PRAGMA max_page_count = ${limit}`);
+    }
+    expect(count(db, "SELECT count(*) AS n FROM app_settings WHERE key = 'big'")).toBe(0);
+    expect(count(db, 'SELECT count(*) AS n FROM migrations WHERE version = 9')).toBe(0);
+    runMigrations(db, [filling]);
+    expect(count(db, 'SELECT count(*) AS n FROM migrations WHERE version = 9')).toBe(1);
+  });
+
   const session = (uuid: string) =>
     db.executeSync(
       "INSERT INTO sessions (uuid, pp_rf_type, object_category, object_name, object_address) VALUES (?, 1006, 2, 'Школа', '')",

@@ -1,5 +1,6 @@
 import { openDatabase } from '../platform/database';
 import { randomBytesAsync } from '../platform/crypto';
+import { toHex } from '../platform/hex';
 import * as secureStore from '../platform/secureStore';
 import type { Database } from '../platform/types';
 import { runMigrations } from './migrations';
@@ -16,10 +17,6 @@ const storageErrorListeners = new Set<(error: Error) => void>();
 export function onStorageError(listener: (error: Error) => void): () => void {
   storageErrorListeners.add(listener);
   return () => storageErrorListeners.delete(listener);
-}
-
-function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 async function getOrCreateEncryptionKey(): Promise<string> {

@@ -8,7 +8,12 @@ export function runInTransaction<T>(db: Database, work: () => T): T {
     db.executeSync('COMMIT');
     return result;
   } catch (error) {
-    db.executeSync('ROLLBACK');
+    try {
+      db.executeSync('ROLLBACK');
+    } catch {
+      // After some failures (a full disk, for one) SQLite has already rolled back, and ROLLBACK
+      // fails for want of a transaction: the caller needs the cause, not that.
+    }
     throw error;
   }
 }
