@@ -121,6 +121,9 @@ describe('PIN entry', () => {
     expect(await getRemainingTimeoutSeconds()).toBe(1800);
     await failTimes(1);
     expect(shouldWipeData(await getFailedAttempts())).toBe(true);
+    // Until the wipe has run, not even the right PIN is checked.
+    expect(await verifyPin('1234')).toBe(false);
+    expect(await getFailedAttempts()).toBe(15);
   });
 });
 

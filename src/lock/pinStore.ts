@@ -48,11 +48,15 @@ export async function setupPin(pin: string): Promise<void> {
   await resetFailedAttempts();
 }
 
-/** False without checking or counting while a lock-out runs, so the keypad's lock cannot be bypassed. */
+/**
+ * False without checking or counting while a lock-out runs or a wipe is due, so the keypad's lock cannot be
+ * bypassed.
+ */
 export async function verifyPin(pin: string): Promise<boolean> {
   const stored = await secureStore.getItem(PIN_HASH_ENTRY);
   if (!stored) return false;
-  if ((await getRemainingTimeoutSeconds()) > 0) return false;
+  // A wipe that is due but was interrupted (the app closed mid-wipe) must not leave unlimited guesses.
+  if (shouldWipeData(await getFailedAttempts()) || (await getRemainingTimeoutSeconds()) > 0) return false;
   const parsed = parseStoredHash(stored);
   if (parsed && equalInConstantTime(await hashPin(pin, parsed.salt, parsed.iterations), stored)) {
     await resetFailedAttempts();

@@ -4,7 +4,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import * as secureStore from '../platform/secureStore';
 import type { Database } from '../platform/types';
 import { freshDataDir, openFreshDatabase } from '../testing/nodeDatabase';
-import { closeDatabase, ENCRYPTION_KEY_ENTRY, getDatabase, initDatabase } from './database';
+import { openDatabase } from '../platform/database';
+import { closeDatabase, DATABASE_NAME, ENCRYPTION_KEY_ENTRY, getDatabase, initDatabase } from './database';
 import { runMigrations } from './migrations';
 
 const count = (db: Database, sql: string, params: (string | number)[] = []) =>
@@ -55,6 +56,28 @@ describe('opening the encrypted database', () => {
     expect(readFileSync(file).equals(before)).toBe(true);
     expect(() => getDatabase()).toThrow('Database not initialized');
   });
+});
+
+it('tries the whole preparation again after a start that failed half-way', async () => {
+  const { dataDir } = await openFreshDatabase();
+  // A trigger makes the catalogue seed fail after the file has opened.
+  getDatabase().executeSync("DELETE FROM app_settings WHERE key = 'references_seeded'");
+  getDatabase().executeSync(
+    "CREATE TRIGGER block_seed BEFORE INSERT ON pp_rf BEGIN SELECT RAISE(ABORT, 'seed blocked'); END",
+  );
+  await closeDatabase();
+  await expect(openFreshDatabase(dataDir)).rejects.toThrow('seed blocked');
+  expect(() => getDatabase()).toThrow('Database not initialized');
+
+  // Once the file is mended, the next start prepares it fully instead of passing the half-made one on.
+  const raw = await openDatabase(DATABASE_NAME, (await secureStore.getItem(ENCRYPTION_KEY_ENTRY))!);
+  raw.executeSync('DROP TRIGGER block_seed');
+  await raw.close();
+  const { db } = await openFreshDatabase(dataDir);
+  expect(db.executeSync("SELECT value FROM app_settings WHERE key = 'references_seeded'").rows).toEqual([
+    { value: '1' },
+  ]);
+  await closeDatabase();
 });
 
 describe('schema', () => {

@@ -34,11 +34,17 @@ export async function initDatabase(): Promise<Database> {
   const db = await openDatabase(DATABASE_NAME, key);
   handle = db;
   db.onPersistError((error) => storageErrorListeners.forEach((listener) => listener(error)));
-  db.executeSync('PRAGMA journal_mode = WAL');
-  db.executeSync('PRAGMA foreign_keys = ON');
-  runMigrations(db);
-  seedReferences(db);
-  seedDemo(db);
+  try {
+    db.executeSync('PRAGMA journal_mode = WAL');
+    db.executeSync('PRAGMA foreign_keys = ON');
+    runMigrations(db);
+    seedReferences(db);
+    seedDemo(db);
+  } catch (error) {
+    // A half-prepared database must not pass for ready: the next call opens it and tries again.
+    await closeDatabase().catch(() => {});
+    throw error;
+  }
   return db;
 }
 

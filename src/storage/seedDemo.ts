@@ -1,6 +1,6 @@
 import * as log from '../platform/log';
 import type { Database, SqlValue } from '../platform/types';
-import { runInTransaction } from './transaction';
+import { seedOnce } from './seedOnce';
 
 // A filled example survey of a fictitious school, so that a first-time user sees every phase with
 // data in it. People, phones, ИНН and ОГРН are invented.
@@ -379,8 +379,6 @@ function writeDemo(db: Database): void {
     'INSERT INTO summary_data (session_id, penetration_methods, weapon_types, additional_info) VALUES (?, ?, ?, ?)',
     [sessionId, SUMMARY.penetrationMethods, JSON.stringify(SUMMARY.weaponTypes), SUMMARY.additionalInfo],
   );
-
-  db.executeSync('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)', [DEMO_SEEDED_KEY, '1']);
 }
 
 /**
@@ -389,10 +387,8 @@ function writeDemo(db: Database): void {
  * start tries again.
  */
 export function seedDemo(db: Database): void {
-  const marker = db.executeSync('SELECT value FROM app_settings WHERE key = ?', [DEMO_SEEDED_KEY]).rows[0];
-  if (marker?.value === '1') return;
   try {
-    runInTransaction(db, () => writeDemo(db));
+    seedOnce(db, DEMO_SEEDED_KEY, () => writeDemo(db));
   } catch (error) {
     log.error('[seedDemo] Error:', error);
     throw error;

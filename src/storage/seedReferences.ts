@@ -1,6 +1,6 @@
 import type { Database, SqlValue } from '../platform/types';
 import { MEASURE_CATEGORIES, MEASURE_REGULATIONS, MITIGATION_MEASURES, PP_RF } from './catalogueData';
-import { runInTransaction } from './transaction';
+import { seedOnce } from './seedOnce';
 
 export const REFERENCES_SEEDED_KEY = 'references_seeded';
 
@@ -66,13 +66,10 @@ function seedMeasureRegulations(db: Database): void {
  * rolls back every row and the marker, and the next start tries again.
  */
 export function seedReferences(db: Database): void {
-  const marker = db.executeSync('SELECT value FROM app_settings WHERE key = ?', [REFERENCES_SEEDED_KEY]).rows[0];
-  if (marker?.value === '1') return;
-  runInTransaction(db, () => {
+  seedOnce(db, REFERENCES_SEEDED_KEY, () => {
     seedPpRf(db);
     seedMeasureCategories(db);
     seedMitigationMeasures(db);
     seedMeasureRegulations(db);
-    db.executeSync('INSERT OR REPLACE INTO app_settings (key, value) VALUES (?, ?)', [REFERENCES_SEEDED_KEY, '1']);
   });
 }
