@@ -10,8 +10,11 @@ import {
   createSurvey,
   DEMO_NAME,
   enableBiometricUnlock,
+  fingerprint,
   hidden,
+  keypadReady,
   onLocalhost,
+  onSurveyList,
   serveWebApp,
   setUpPin as setUpPinShared,
   SHOTS,
@@ -37,16 +40,19 @@ async function start(url = app.url): Promise<{ page: Page; session: BrowserSessi
   return { page, session };
 }
 
+/**
+ * Stops the page's clock (a second ahead, so that it is surely not in the past): a countdown then shows each
+ * second it reaches until the scenario moves time on, however long the checks take on a busy machine.
+ */
+async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
 const key = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 const entered = (page: Page) => page.getByRole('progressbar', { name: 'Введено цифр' });
-const fingerprint = (page: Page) => page.getByRole('button', { name: 'Войти по биометрии' });
 const wipeWarning = (page: Page) => page.getByText(/^Осталось попыток до удаления данных: /);
 const lockoutLine = (page: Page) => page.getByText(/^Повторная попытка через \d+:\d\d$/);
-
-async function onMainTabs(page: Page): Promise<void> {
-  await shown(text(page, 'Обследования объектов'));
-}
 
 const setUpPin = (page: Page, pin = PIN) => setUpPinShared(page, pin);
 
@@ -74,7 +80,7 @@ async function waitOutLockout(page: Page): Promise<void> {
   if (seconds === 0) return;
   await page.clock.fastForward(seconds * 1000);
   await hidden(lockoutLine(page));
-  await expect.poll(() => key(page, '5').isEnabled()).toBe(true);
+  await expect.poll(() => key(page, '5').isEnabled(), { timeout: SLOW }).toBe(true);
 }
 
 async function keypadEnabled(page: Page): Promise<boolean> {
@@ -121,7 +127,7 @@ describe('first start', () => {
     await shown(text(page, 'Введите 4 цифры'));
     expect(await text(page, 'PIN не совпал').count()).toBe(0);
     await typePin(page, PIN);
-    await onMainTabs(page);
+    await onSurveyList(page);
 
     await reloadToPinEntry(page);
     await shown(text(page, 'Лиснар'));
@@ -129,7 +135,7 @@ describe('first start', () => {
     await typePin(page, '1234');
     await shown(text(page, 'Неверный PIN'));
     await typePin(page, PIN);
-    await onMainTabs(page);
+    await onSurveyList(page);
   });
 });
 
@@ -150,6 +156,7 @@ describe('wrong PINs', () => {
       expect(await fingerprint(page).isVisible()).toBe(true);
     }
 
+    await stopClock(page);
     await enterWrongPin(page);
     await shown(text(page, 'Повторная попытка через 0:30'));
     expect(await keypadDisabled(page)).toBe(true);
@@ -228,12 +235,12 @@ describe('the fifteenth wrong PIN', () => {
     expect(await surveyCard(page, OLD_SURVEY).count()).toBe(0);
     // Nothing of the old lock stays: no lock-out, no warning, and biometric unlock is off again.
     await reloadToPinEntry(page);
-    await expect.poll(() => keypadEnabled(page)).toBe(true);
+    await expect.poll(() => keypadEnabled(page), { timeout: SLOW }).toBe(true);
     expect(await lockoutShown(page)).toBe(0);
     expect(await wipeWarning(page).count()).toBe(0);
     expect(await fingerprint(page).count()).toBe(0);
     await typePin(page, '2468');
-    await onMainTabs(page);
+    await onSurveyList(page);
   });
 });
 
@@ -245,10 +252,10 @@ describe('biometric unlock', () => {
 
     // Off until the user turns it on, even with a fingerprint sensor present.
     await reloadToPinEntry(page);
-    await shown(key(page, '5'));
+    await keypadReady(page);
     expect(await fingerprint(page).count()).toBe(0);
     await typePin(page, PIN);
-    await onMainTabs(page);
+    await onSurveyList(page);
     expect(await enableBiometricUnlock(page)).toBe(true);
 
     await reloadToPinEntry(page);
@@ -259,17 +266,18 @@ describe('biometric unlock', () => {
     // A finger the sensor does not accept: the screen stays as it was.
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
     await fingerprint(page).click();
-    await expect.poll(() => fingerprint(page).isEnabled()).toBe(true);
+    await expect.poll(() => fingerprint(page).isEnabled(), { timeout: SLOW }).toBe(true);
     expect(await text(page, 'Введите PIN-код').isVisible()).toBe(true);
     expect(await text(page, 'Неверный PIN').isVisible()).toBe(true);
     expect(await keypadEnabled(page)).toBe(true);
 
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
     await fingerprint(page).click();
-    await onMainTabs(page);
+    await onSurveyList(page);
 
     // The three failures still count: the next wrong PIN is the fourth and locks for 30 seconds.
     await reloadToPinEntry(page);
+    await stopClock(page);
     await enterWrongPin(page);
     await shown(text(page, 'Повторная попытка через 0:30'));
   });

@@ -9,9 +9,13 @@ import {
   biometricsSwitch,
   createSurvey,
   DEMO_NAME,
+  fingerprint,
   flipBiometricsSwitch,
+  gone,
   hidden,
+  keypadReady,
   onLocalhost,
+  onSurveyList,
   openSettings,
   PIN,
   setUpPin,
@@ -31,12 +35,8 @@ const appJson = JSON.parse(readFileSync('app.json', 'utf8')) as {
 const { websiteUrl, contactEmail } = appJson.expo.extra;
 
 const OLD_SURVEY = 'Школа до очистки';
-const POLL = { timeout: 5_000 };
-const gone = (locator: Locator) => expect.poll(() => locator.count(), POLL).toBe(0);
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 const row = (page: Page, title: string) => page.getByRole('button', { name: title });
-const fingerprint = (page: Page) => page.getByRole('button', { name: 'Войти по биометрии' });
-const surveyList = (page: Page) => shown(text(page, 'Обследования объектов'));
 
 /** A fresh profile on "localhost" (WebAuthn refuses IP origins) with a fingerprint sensor, on the survey list. */
 async function startWithSensor() {
@@ -51,7 +51,7 @@ async function reloadAndUnlock(page: Page, pin = PIN): Promise<void> {
   await page.reload();
   await shown(text(page, 'Введите PIN-код'));
   await typePin(page, pin);
-  await surveyList(page);
+  await onSurveyList(page);
 }
 
 describe('the settings screen', () => {
@@ -105,7 +105,7 @@ describe('the settings screen', () => {
     await screenshot(page, 'settings.png');
 
     await page.getByRole('tab', { name: /Обследования/ }).click();
-    await surveyList(page);
+    await onSurveyList(page);
     await openSettings(page);
     expect(await server.inputValue()).toBe('https://api.example.org');
     expect(await token.inputValue()).toBe('secret-token');
@@ -153,7 +153,7 @@ describe('PIN change', () => {
     await typePin(page, '1357');
     await shown(text(page, 'Подтвердите PIN-код'));
     await typePin(page, '1357');
-    await surveyList(page);
+    await onSurveyList(page);
     await shown(surveyCard(page, DEMO_NAME));
 
     await page.reload();
@@ -161,7 +161,7 @@ describe('PIN change', () => {
     await typePin(page, PIN);
     await shown(text(page, 'Неверный PIN'));
     await typePin(page, '1357');
-    await surveyList(page);
+    await onSurveyList(page);
   });
 });
 
@@ -191,7 +191,7 @@ describe('biometrics switch', () => {
     // Kept across a reload, and the PIN screen offers the fingerprint.
     await page.reload();
     await fingerprint(page).click();
-    await surveyList(page);
+    await onSurveyList(page);
     await openSettings(page);
     expect(await biometricsSwitch(page).isChecked()).toBe(true);
 
@@ -199,10 +199,10 @@ describe('biometrics switch', () => {
     expect(await flipBiometricsSwitch(page)).toBe(false);
     await page.reload();
     await shown(text(page, 'Введите PIN-код'));
-    await shown(page.getByRole('button', { name: '5', exact: true }));
+    await keypadReady(page);
     expect(await fingerprint(page).count()).toBe(0);
     await typePin(page, PIN);
-    await surveyList(page);
+    await onSurveyList(page);
     await openSettings(page);
     expect(await biometricsSwitch(page).isChecked()).toBe(false);
   });
@@ -254,7 +254,7 @@ describe('clearing all data', () => {
     expect(await biometricsSwitch(page).isChecked()).toBe(false);
     await page.reload();
     await shown(text(page, 'Введите PIN-код'));
-    await shown(page.getByRole('button', { name: '5', exact: true }));
+    await keypadReady(page);
     expect(await fingerprint(page).count()).toBe(0);
   });
 });

@@ -2,19 +2,26 @@
 // and the back arrows of the stacks. Every scenario starts on a fresh profile and sets a PIN first.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEMO_NAME, PIN, serveWebApp, shown, surveyCard, typePin } from './support/app';
+import {
+  DEMO_NAME,
+  gone,
+  onSurveyList,
+  PIN,
+  serveWebApp,
+  shown,
+  SLOW,
+  surveyCard,
+  typePin,
+  withoutIcons,
+} from './support/app';
 
 const DEMO_SUBTITLE = 'ПП РФ 1006 · г. Энск, ул. Мира, д. 42';
 
 const app = serveWebApp();
 const startOnSurveyList = () => app.startOnSurveyList();
 
-const POLL = { timeout: 5_000 };
-const gone = (locator: Locator) => expect.poll(() => locator.count(), POLL).toBe(0);
-// Icon fonts draw their pictures as private-use characters: they are not part of a control's text.
-const ICON_GLYPHS = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu;
-const texts = (locator: Locator) =>
-  expect.poll(async () => (await locator.allTextContents()).map((t) => t.replace(ICON_GLYPHS, '')), POLL);
+const POLL = { timeout: SLOW };
+const texts = (locator: Locator) => expect.poll(async () => (await locator.allTextContents()).map(withoutIcons), POLL);
 const selected = (locator: Locator) => expect.poll(() => locator.getAttribute('aria-selected'), POLL).toBe('true');
 
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
@@ -62,7 +69,7 @@ describe('alerts on web', () => {
     // Gone from the database, not only from the screen.
     await page.reload();
     await typePin(page, PIN);
-    await shown(page.getByText('Нет обследований'), 15_000);
+    await shown(page.getByText('Нет обследований'));
   });
 });
 
@@ -124,13 +131,13 @@ describe('survey tabs', () => {
     // "К списку" shows the list, which the survey stack's back arrow also reaches.
     await page.getByRole('button', { name: 'Меню' }).click();
     await page.getByRole('menuitem', { name: 'К списку' }).click();
-    await shown(page.getByText('Обследования объектов'));
+    await onSurveyList(page);
     // The list is the stack's first route again, not a second list pushed above the survey.
     await gone(page.getByRole('button', { name: 'Назад', exact: true }));
     await surveyCard(page, DEMO_NAME).click();
     await shown(page.getByText(DEMO_SUBTITLE, { exact: true }));
     await page.getByRole('button', { name: 'Назад', exact: true }).click();
-    await shown(page.getByText('Обследования объектов'));
+    await onSurveyList(page);
   });
 
   test('a survey without an address shows the decree alone; back from it leads to the list', async () => {
@@ -149,7 +156,7 @@ describe('survey tabs', () => {
     await selected(tab(page, 'Кабинет'));
 
     await page.getByRole('button', { name: 'Назад', exact: true }).click();
-    await shown(page.getByText('Обследования объектов'));
+    await onSurveyList(page);
     await shown(surveyCard(page, 'Школа без адреса'));
   });
 });

@@ -7,7 +7,9 @@ import { describe, expect, test } from 'vitest';
 import {
   createSurvey,
   DEMO_NAME,
+  gone,
   inTimeZone,
+  onSurveyList,
   PIN,
   screenshot,
   serveWebApp,
@@ -16,21 +18,18 @@ import {
   SLOW,
   surveyCard,
   typePin,
+  withoutIcons,
 } from './support/app';
 
 const app = serveWebApp();
 
 const POLL = { timeout: SLOW };
-// Icon fonts draw their pictures as private-use characters: they are not part of a control's text.
-const ICON_GLYPHS = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu;
-const plain = async (locator: Locator) => ((await locator.textContent()) ?? '').replace(ICON_GLYPHS, '');
-const gone = (locator: Locator) => expect.poll(() => locator.count(), POLL).toBe(0);
+const plain = async (locator: Locator) => withoutIcons((await locator.textContent()) ?? '');
 
 const cards = (page: Page) => page.getByRole('group');
 const createFab = (page: Page) => page.getByRole('button', { name: 'Создать обследование', exact: true });
 const emptyCard = (page: Page) => page.getByText('Нет обследований', { exact: true });
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
-const onList = (page: Page) => shown(page.getByText('Обследования объектов', { exact: true }));
 
 /** The texts of a card's parts, top to bottom: name, badges, address, progress line, dates. */
 async function cardLines(cardLocator: Locator): Promise<string[]> {
@@ -286,7 +285,7 @@ describe('new survey', () => {
 
     // The form replaced itself: one step back is the list, not the form again.
     await page.getByRole('button', { name: 'Назад', exact: true }).click();
-    await onList(page);
+    await onSurveyList(page);
     await gone(page.getByText('Новое обследование', { exact: true }));
     const first = cards(page).first();
     expect(await first.getAttribute('aria-label')).toBe('Гимназия №2');
@@ -306,7 +305,7 @@ describe('new survey', () => {
     // What was stored, read back after a restart: the texts without their blanks, an empty address as none.
     await page.reload();
     await typePin(page, PIN);
-    await onList(page);
+    await onSurveyList(page);
     expect((await cardLines(surveyCard(page, 'Гимназия №2'))).slice(0, 4)).toEqual([
       'Гимназия №2',
       'ПП РФ 1421',

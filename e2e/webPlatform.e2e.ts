@@ -329,7 +329,8 @@ describe('web database', () => {
     expect(await refusal()).toBe('Лиснар уже открыт в другой вкладке. Закройте её и обновите эту страницу.');
     // The lock goes with the first tab; the refusal is not remembered.
     await page.close();
-    await expect.poll(refusal).toBeNull();
+    // Each try that gets the lock opens the database, a slow key derivation: room for a busy machine.
+    await expect.poll(refusal, { timeout: 20_000 }).toBeNull();
   });
 
   test('reports a full storage quota and keeps the stored copy at the last commit that fitted', async () => {

@@ -20,9 +20,31 @@ export const SLOW = 20_000;
 
 export const shown = (locator: Locator, timeout = SLOW) => locator.waitFor({ state: 'visible', timeout });
 export const hidden = (locator: Locator, timeout = SLOW) => locator.waitFor({ state: 'hidden', timeout });
+/** Waits until nothing on the page matches, hidden or not. */
+export const gone = (locator: Locator, timeout = SLOW) => expect.poll(() => locator.count(), { timeout }).toBe(0);
+
+// Icon fonts draw their pictures as private-use characters: they are not part of a control's text.
+const ICON_GLYPHS = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu;
+export const withoutIcons = (text: string) => text.replace(ICON_GLYPHS, '');
+
+/** The survey list, the first screen of the main tabs, by its header. */
+export const onSurveyList = (page: Page) => shown(page.getByText('Обследования объектов', { exact: true }));
+
+export const fingerprint = (page: Page) => page.getByRole('button', { name: 'Войти по биометрии' });
 
 export async function typePin(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/**
+ * Waits until the PIN screen's keypad takes digits, that is until the stored lock-out has been read. With
+ * biometric unlock off, its setting is one read begun before those: from here on, a missing fingerprint
+ * button means it is not offered, not that the screen has not asked yet.
+ */
+export async function keypadReady(page: Page): Promise<void> {
+  const key = page.getByRole('button', { name: '5', exact: true });
+  await shown(key);
+  await expect.poll(() => key.isEnabled(), { timeout: SLOW }).toBe(true);
 }
 
 /** From the welcome screen through the PIN setup to the survey list. */
@@ -32,7 +54,7 @@ export async function setUpPin(page: Page, pin = PIN): Promise<void> {
   await typePin(page, pin);
   await shown(page.getByText('Подтвердите PIN-код', { exact: true }));
   await typePin(page, pin);
-  await shown(page.getByText('Обследования объектов', { exact: true }));
+  await onSurveyList(page);
 }
 
 /** Makes the page's clock read local time in `timeZone` (an IANA name), whatever the machine's zone. */
@@ -145,7 +167,7 @@ export async function enableBiometricUnlock(page: Page): Promise<boolean> {
   await openSettings(page);
   const on = await flipBiometricsSwitch(page);
   await page.getByRole('tab', { name: /Обследования/ }).click();
-  await shown(page.getByText('Обследования объектов', { exact: true }));
+  await onSurveyList(page);
   return on;
 }
 

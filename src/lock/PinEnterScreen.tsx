@@ -79,6 +79,8 @@ export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>)
   };
 
   const locked = remaining > 0;
+  // Hidden, like the keypad, until the stored lock-out is known: it must not show for a moment during one.
+  const biometricShown = biometricsOffered && loaded && !locked;
   return (
     <View
       style={[lockStyles.screen, styles.screen, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
@@ -100,7 +102,7 @@ export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>)
         variant="light"
       />
       <View style={styles.biometricSlot}>
-        {biometricsOffered && !locked && (
+        {biometricShown && (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Войти по биометрии"
