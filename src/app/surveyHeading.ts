@@ -1,3 +1,4 @@
+import { decreeLabel } from './decreeLabel';
 import { getSession } from '../records/sessions';
 import { fromSessionParam } from './navigation';
 
@@ -12,7 +13,7 @@ export function surveyHeading(sessionId: string): SurveyHeading {
     const survey = getSession(fromSessionParam(sessionId));
     if (survey) {
       const address = survey.objectAddress ? ` · ${survey.objectAddress}` : '';
-      return { title: survey.objectName, subtitle: `ПП РФ ${survey.ppRfType}${address}` };
+      return { title: survey.objectName, subtitle: `${decreeLabel(survey.ppRfType)}${address}` };
     }
   } catch {
     // A header is no place for a database error: the survey's own screens report it.

@@ -57,6 +57,8 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
     try {
       const enabled = await setBiometricUnlockEnabled(on);
       setBiometrics((known) => known && { ...known, enabled });
+    } catch (error) {
+      alert('Ошибка', `Не удалось изменить вход по биометрии.${errorText(error)}`);
     } finally {
       switchingNow.current = false;
       setSwitching(false);

@@ -1,3 +1,4 @@
+import { decreeLabel } from '../../app/decreeLabel';
 import { colors } from '../../app/theme';
 import type { Session } from '../../records/sessions';
 
@@ -15,7 +16,7 @@ export interface SessionListItem extends Session {
 
 /** Every decree, in the catalogue or not, reads "ПП РФ" and its number. */
 export function decreeBadge(ppRfType: number): Badge {
-  return { label: `ПП РФ ${ppRfType}`, background: colors.badgePprfBg, color: colors.badgePprfText };
+  return { label: decreeLabel(ppRfType), background: colors.badgePprfBg, color: colors.badgePprfText };
 }
 
 const STATUS_BADGES: Record<string, Badge> = {
