@@ -9,7 +9,7 @@ import { AlertHost } from '../platform/AlertHost';
 import { alert } from '../platform/alerts';
 import { initDatabase, onStorageError } from '../storage/database';
 import { AppNavigator } from './AppNavigator';
-import { colors, theme } from './theme';
+import { colors, theme } from '../ui/theme';
 
 type StartUp = { state: 'starting' } | { state: 'ready'; pinSet: boolean } | { state: 'failed'; message: string };
 

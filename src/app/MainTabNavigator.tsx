@@ -3,7 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { SettingsScreen } from '../screens/surveys/SettingsScreen';
 import type { MainTabParamList } from './navigation';
 import { SessionsStackNavigator } from './SessionsStackNavigator';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

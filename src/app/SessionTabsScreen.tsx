@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CabinetScreen } from '../screens/cabinet/CabinetScreen';
 import type { SessionsStackScreenProps, SessionTabsParamList } from './navigation';
 import { SummaryStackNavigator } from './SummaryStackNavigator';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 import { WalkthroughStackNavigator } from './WalkthroughStackNavigator';
 
 const Tab = createMaterialTopTabNavigator<SessionTabsParamList>();

@@ -7,7 +7,7 @@ import type { SessionsStackParamList } from './navigation';
 import { SessionHeaderMenu } from './SessionHeaderMenu';
 import { SessionTabsScreen } from './SessionTabsScreen';
 import { surveyHeading } from './surveyHeading';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<SessionsStackParamList>();
 

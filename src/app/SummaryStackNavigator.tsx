@@ -5,7 +5,7 @@ import { IssuesScreen } from '../screens/summary/IssuesScreen';
 import { MissingScreen } from '../screens/summary/MissingScreen';
 import { SummaryScreen } from '../screens/summary/SummaryScreen';
 import type { SessionTabScreenProps, SummaryStackParamList } from './navigation';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<SummaryStackParamList>();
 

@@ -7,7 +7,7 @@ import { SystemsScreen } from '../screens/walkthrough/SystemsScreen';
 import { TerritoryScreen } from '../screens/walkthrough/TerritoryScreen';
 import { WalkthroughScreen } from '../screens/walkthrough/WalkthroughScreen';
 import type { SessionTabScreenProps, WalkthroughStackParamList } from './navigation';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<WalkthroughStackParamList>();
 

@@ -1,4 +1,4 @@
-import { decreeLabel } from './decreeLabel';
+import { decreeLabel } from '../ui/decreeLabel';
 import { getSession } from '../records/sessions';
 import { fromSessionParam } from './navigation';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../app/navigation';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 import { lockStyles } from './lockScreen';
 import { Logo } from './Logo';
 

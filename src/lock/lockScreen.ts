@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 import type { RootStackParamList } from '../app/navigation';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 
 /** Errors and warnings on the blue lock screens. */
 export const ERROR_TINT = '#ffcdd2';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { theme } from '../app/theme';
+import { theme } from '../ui/theme';
 import { AlertHost } from './AlertHost';
 import { alert } from './alerts';
 

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, Pressable } from 'react-native';
-import { ScreenHeader } from '../app/ScreenHeader';
-import { colors } from '../app/theme';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { colors } from '../ui/theme';
 
 export interface WayOn {
   label: string;

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { toSessionParam, type SessionsStackScreenProps } from '../../app/navigation';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { alert } from '../../platform/alerts';
 import { getPpRfList } from '../../records/catalogue';
 import { createSession } from '../../records/sessions';

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { PaperProvider } from 'react-native-paper';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { theme } from '../../app/theme';
+import { theme } from '../../ui/theme';
 import { SessionCard } from './SessionCard';
 import { datesLine, formatDate, type SessionListItem } from './sessionCardData';
 

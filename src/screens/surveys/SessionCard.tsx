@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { datesLine, progressLine, progressOf, sessionBadges, type SessionListItem } from './sessionCardData';
 
 interface Props {

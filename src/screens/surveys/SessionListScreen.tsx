@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { toSessionParam, type SessionsStackScreenProps } from '../../app/navigation';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { alert } from '../../platform/alerts';
 import { getCabinetProgress } from '../../records/cabinet';
 import { deleteSession, getSessions, type Session } from '../../records/sessions';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, List, Modal, Portal, Switch, TextInput } from 'react-native-paper';
 import type { MainTabScreenProps, RootStackScreenProps } from '../../app/navigation';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import {
   canEnableBiometricUnlock,
   isBiometricUnlockEnabled,

@@ -1,5 +1,5 @@
-import { decreeLabel } from '../../app/decreeLabel';
-import { colors } from '../../app/theme';
+import { decreeLabel } from '../../ui/decreeLabel';
+import { colors } from '../../ui/theme';
 import type { Session } from '../../records/sessions';
 
 export interface Badge {
