@@ -6,8 +6,11 @@ cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh || exit 1
 set +e
 
-# Chromium for the browser scenarios, with fonts for Cyrillic text and the tabs' emoji.
-debian_packages=(chromium fonts-dejavu-core fonts-noto-color-emoji)
+# Chromium for the browser scenarios, with fonts for Cyrillic text and the tabs' emoji; the outside
+# readers of the exported files: LibreOffice and python-docx for the report, Python's cryptography and
+# unzip for the archive.
+debian_packages=(chromium fonts-dejavu-core fonts-noto-color-emoji libreoffice-writer-nogui python3-docx
+  python3-cryptography unzip)
 missing=()
 if command -v dpkg >/dev/null 2>&1; then
   for package in "${debian_packages[@]}"; do dpkg -s "$package" >/dev/null 2>&1 || missing+=("$package"); done
