@@ -11,6 +11,7 @@ import {
   deleteFloor,
   deleteRoom,
   getBuilding,
+  getBuildingCounts,
   getBuildings,
   getFloor,
   getFloors,
@@ -86,6 +87,7 @@ describe('creating and reading', () => {
       threatDescription: null,
       consequences: null,
       valuableEquipment: null,
+      notes: null,
       sortOrder: 0,
     });
     expect(one('SELECT is_critical, is_dangerous_area FROM rooms WHERE id = ?', [room.id])).toEqual({
@@ -116,6 +118,7 @@ describe('creating and reading', () => {
       threatDescription: 'Поджог',
       consequences: 'Обесточивание',
       valuableEquipment: 'Щит ВРУ',
+      notes: 'Дверь не закрывается',
       sortOrder: 5,
     };
     const room = createRoom(floor.id, fields);
@@ -197,6 +200,25 @@ describe('lists', () => {
     expect(getRoomCountsByBuilding(building.id)).toEqual(new Map([[busy.id, 3]]));
     expect(getRoomCountsByBuilding(999_999).size).toBe(0);
   });
+
+  it('counts floors and rooms of every building of the survey, leaving out buildings without floors', () => {
+    const territory = createBuilding(sessionId, { name: 'Территория', type: 'territory' });
+    const zones = ['Периметр', 'КПП'].map((name) => createFloor(territory.id, { name, floorNumber: 0 }));
+    createRoom(zones[1].id, { name: 'Ворота' });
+    const { building, floor } = floorWithRoom();
+    createRoom(floor.id, { name: 'Класс' });
+    createFloor(building.id, { name: '2 этаж', floorNumber: 2 });
+    createBuilding(sessionId, { name: 'Пустой', type: 'building' });
+    floorWithRoom();
+    const other = createTestSurvey().id;
+    createFloor(createBuilding(other, { name: 'Чужой', type: 'building' }).id, { name: '1', floorNumber: 1 });
+
+    const counts = getBuildingCounts(sessionId);
+    expect(counts.get(territory.id)).toEqual({ floorsCount: 2, roomsCount: 1 });
+    expect(counts.get(building.id)).toEqual({ floorsCount: 2, roomsCount: 2 });
+    expect(counts.size).toBe(3);
+    expect(getBuildingCounts(999_999).size).toBe(0);
+  });
 });
 
 describe('partial updates', () => {
@@ -220,9 +242,11 @@ describe('partial updates', () => {
       isCritical: true,
       threatTypeIds: [1],
       consequences: 'Жертвы',
+      notes: 'Проверить замок',
     });
     const updated = updateRoom(room.id, {
       roomNumber: null,
+      notes: null,
       isCritical: false,
       isDangerousArea: true,
       threatTypeIds: null,
@@ -231,14 +255,18 @@ describe('partial updates', () => {
     expect(updated).toEqual({
       ...room,
       roomNumber: null,
+      notes: null,
       isCritical: false,
       isDangerousArea: true,
       threatTypeIds: null,
       consequenceTypeIds: [],
     });
     expect(
-      one('SELECT room_number, is_critical, is_dangerous_area, threat_type_ids FROM rooms WHERE id = ?', [room.id]),
-    ).toEqual({ room_number: null, is_critical: 0, is_dangerous_area: 1, threat_type_ids: null });
+      one('SELECT room_number, is_critical, is_dangerous_area, threat_type_ids, notes FROM rooms WHERE id = ?', [
+        room.id,
+      ]),
+    ).toEqual({ room_number: null, is_critical: 0, is_dangerous_area: 1, threat_type_ids: null, notes: null });
+    expect(updateRoom(room.id, { notes: 'Замок заменён' })).toEqual({ ...updated, notes: 'Замок заменён' });
   });
 
   it('updates buildings and floors field by field', () => {

@@ -54,7 +54,15 @@ export interface Room {
   threatDescription: string | null;
   consequences: string | null;
   valuableEquipment: string | null;
+  /** The surveyor's remarks on the room. */
+  notes: string | null;
   sortOrder: number;
+}
+
+/** How much a building holds: its floors, and the rooms over all of them. */
+export interface BuildingCounts {
+  floorsCount: number;
+  roomsCount: number;
 }
 
 export type BuildingChanges = Partial<Pick<Building, 'name' | 'type' | 'area' | 'sortOrder'>>;
@@ -96,6 +104,7 @@ const ROOM_COLUMNS: FieldColumns<RoomChanges> = {
   threatDescription: ['threat_description'],
   consequences: ['consequences'],
   valuableEquipment: ['valuable_equipment'],
+  notes: ['notes'],
 };
 
 export function rowToBuilding(row: SqlRow): Building {
@@ -138,6 +147,7 @@ export function rowToRoom(row: SqlRow): Room {
     threatDescription: textOrNull(row.threat_description),
     consequences: textOrNull(row.consequences),
     valuableEquipment: textOrNull(row.valuable_equipment),
+    notes: textOrNull(row.notes),
     sortOrder: num(row.sort_order),
   };
 }
@@ -155,6 +165,25 @@ export function createBuilding(sessionId: number, input: NewBuilding): Building 
 
 export function getBuildings(sessionId: number): Building[] {
   return query('SELECT * FROM buildings WHERE session_id = ? ORDER BY sort_order, id', [sessionId]).map(rowToBuilding);
+}
+
+/**
+ * Floors and rooms of every building of the survey in one grouped query, whatever their number.
+ * Buildings without floors have no key; callers read a missing key as no floors and no rooms.
+ */
+export function getBuildingCounts(sessionId: number): Map<number, BuildingCounts> {
+  const rows = query(
+    `SELECT f.building_id AS building_id, COUNT(DISTINCT f.id) AS floors_count, COUNT(r.id) AS rooms_count
+     FROM floors f
+     JOIN buildings b ON b.id = f.building_id
+     LEFT JOIN rooms r ON r.floor_id = f.id
+     WHERE b.session_id = ?
+     GROUP BY f.building_id`,
+    [sessionId],
+  );
+  return new Map(
+    rows.map((row) => [num(row.building_id), { floorsCount: num(row.floors_count), roomsCount: num(row.rooms_count) }]),
+  );
 }
 
 export function getBuilding(id: number): Building | null {
@@ -207,8 +236,8 @@ export function deleteFloor(id: number): void {
 export function createRoom(floorId: number, input: NewRoom): Room {
   const id = insert(
     `INSERT INTO rooms (floor_id, name, room_number, room_type, area, capacity, is_critical, is_dangerous_area,
-      threat_type_ids, consequence_type_ids, threat_description, consequences, valuable_equipment, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      threat_type_ids, consequence_type_ids, threat_description, consequences, valuable_equipment, notes, sort_order)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       floorId,
       input.name,
@@ -223,6 +252,7 @@ export function createRoom(floorId: number, input: NewRoom): Room {
       input.threatDescription ?? null,
       input.consequences ?? null,
       input.valuableEquipment ?? null,
+      input.notes ?? null,
       input.sortOrder ?? 0,
     ],
   );

@@ -6,7 +6,8 @@ import type { Database } from '../platform/types';
 import { freshDataDir, openFreshDatabase } from '../testing/nodeDatabase';
 import { openDatabase } from '../platform/database';
 import { closeDatabase, DATABASE_NAME, ENCRYPTION_KEY_ENTRY, getDatabase, initDatabase } from './database';
-import { runMigrations } from './migrations';
+import { MIGRATIONS, runMigrations } from './migrations';
+import { installNodePlatform } from '../platform/node';
 
 const count = (db: Database, sql: string, params: (string | number)[] = []) =>
   Number(db.executeSync(sql, params).rows[0].n);
@@ -38,7 +39,6 @@ describe('opening the encrypted database', () => {
 
   it('treats an empty key entry as missing', async () => {
     const dataDir = freshDataDir();
-    const { installNodePlatform } = await import('../platform/node');
     installNodePlatform(dataDir);
     await secureStore.setItem(ENCRYPTION_KEY_ENTRY, '');
     await openFreshDatabase(dataDir);
@@ -80,6 +80,38 @@ it('tries the whole preparation again after a start that failed half-way', async
   await closeDatabase();
 });
 
+it('brings a file of the first version up to date at start-up, keeping its rows', async () => {
+  const dataDir = freshDataDir();
+  installNodePlatform(dataDir);
+  const key = 'c'.repeat(64);
+  await secureStore.setItem(ENCRYPTION_KEY_ENTRY, key);
+  const old = await openDatabase(DATABASE_NAME, key);
+  runMigrations(old, MIGRATIONS.slice(0, 1));
+  const survey = old.executeSync(
+    "INSERT INTO sessions (uuid, pp_rf_type, object_category, object_name, object_address) VALUES ('v1', 1006, 3, 'Школа', '')",
+  ).insertId!;
+  const building = old.executeSync("INSERT INTO buildings (session_id, name) VALUES (?, 'Корпус')", [survey]).insertId!;
+  const floor = old.executeSync("INSERT INTO floors (building_id, name, floor_number) VALUES (?, '1', 1)", [
+    building,
+  ]).insertId!;
+  old.executeSync("INSERT INTO rooms (floor_id, name, area, is_critical) VALUES (?, 'Серверная', 12.5, 1)", [floor]);
+  expect(() => old.executeSync('SELECT notes FROM rooms')).toThrow(/no such column/);
+  await old.close();
+
+  const { db } = await openFreshDatabase(dataDir);
+  expect(db.executeSync('SELECT version FROM migrations ORDER BY version').rows.map((r) => r.version)).toEqual([1, 2]);
+  expect(db.executeSync('SELECT name, area, is_critical, notes FROM rooms WHERE floor_id = ?', [floor]).rows).toEqual([
+    { name: 'Серверная', area: 12.5, is_critical: 1, notes: null },
+  ]);
+  expect(db.executeSync("SELECT object_name FROM sessions WHERE uuid = 'v1'").rows).toEqual([{ object_name: 'Школа' }]);
+  db.executeSync("UPDATE rooms SET notes = 'Нет замка' WHERE floor_id = ?", [floor]);
+  await openFreshDatabase(dataDir);
+  expect(getDatabase().executeSync('SELECT notes FROM rooms WHERE floor_id = ?', [floor]).rows).toEqual([
+    { notes: 'Нет замка' },
+  ]);
+  await closeDatabase();
+});
+
 describe('schema', () => {
   let db: Database;
   beforeAll(async () => {
@@ -92,22 +124,26 @@ describe('schema', () => {
     const indexes = () =>
       count(db, "SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'");
     expect([tables(), indexes()]).toEqual([24, 18]);
-    expect(db.executeSync('SELECT version FROM migrations').rows).toEqual([{ version: 1 }]);
+    expect(db.executeSync('SELECT version FROM migrations ORDER BY version').rows).toEqual([
+      { version: 1 },
+      { version: 2 },
+    ]);
     runMigrations(db);
-    expect([tables(), indexes(), count(db, 'SELECT count(*) AS n FROM migrations')]).toEqual([24, 18, 1]);
+    expect([tables(), indexes(), count(db, 'SELECT count(*) AS n FROM migrations')]).toEqual([24, 18, 2]);
   });
 
   it('runs later migrations in version order, each in its own transaction', () => {
     const later = [
+      { version: 4, statements: ['CREATE TABLE m4 (x)'] },
       { version: 3, statements: ['CREATE TABLE m3 (x)'] },
-      { version: 2, statements: ['CREATE TABLE m2 (x)'] },
-      { version: 4, statements: ['CREATE TABLE m4 (x)', 'INSERT INTO no_such_table VALUES (1)'] },
+      { version: 5, statements: ['CREATE TABLE m5 (x)', 'INSERT INTO no_such_table VALUES (1)'] },
     ];
     expect(() => runMigrations(db, later)).toThrow(/no_such_table/);
     expect(db.executeSync('SELECT version FROM migrations ORDER BY version').rows.map((r) => r.version)).toEqual([
-      1, 2, 3,
+      1, 2, 3, 4,
     ]);
-    expect(count(db, "SELECT count(*) AS n FROM sqlite_master WHERE name = 'm4'")).toBe(0);
+    expect(count(db, "SELECT count(*) AS n FROM sqlite_master WHERE name IN ('m3', 'm4')")).toBe(2);
+    expect(count(db, "SELECT count(*) AS n FROM sqlite_master WHERE name = 'm5'")).toBe(0);
   });
 
   it('fails a migration on a full disk with the disk error, though SQLite has already rolled back', () => {

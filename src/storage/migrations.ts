@@ -224,6 +224,8 @@ const SCHEMA_V1 = [
 /** Migrations in version order; each runs in its own transaction and records its version there. */
 export const MIGRATIONS: readonly { version: number; statements: readonly string[] }[] = [
   { version: 1, statements: SCHEMA_V1 },
+  // The surveyor's remarks on a room, kept with the room.
+  { version: 2, statements: ['ALTER TABLE rooms ADD COLUMN notes TEXT'] },
 ];
 
 export function runMigrations(db: Database, migrations = MIGRATIONS): void {
