@@ -1,5 +1,6 @@
 import type { Sqlite3Static } from '@evolu/sqlite-wasm';
 import { DATABASE_COMPANIONS, DECRYPT_ERROR, KEY_PROBE, keyingPragmas, queryResult } from './databaseShared';
+import { flushPendingWrites } from './pendingWrites';
 import type { Database, DatabaseService, SqlRow, SqlValue } from './types';
 import { deleteFile, loadFile } from './web/chunkStore';
 import { MemoryFile } from './web/memoryFile';
@@ -21,6 +22,8 @@ const openNames = new Set<string>();
 const live = new Set<Persister>();
 
 function flushAll(): void {
+  // Forms' changes still waiting for their timers become commits first, so that they are stored too.
+  flushPendingWrites();
   for (const persister of live) {
     persister.flush().catch(() => {
       // Already reported to the persister's listeners.
@@ -40,6 +43,7 @@ function watchLifecycle(): void {
   window.addEventListener('pagehide', flushAll);
   // Leaving while a store is outstanding or has failed loses commits: let the browser ask first.
   window.addEventListener('beforeunload', (event) => {
+    flushPendingWrites();
     if ([...live].some((persister) => persister.unsaved)) event.preventDefault();
   });
 }

@@ -1,0 +1,68 @@
+import { Children, createContext, useContext, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { colors } from './theme';
+
+// The field's label as shown, which its input takes as its accessible name.
+const FieldLabel = createContext<string | undefined>(undefined);
+
+/** The label as shown: " *" after it when the field is required (information only, nothing is enforced). */
+export const shownLabel = (label: string, required = false) => (required ? `${label} *` : label);
+
+/** A labelled block around one input. */
+export function FormField({ label, required, children }: { label: string; required?: boolean; children: ReactNode }) {
+  const shown = shownLabel(label, required);
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{shown}</Text>
+      <FieldLabel.Provider value={shown}>{children}</FieldLabel.Provider>
+    </View>
+  );
+}
+
+/** Two or more fields side by side, each an equal share of the width. */
+export function FormRow({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      {Children.map(children, (child) => (
+        <View style={styles.cell}>{child}</View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * A full-width bordered text input; the text-input options given (keyboard, placeholder, capitals) reach
+ * the platform's input unchanged. `multiline` makes it a text area four lines tall, text from the top.
+ */
+export function FormInput({ style, multiline, ...options }: TextInputProps) {
+  const label = useContext(FieldLabel);
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      placeholderTextColor={colors.text2}
+      multiline={multiline}
+      numberOfLines={multiline ? 4 : undefined}
+      textAlignVertical={multiline ? 'top' : undefined}
+      {...options}
+      style={[styles.input, multiline && styles.area, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12 },
+  label: { fontSize: 12, color: colors.text2, marginBottom: 4 },
+  row: { flexDirection: 'row', gap: 10 },
+  cell: { flex: 1 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    backgroundColor: colors.card,
+    color: colors.text,
+    fontSize: 15,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  area: { minHeight: 88 },
+});
