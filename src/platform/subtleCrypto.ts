@@ -14,17 +14,22 @@ export function makeCryptoService(crypto: Crypto): CryptoService {
     for (let at = 0; at < length; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
     return bytes;
   };
+  // Browsers offer no subtle API outside secure contexts: say so instead of failing on undefined.
+  const subtle = () => {
+    if (!crypto.subtle) throw new Error('Шифрование недоступно на этом устройстве');
+    return crypto.subtle;
+  };
   const aesKey = (key: Uint8Array, usage: KeyUsage) =>
-    crypto.subtle.importKey('raw', buffer(key), { name: 'AES-GCM' }, false, [usage]);
+    subtle().importKey('raw', buffer(key), { name: 'AES-GCM' }, false, [usage]);
   return {
     randomBytes,
     randomBytesAsync: async (length) => randomBytes(length),
     async sha256Hex(data) {
-      return toHex(new Uint8Array(await crypto.subtle.digest('SHA-256', buffer(utf8(data)))));
+      return toHex(new Uint8Array(await subtle().digest('SHA-256', buffer(utf8(data)))));
     },
     async pbkdf2Sha256(password, salt, iterations, lengthBytes) {
-      const base = await crypto.subtle.importKey('raw', buffer(utf8(password)), 'PBKDF2', false, ['deriveBits']);
-      const bits = await crypto.subtle.deriveBits(
+      const base = await subtle().importKey('raw', buffer(utf8(password)), 'PBKDF2', false, ['deriveBits']);
+      const bits = await subtle().deriveBits(
         { name: 'PBKDF2', hash: 'SHA-256', salt: buffer(salt), iterations },
         base,
         lengthBytes * 8,
@@ -32,7 +37,7 @@ export function makeCryptoService(crypto: Crypto): CryptoService {
       return new Uint8Array(bits);
     },
     async aesGcmEncrypt(key, iv, plaintext) {
-      const sealed = await crypto.subtle.encrypt(
+      const sealed = await subtle().encrypt(
         { name: 'AES-GCM', iv: buffer(iv) },
         await aesKey(key, 'encrypt'),
         buffer(plaintext),
@@ -40,7 +45,7 @@ export function makeCryptoService(crypto: Crypto): CryptoService {
       return new Uint8Array(sealed);
     },
     async aesGcmDecrypt(key, iv, ciphertext) {
-      const opened = await crypto.subtle.decrypt(
+      const opened = await subtle().decrypt(
         { name: 'AES-GCM', iv: buffer(iv) },
         await aesKey(key, 'decrypt'),
         buffer(ciphertext),

@@ -1,6 +1,7 @@
 import { decreeLabel } from '../../ui/decreeLabel';
 import { colors } from '../../ui/theme';
 import type { Session } from '../../records/sessions';
+import { parseTimestamp } from '../../records/sql';
 
 export interface Badge {
   label: string;
@@ -46,31 +47,12 @@ export function progressLine(completedSteps: number, totalSteps: number): string
   return `Кабинет: ${completedSteps} из ${totalSteps}`;
 }
 
-// The stored timestamp form: UTC, without a zone marker ("2026-04-06 12:00:00").
-const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
 const two = (value: number) => String(value).padStart(2, '0');
 
-/**
- * A stored UTC timestamp as the device's local "DD.MM.YY HH:MM"; any text that is not a real moment in the
- * stored form (another layout, the 30th of February, hour 24) is returned as it is.
- */
+/** A stored UTC timestamp as the device's local "DD.MM.YY HH:MM"; a text that is no stored moment stays as it is. */
 export function formatDate(text: string): string {
-  const match = TIMESTAMP.exec(text);
-  if (!match) return text;
-  const parts = match.slice(1).map(Number);
-  const [year, month, day, hours, minutes, seconds] = parts;
-  const date = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds));
-  // Date.UTC rolls impossible parts over into the next unit; a rolled-over date was never a real one.
-  const read = [
-    date.getUTCFullYear(),
-    date.getUTCMonth() + 1,
-    date.getUTCDate(),
-    date.getUTCHours(),
-    date.getUTCMinutes(),
-    date.getUTCSeconds(),
-  ];
-  if (read.some((part, i) => part !== parts[i])) return text;
+  const date = parseTimestamp(text);
+  if (!date) return text;
   const shortYear = two(date.getFullYear() % 100);
   return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${shortYear} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }

@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import {
+  generateAllMeasureTexts,
+  generateAlarmSystemText,
+  generateGenericMeasureText,
+  generateSecurityText,
+  generateVideoText,
+  matchesKeywords,
+  VIDEO_KEYWORDS,
+  ALARM_KEYWORDS,
+  type ReportAsset,
+  type ReportMeasure,
+} from './measureTexts';
+
+let nextId = 1;
+
+function asset(fields: Partial<ReportAsset> = {}): ReportAsset {
+  return {
+    id: nextId++,
+    objectMeasureId: 1,
+    name: 'Средство',
+    model: null,
+    quantity: null,
+    unit: null,
+    description: null,
+    status: null,
+    locations: [],
+    locationNames: [],
+    ...fields,
+  };
+}
+
+function measure(fields: Partial<ReportMeasure> = {}): ReportMeasure {
+  return {
+    id: nextId++,
+    sessionId: 1,
+    measureId: 1,
+    categoryId: 1,
+    measureName: 'Ограждение',
+    status: 'completed',
+    notes: null,
+    assets: [],
+    ...fields,
+  };
+}
+
+const textOf = (m: ReportMeasure) => generateAllMeasureTexts([m])[0].texts[0];
+
+describe('measure texts', () => {
+  it.each([
+    [
+      'not implemented drops the notes',
+      measure({ status: 'not_implemented', notes: 'Нет' }),
+      'Ограждение: не реализовано.',
+    ],
+    ['planned with notes', measure({ status: 'planned', notes: 'В 2026' }), 'Ограждение: запланировано. В 2026'],
+    ['completed without assets', measure(), 'Ограждение: выполнено.'],
+    ['completed without assets, with notes', measure({ notes: 'Сетка' }), 'Ограждение: выполнено. Сетка'],
+    [
+      'alarm, quantity 2, no location: one closing stop',
+      measure({ measureName: 'Кнопка тревожной сигнализации', assets: [asset({ name: 'КТС', quantity: 2 })] }),
+      'Объект оснащен системой передачи тревожных сообщений «КТС» — 2 шт.',
+    ],
+    [
+      'alarm with a location',
+      measure({ measureName: 'Тревожная кнопка', assets: [asset({ quantity: 2, locationNames: ['Пост (1 этаж)'] })] }),
+      'Объект оснащен системой передачи тревожных сообщений «Средство» — 2 шт., размещена в Пост (1 этаж).',
+    ],
+    [
+      'alarm: quantity 0 stays 0, null gives 1 for the extras, the make before the name',
+      measure({
+        measureName: 'КТС',
+        assets: [
+          asset({ quantity: 0, model: 'Болид С2000-КТ' }),
+          asset({ name: 'Брелок' }),
+          asset({ name: 'act', quantity: 3 }),
+        ],
+      }),
+      'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 0 шт., дополнительно Брелок — 1 шт., Акт — 3 шт.',
+    ],
+    [
+      'alarm before video: a name matching both reads as an alarm',
+      measure({ measureName: 'Тревожная сигнализация с камерами', assets: [asset({ quantity: 1 })] }),
+      'Объект оснащен системой передачи тревожных сообщений «Средство» — 1 шт.',
+    ],
+    [
+      'video: quantities 4, null, 3 sum to 7, upper-case keyword',
+      measure({
+        measureName: 'Видеонаблюдение',
+        assets: [asset({ quantity: 4, model: 'Hikvision' }), asset(), asset({ quantity: 3 })],
+      }),
+      'Видеонаблюдение: система «Hikvision» — 7 камер.',
+    ],
+    [
+      'video: one asset of quantity 0 counts as 1 camera; notes follow',
+      measure({ measureName: 'Камеры', notes: 'Периметр', assets: [asset({ quantity: 0, locationNames: ['Холл'] })] }),
+      'Видеонаблюдение: система «Средство» — 1 камер, размещены в Холл. Периметр',
+    ],
+    [
+      'generic listing: no second stop after the unit, description after a blank',
+      measure({
+        measureName: 'Металлодетектор',
+        assets: [asset({ name: 'Рамка', model: 'PC-0118', quantity: 1, unit: 'шт.', description: 'Главный вход' })],
+      }),
+      'Металлодетектор: «Рамка» (PC-0118) — 1 шт. Главный вход.',
+    ],
+    [
+      'generic listing: two assets, an empty name starts with the model, null quantity drops the unit',
+      measure({
+        measureName: 'Ограждение',
+        assets: [
+          asset({ name: '', model: 'Сетка' }),
+          asset({ name: 'Ворота', unit: 'шт.', locationNames: ['Въезд', ''] }),
+        ],
+      }),
+      'Ограждение: (Сетка); «Ворота», Въезд,.',
+    ],
+    [
+      'document kinds in words; a description ending in a stop is not doubled',
+      measure({
+        measureName: 'Положение о пропускном режиме',
+        assets: [asset({ name: 'project', model: 'Приказ', description: '01.09.2025.' })],
+      }),
+      'Положение о пропускном режиме: «Проект» (Приказ). 01.09.2025.',
+    ],
+  ])('%s', (_, m, expected) => {
+    expect(textOf(m)).toBe(expected);
+    expect(textOf(m)).not.toMatch(/\.\./);
+  });
+
+  it('groups by category in order of first appearance and names them', () => {
+    const groups = generateAllMeasureTexts(
+      [
+        measure({ categoryId: 2, measureName: 'А' }),
+        measure({ categoryId: 1, measureName: 'Б' }),
+        measure({ categoryId: 2, measureName: 'В' }),
+      ],
+      new Map([[2, 'Инженерные']]),
+    );
+    expect(groups).toEqual([
+      { categoryId: 2, categoryName: 'Инженерные', texts: ['А: выполнено.', 'В: выполнено.'] },
+      { categoryId: 1, categoryName: '', texts: ['Б: выполнено.'] },
+    ]);
+  });
+
+  it.each([
+    ['ктс тревожная', ALARM_KEYWORDS, true],
+    ['СИСТЕМА ВИДЕОНАБЛЮДЕНИЯ', VIDEO_KEYWORDS, true],
+    ['Ёлка', ['ёл'], true],
+    ['Ограждение', VIDEO_KEYWORDS, false],
+  ])('matchesKeywords(%s) is %s', (text, keywords, expected) => {
+    expect(matchesKeywords(text, keywords)).toBe(expected);
+  });
+
+  it.each([
+    [generateGenericMeasureText('Турникет', []), 'Турникет: не установлено.'],
+    [
+      generateAlarmSystemText({ brand: 'Б', quantity: 1, ovoContract: '№ 5.' }),
+      'Объект оснащен системой передачи тревожных сообщений «Б» — 1 шт. Договор обслуживания с ОВО Росгвардии № 5.',
+    ],
+    [
+      generateVideoText({ brand: 'B', camerasCount: 2, storagedays: 30, monitorLocation: 'пост охраны' }),
+      'Видеонаблюдение: система «B» — 2 камер. Хранение записей — 30 суток. Мониторинг: пост охраны.',
+    ],
+    [
+      generateSecurityText({
+        companyName: 'Барьер',
+        inn: '123',
+        license: 'Л-1',
+        contractNumber: 'Д-5',
+        contractDate: '01.09.2025',
+        schedule: 'Круглосуточно',
+        postsCount: '2',
+        personsPerPost: '1',
+      }),
+      'Охрана осуществляется силами ЧОО «Барьер» (ИНН 123), лицензия Росгвардии Л-1. Договор №Д-5 от 01.09.2025. Круглосуточно, 2 пост, 1 человек.',
+    ],
+    [
+      generateSecurityText({
+        companyName: 'Барьер',
+        personsPerPost: '1',
+        contractNumber: 'Д-5',
+        schedule: 'По графику.',
+      }),
+      'Охрана осуществляется силами ЧОО «Барьер». Договор №Д-5. По графику.',
+    ],
+  ])('%s', (actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});

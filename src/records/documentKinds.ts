@@ -1,0 +1,16 @@
+/** Kinds of a document that implements a measure; a document asset stores the key as its name. */
+export const DOCUMENT_KINDS = [
+  { key: 'project', label: 'Проект' },
+  { key: 'contract', label: 'Договор' },
+  { key: 'instruction', label: 'Инструкция' },
+  { key: 'certificate', label: 'Сертификат' },
+  { key: 'act', label: 'Акт' },
+  { key: 'other', label: 'Прочее' },
+] as const;
+
+export type DocumentKind = (typeof DOCUMENT_KINDS)[number]['key'];
+
+/** The name as a person reads it: a document kind's key becomes its label, any other name stays. */
+export function assetDisplayName(name: string): string {
+  return DOCUMENT_KINDS.find((kind) => kind.key === name)?.label ?? name;
+}

@@ -1,0 +1,40 @@
+"""Prints what python-docx reads from each DOCX file given: paragraphs with their runs, and the properties."""
+import json
+import sys
+
+import docx
+from docx.oxml.ns import qn
+
+
+def run_of(run):
+    size = run.font.size
+    color = run.font.color.rgb if run.font.color and run.font.color.type else None
+    return {
+        "text": run.text,
+        "bold": bool(run.bold),
+        "italic": bool(run.italic),
+        "size": size.pt * 2 if size else None,
+        "color": str(color) if color else None,
+        "breaks": len(run._r.findall(qn("w:br"))),
+    }
+
+
+def read(path):
+    document = docx.Document(path)
+    section = document.sections[0]
+    props = document.core_properties
+    return {
+        "paragraphs": [
+            {"style": p.style.name, "text": p.text, "alignment": str(p.alignment), "runs": [run_of(r) for r in p.runs]}
+            for p in document.paragraphs
+        ],
+        "properties": {"creator": props.author, "title": props.title, "description": props.comments},
+        "page": {
+            "width": section.page_width.twips if hasattr(section.page_width, "twips") else section.page_width / 635,
+            "left": section.left_margin / 635,
+            "top": section.top_margin / 635,
+        },
+    }
+
+
+print(json.dumps([read(path) for path in sys.argv[1:]], ensure_ascii=False))
