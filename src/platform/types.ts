@@ -106,3 +106,34 @@ export interface BuildSettings {
   websiteUrl: string;
   contactEmail: string;
 }
+
+/** An image as it is stored: JPEG, upright, the long side at most 2048 px, no metadata. */
+export interface NormalisedImage {
+  bytes: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export type ImageSource = 'camera' | 'library';
+
+/** Cancelling or refusing leaves nothing behind; an image that cannot be read is an error. */
+export type ImagePick = { kind: 'image'; image: NormalisedImage } | { kind: 'cancelled' } | { kind: 'denied' };
+
+export interface ImagesService {
+  /** Takes a photo with the camera or lets the user choose an image, normalised once, here. */
+  pickImage(source: ImageSource): Promise<ImagePick>;
+}
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+  /** Radius of the likely error, in metres; null where the device gives none. */
+  accuracy: number | null;
+}
+
+/** A refused permission is an answer; a position that cannot be had is an error. */
+export type LocationFix = { kind: 'position'; position: DevicePosition } | { kind: 'denied' };
+
+export interface LocationService {
+  currentPosition(): Promise<LocationFix>;
+}
