@@ -1,9 +1,10 @@
 import { pbkdf2Sha256, randomBytesAsync } from '../platform/crypto';
 import * as files from '../platform/files';
-import { toHex } from '../platform/hex';
+import { fromHex, toHex } from '../platform/hex';
 import * as secureStore from '../platform/secureStore';
 import { closeDatabase, DATABASE_NAME, ENCRYPTION_KEY_ENTRY, initDatabase } from '../storage/database';
 import { deleteDatabase } from '../platform/database';
+import { wipeImageFiles } from '../evidence/imageFiles';
 import { setBiometricUnlockEnabled } from './biometricUnlock';
 import type { FileEntry } from '../platform/types';
 
@@ -19,8 +20,6 @@ export const PIN_ITERATIONS = 210_000;
 const SALT_BYTES = 16;
 const DIGEST_BYTES = 32;
 
-const unhex = (text: string) => new Uint8Array((text.match(/../g) ?? []).map((pair) => parseInt(pair, 16)));
-
 /**
  * The stored form of a PIN: "pbkdf2-sha256$iterations$salt$digest". A fresh random salt unless one is given
  * (verification recomputes with the stored salt and iteration count).
@@ -34,7 +33,7 @@ export async function hashPin(pin: string, salt?: Uint8Array, iterations: number
 function parseStoredHash(stored: string): { salt: Uint8Array; iterations: number } | null {
   const [kind, iterations, salt, digest] = stored.split('$');
   if (kind !== PIN_DIGEST || !/^\d+$/.test(iterations ?? '') || !salt || !digest) return null;
-  return { salt: unhex(salt), iterations: Number(iterations) };
+  return { salt: fromHex(salt), iterations: Number(iterations) };
 }
 
 function equalInConstantTime(a: string, b: string): boolean {
@@ -127,8 +126,9 @@ async function deleteEntries(dirUri: string, select: (entry: FileEntry) => boole
 
 /**
  * Leaves nothing of the survey data readable and the app usable at once: the database is closed and deleted,
- * the PIN entries and the cache go, and the key is rotated so that remnants of the old file cannot be decrypted;
- * then a fresh database opens. Exported files (reports, archives) and sub-folders stay.
+ * the PIN entries, the cache, the photos and plans with their key go, and the key is rotated so that remnants
+ * of the old file cannot be decrypted; then a fresh database opens. Exported files (reports, archives) and
+ * other sub-folders stay.
  */
 export async function wipeAllData(): Promise<void> {
   try {
@@ -147,6 +147,7 @@ export async function wipeAllData(): Promise<void> {
   await secureStore.deleteItem(LAST_FAILED_AT_ENTRY);
   await setBiometricUnlockEnabled(false);
   await deleteEntries(files.cacheDirectory(), () => true);
+  await wipeImageFiles();
   await secureStore.deleteItem(ENCRYPTION_KEY_ENTRY);
   const fresh = await initDatabase();
   try {

@@ -1,4 +1,5 @@
 import type { SqlRow } from '../platform/types';
+import { deleteWithPhotos } from './photoParents';
 import {
   type FieldColumns,
   fromFlag,
@@ -197,7 +198,7 @@ export function updateBuilding(id: number, changes: BuildingChanges): Building |
 }
 
 export function deleteBuilding(id: number): void {
-  run('DELETE FROM buildings WHERE id = ?', [id]);
+  deleteWithPhotos('building', id, () => run('DELETE FROM buildings WHERE id = ?', [id]));
 }
 
 export function createFloor(buildingId: number, input: NewFloor): Floor {
@@ -230,7 +231,7 @@ export function updateFloor(id: number, changes: FloorChanges): Floor | null {
 }
 
 export function deleteFloor(id: number): void {
-  run('DELETE FROM floors WHERE id = ?', [id]);
+  deleteWithPhotos('floor', id, () => run('DELETE FROM floors WHERE id = ?', [id]));
 }
 
 export function createRoom(floorId: number, input: NewRoom): Room {
@@ -286,5 +287,5 @@ export function updateRoom(id: number, changes: RoomChanges): Room | null {
 }
 
 export function deleteRoom(id: number): void {
-  run('DELETE FROM rooms WHERE id = ?', [id]);
+  deleteWithPhotos('room', id, () => run('DELETE FROM rooms WHERE id = ?', [id]));
 }

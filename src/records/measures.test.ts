@@ -202,17 +202,18 @@ describe('photos', () => {
 });
 
 describe('deleting a survey', () => {
-  it('removes its measures, assets and locations but keeps the photos of its rows', () => {
+  it('removes its measures, assets and locations, and the photos of its rows', () => {
     const measure = createObjectMeasure(sessionId, { measureId: 6 });
     const asset = createMeasureAsset(measure.id, { name: 'Камера' });
     createAssetLocation(asset.id, { locationType: 'custom', notes: 'Фасад' });
     const building = createBuilding(sessionId, { name: 'Корпус', type: 'building' });
-    const photos = [createPhoto('measure_asset', asset.id, 'a.jpg'), createPhoto('building', building.id, 'b.jpg')];
+    createPhoto('measure_asset', asset.id, 'a.jpg');
+    createPhoto('building', building.id, 'b.jpg');
     deleteSession(sessionId);
     expect(count('SELECT COUNT(*) AS n FROM object_measures WHERE session_id = ?', [sessionId])).toBe(0);
     expect(getMeasureAssets(measure.id)).toEqual([]);
     expect(getAssetLocations(asset.id)).toEqual([]);
-    expect([...getPhotos('measure_asset', asset.id), ...getPhotos('building', building.id)]).toEqual(photos);
+    expect([...getPhotos('measure_asset', asset.id), ...getPhotos('building', building.id)]).toEqual([]);
   });
 });
 

@@ -191,7 +191,7 @@ describe('deleting a survey', () => {
     return { id: s, below, photo };
   }
 
-  it('leaves no row of it in any table but its photos, and other surveys keep theirs', () => {
+  it('leaves no row of it in any table, its photos included, and other surveys keep theirs', () => {
     const tables = childTables();
     expect(tables).toEqual([
       'buildings',
@@ -219,7 +219,8 @@ describe('deleting a survey', () => {
       expect(countOf(`SELECT count(*) AS n FROM ${table} WHERE id = ?`, [id])).toBe(0);
     for (const [table, id] of kept.below)
       expect(countOf(`SELECT count(*) AS n FROM ${table} WHERE id = ?`, [id])).toBe(1);
-    expect(countOf('SELECT count(*) AS n FROM photos WHERE id IN (?, ?)', [survey.photo, kept.photo])).toBe(2);
+    expect(countOf('SELECT count(*) AS n FROM photos WHERE id = ?', [survey.photo])).toBe(0);
+    expect(countOf('SELECT count(*) AS n FROM photos WHERE id = ?', [kept.photo])).toBe(1);
   });
 
   it('cascades even when the connection had foreign keys switched off', () => {

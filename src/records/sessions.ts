@@ -1,6 +1,7 @@
 import { randomBytes } from '../platform/crypto';
 import { toHex } from '../platform/hex';
 import type { SqlRow } from '../platform/types';
+import { deleteWithPhotos } from './photoParents';
 import { type CabinetProgress, getCabinetProgress } from './cabinet';
 import {
   assignments,
@@ -133,11 +134,12 @@ export function updateSession(id: number, changes: SessionChanges): Session | nu
   return getSession(id);
 }
 
-/** Deletes the survey and, through the foreign keys, everything below it except its photos. */
+/** Deletes the survey and, through the foreign keys and with its photo rows, everything below it. */
 export function deleteSession(id: number): void {
-  // The cascade depends on this connection setting; it is cheap to be sure of it.
+  // The cascade depends on this connection setting; it is cheap to be sure of it (and it cannot change
+  // inside a transaction).
   run('PRAGMA foreign_keys = ON');
-  run('DELETE FROM sessions WHERE id = ?', [id]);
+  deleteWithPhotos('session', id, () => run('DELETE FROM sessions WHERE id = ?', [id]));
 }
 
 export function getSessionWithProgress(id: number): SessionWithProgress | null {

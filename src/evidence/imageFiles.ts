@@ -1,0 +1,138 @@
+import { aesGcmDecrypt, aesGcmEncrypt, randomBytesAsync } from '../platform/crypto';
+import * as files from '../platform/files';
+import { fromHex, toHex } from '../platform/hex';
+import * as secureStore from '../platform/secureStore';
+import { generateUuid } from '../records/sessions';
+
+// The one reader and writer of stored images. A file is the header, a random IV and the AES-256-GCM
+// ciphertext (tag at the end) of the JPEG, under one random files key kept in the secure store.
+
+export const FILES_KEY_ENTRY = 'files-encryption-key';
+const FOLDER = 'evidence';
+// "LSNRIMG" and the format version; a JPEG begins with FF D8, so a file placed by other means never has it.
+const HEADER = new Uint8Array([0x4c, 0x53, 0x4e, 0x52, 0x49, 0x4d, 0x47, 0x01]);
+const IV_BYTES = 12;
+const KEY_BYTES = 32;
+const OWN_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
+
+export const evidenceFolder = () => files.fileUri(files.documentsDirectory(), FOLDER);
+
+const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/**
+ * Where a file this module wrote is now. A phone's app folder can move when the app is updated, so the
+ * stored path is found again by its name in today's folder.
+ */
+function ownFile(path: string): string | null {
+  const name = nameOf(path);
+  const folder = path.slice(0, path.length - name.length - 1);
+  return OWN_NAME.test(name) && folder.endsWith(`/${FOLDER}`) ? files.fileUri(evidenceFolder(), name) : null;
+}
+
+const locate = (path: string) => ownFile(path) ?? path;
+
+async function storedKey(): Promise<Uint8Array | null> {
+  const stored = await secureStore.getItem(FILES_KEY_ENTRY);
+  return stored ? fromHex(stored) : null;
+}
+
+// Writers share one look-up while it runs: two first photos at once must not make two keys, which would
+// leave one of them unreadable.
+let keyLookup: Promise<Uint8Array> | null = null;
+
+function keyForWriting(): Promise<Uint8Array> {
+  keyLookup ??= (async () => {
+    const stored = await storedKey();
+    if (stored) return stored;
+    const key = await randomBytesAsync(KEY_BYTES);
+    await secureStore.setItem(FILES_KEY_ENTRY, toHex(key));
+    return key;
+  })().finally(() => {
+    keyLookup = null;
+  });
+  return keyLookup;
+}
+
+// Files written whose row is not stored yet: the sweep must not take them for left-overs.
+const unclaimed = new Set<string>();
+
+/**
+ * Encrypts the image into a new file of the evidence folder and hands its URI to `claim`, which stores the
+ * row that names it; a failed claim deletes the file again. Returns what `claim` returns.
+ */
+export async function storeImageFile<T>(jpeg: Uint8Array, claim: (uri: string) => T): Promise<T> {
+  const iv = await randomBytesAsync(IV_BYTES);
+  const sealed = await aesGcmEncrypt(await keyForWriting(), iv, jpeg);
+  const data = new Uint8Array(HEADER.length + IV_BYTES + sealed.length);
+  data.set(HEADER);
+  data.set(iv, HEADER.length);
+  data.set(sealed, HEADER.length + IV_BYTES);
+  const name = `${generateUuid()}.jpg`;
+  const uri = files.fileUri(evidenceFolder(), name);
+  unclaimed.add(name);
+  try {
+    await files.writeFile(uri, data);
+    try {
+      return claim(uri);
+    } catch (error) {
+      await files.deleteEntry(uri).catch(() => {});
+      throw error;
+    }
+  } finally {
+    unclaimed.delete(name);
+  }
+}
+
+const hasHeader = (data: Uint8Array) =>
+  data.length >= HEADER.length + IV_BYTES && HEADER.every((byte, i) => data[i] === byte);
+
+/** The image's plain bytes; a file without the header (placed by other means) as it is. */
+export async function readImageFile(path: string): Promise<Uint8Array> {
+  const data = await files.readFile(locate(path));
+  if (!hasHeader(data)) return data;
+  const key = await storedKey();
+  if (!key) throw new Error(`Нет ключа для расшифровки файла ${nameOf(path)}`);
+  try {
+    return await aesGcmDecrypt(
+      key,
+      data.subarray(HEADER.length, HEADER.length + IV_BYTES),
+      data.subarray(HEADER.length + IV_BYTES),
+    );
+  } catch (cause) {
+    throw new Error(`Не удалось расшифровать файл ${nameOf(path)}`, { cause });
+  }
+}
+
+export function imageFileExists(path: string): Promise<boolean> {
+  return files.exists(locate(path));
+}
+
+/** Deletes a file this module wrote, if it is still there; files placed by other means are not its to delete. */
+export async function deleteImageFile(path: string): Promise<void> {
+  const own = ownFile(path);
+  if (own && (await files.exists(own))) await files.deleteEntry(own);
+}
+
+/** Deletes every file of the folder that no row names any longer (`referenced` is asked after listing). */
+export async function sweepImageFiles(referenced: () => readonly string[]): Promise<void> {
+  const folder = evidenceFolder();
+  if (!(await files.exists(folder))) return;
+  const entries = await files.list(folder);
+  const named = new Set(referenced().flatMap((path) => (ownFile(path) ? [nameOf(path)] : [])));
+  for (const entry of entries) {
+    if (entry.isDirectory || named.has(entry.name) || unclaimed.has(entry.name)) continue;
+    await files.deleteEntry(entry.uri).catch(() => {
+      // Gone already, or refused: the next sweep tries again.
+    });
+  }
+}
+
+/** Leaves no stored image readable: the folder and the files key go. */
+export async function wipeImageFiles(): Promise<void> {
+  try {
+    if (await files.exists(evidenceFolder())) await files.deleteEntry(evidenceFolder());
+  } catch {
+    // What remains cannot be decrypted once the key is gone.
+  }
+  await secureStore.deleteItem(FILES_KEY_ENTRY);
+}
