@@ -23,7 +23,7 @@ import {
   type Person,
 } from '../records/organizations';
 import { getSession, type Session } from '../records/sessions';
-import { parseTimestamp } from '../records/sql';
+import { parseTimestamp } from '../records/timestamps';
 import { safeFileName } from './fileNames';
 import { generateAllMeasureTexts, generateSecurityText, type ReportMeasure } from './measureTexts';
 

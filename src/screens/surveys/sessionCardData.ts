@@ -1,7 +1,7 @@
 import { decreeLabel } from '../../ui/decreeLabel';
 import { colors } from '../../ui/theme';
 import type { Session } from '../../records/sessions';
-import { parseTimestamp } from '../../records/sql';
+import { parseTimestamp } from '../../records/timestamps';
 
 export interface Badge {
   label: string;
