@@ -43,10 +43,13 @@ const DELETE_ROW: Record<PhotoScope, (id: number) => void> = {
   room: deleteRoom,
 };
 
-/** Deletes a survey, building, floor or room with the photos and plans in it, rows and files. */
-export async function deleteWithEvidence(scope: PhotoScope, id: number): Promise<void> {
+/**
+ * Deletes a survey, building, floor or room with the photos and plans in it: the rows at once (database errors
+ * are thrown here), then the files; the promise settles when they are gone.
+ */
+export function deleteWithEvidence(scope: PhotoScope, id: number): Promise<void> {
   DELETE_ROW[scope](id);
-  await sweepEvidenceFiles();
+  return sweepEvidenceFiles();
 }
 
 /** Deletes the image files that no photo or floor plan names: what a deletion or an interrupted one left. */

@@ -113,17 +113,22 @@ export async function deleteImageFile(path: string): Promise<void> {
   if (own && (await files.exists(own))) await files.deleteEntry(own);
 }
 
-/** Deletes every file of the folder that no row names any longer (`referenced` is asked after listing). */
+/**
+ * Deletes every file of the folder that no row names any longer (`referenced` is asked after listing). Never
+ * fails: what it cannot delete now, the next sweep finds again.
+ */
 export async function sweepImageFiles(referenced: () => readonly string[]): Promise<void> {
-  const folder = evidenceFolder();
-  if (!(await files.exists(folder))) return;
-  const entries = await files.list(folder);
-  const named = new Set(referenced().flatMap((path) => (ownFile(path) ? [nameOf(path)] : [])));
-  for (const entry of entries) {
-    if (entry.isDirectory || named.has(entry.name) || unclaimed.has(entry.name)) continue;
-    await files.deleteEntry(entry.uri).catch(() => {
-      // Gone already, or refused: the next sweep tries again.
-    });
+  try {
+    const folder = evidenceFolder();
+    if (!(await files.exists(folder))) return;
+    const entries = await files.list(folder);
+    const named = new Set(referenced().flatMap((path) => (ownFile(path) ? [nameOf(path)] : [])));
+    for (const entry of entries) {
+      if (entry.isDirectory || named.has(entry.name) || unclaimed.has(entry.name)) continue;
+      await files.deleteEntry(entry.uri).catch(() => {});
+    }
+  } catch {
+    // The folder or the database cannot be read just now.
   }
 }
 

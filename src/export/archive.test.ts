@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { addPhoto, setFloorPlan } from '../evidence/evidence';
 import { saveSummaryData } from '../records/analysis';
 import { createBuilding, createFloor, createRoom } from '../records/buildings';
 import { saveCabinetStep } from '../records/cabinet';
@@ -10,6 +11,7 @@ import { createContractor, createOrganization, createPerson } from '../records/o
 import { closeDatabase } from '../storage/database';
 import { openFreshDatabase } from '../testing/nodeDatabase';
 import { readArchive } from '../testing/outsideReaders';
+import { TEST_JPEG } from '../testing/photo';
 import { createTestSurvey } from '../testing/survey';
 import { buildManifest, exportSessionToLisnar, generateFileUuid, getFileExtension, getFileName } from './archive';
 
@@ -275,6 +277,27 @@ describe('the archive, read by Python', () => {
     const uuids = (r: typeof ma) => (r.manifest as { files: { uuid: string }[] }).files.map((f) => f.uuid);
     expect(uuids(ma).filter((u) => uuids(mb).includes(u))).toEqual([]);
     vi.restoreAllMocks();
+  });
+
+  it('carries the plain JPEG bytes of plans and photos stored encrypted', async () => {
+    const survey = createTestSurvey();
+    const floor = createFloor(createBuilding(survey.id, { name: 'Корпус', type: 'building' }).id, {
+      name: '1 этаж',
+      floorNumber: 1,
+    });
+    await setFloorPlan(floor.id, TEST_JPEG);
+    const asset = createMeasureAsset(createObjectMeasure(survey.id, { measureId: 5 }).id, { name: 'Камера' });
+    await addPhoto('measure_asset', asset.id, TEST_JPEG);
+    await addPhoto('measure_asset', asset.id, TEST_JPEG);
+
+    const { uri, missingFiles } = await exportSessionToLisnar(survey.id, PASSWORD);
+    const { entries } = await readArchive(uri, PASSWORD);
+    expect(missingFiles).toBe(0);
+    expect(entries.slice(1).map((e) => [e.name.replace(/[0-9a-f-]{36}/, 'UUID'), e.sha256])).toEqual([
+      ['files/plans/UUID.jpg', sha256(TEST_JPEG)],
+      ['files/measures/UUID.jpg', sha256(TEST_JPEG)],
+      ['files/measures/UUID.jpg', sha256(TEST_JPEG)],
+    ]);
   });
 
   it('a survey without files holds the manifest alone', async () => {

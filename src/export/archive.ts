@@ -1,6 +1,7 @@
 import { zipSync, type Zippable } from 'fflate';
 import { aesGcmEncrypt, pbkdf2Sha256, randomBytes } from '../platform/crypto';
-import { documentsDirectory, exists, fileUri, readFile, writeFile } from '../platform/files';
+import { imageFileExists, readImageFile } from '../evidence/imageFiles';
+import { documentsDirectory, fileUri, writeFile } from '../platform/files';
 import * as log from '../platform/log';
 import { getSummaryData } from '../records/analysis';
 import { getBuildings, getFloors, getRooms, type Room } from '../records/buildings';
@@ -269,14 +270,14 @@ function zipTime(now: Date): Date {
   return now > ZIP_LATEST ? ZIP_LATEST : now;
 }
 
-/** Reads the file, or null (after the warning) when it is missing or cannot be read. */
+/** Reads the file's plain bytes, or null (after the warning) when it is missing or cannot be read. */
 async function readSource(path: string): Promise<Uint8Array | null> {
   try {
-    if (!(await exists(path))) {
+    if (!(await imageFileExists(path))) {
       log.warn(`[lisnarExport] File does not exist: ${path}`);
       return null;
     }
-    return await readFile(path);
+    return await readImageFile(path);
   } catch {
     log.warn(`[lisnarExport] Could not read file: ${path}`);
     return null;

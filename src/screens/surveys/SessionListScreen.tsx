@@ -6,7 +6,8 @@ import { toSessionParam, type SessionsStackScreenProps } from '../../app/navigat
 import { colors } from '../../ui/theme';
 import { alert } from '../../platform/alerts';
 import { getCabinetProgress } from '../../records/cabinet';
-import { deleteSession, getSessions, type Session } from '../../records/sessions';
+import { getSessions, type Session } from '../../records/sessions';
+import { deleteWithEvidence } from '../../evidence/evidence';
 import { SessionCard } from './SessionCard';
 import type { SessionListItem } from './sessionCardData';
 
@@ -29,7 +30,7 @@ export function SessionListScreen({ navigation }: SessionsStackScreenProps<'Sess
         text: 'Удалить',
         style: 'destructive',
         onPress: () => {
-          deleteSession(session.id);
+          void deleteWithEvidence('session', session.id);
           setItems((shown) => shown.filter((item) => item.id !== session.id));
         },
       },
