@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import { basename } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addPhoto } from '../evidence/evidence';
 import { saveSummaryData } from '../records/analysis';
 import { createBuilding, createFloor, createRoom } from '../records/buildings';
 import { saveCabinetStep } from '../records/cabinet';
@@ -10,8 +11,9 @@ import { getSessions } from '../records/sessions';
 import { closeDatabase } from '../storage/database';
 import { openFreshDatabase } from '../testing/nodeDatabase';
 import { convertToPdf, type DocxParagraph, type DocxReading, readDocx } from '../testing/outsideReaders';
+import { TEST_JPEG } from '../testing/photo';
 import { createTestSurvey } from '../testing/survey';
-import { buildRoomLookup, exportSessionToDocx, formatDate, resolveLocationNames } from './report';
+import { buildRoomLookup, exportSessionToDocx, formatDate, pictureSize, resolveLocationNames } from './report';
 
 const HEADINGS = [
   'I. Общие сведения',
@@ -36,6 +38,7 @@ const texts = (paragraphs: DocxParagraph[]) => paragraphs.map((p) => p.text);
 let demo: DocxReading;
 let bare: DocxReading;
 let broken: DocxReading;
+let withPhotos: DocxReading;
 let pdfs: string[];
 let files: string[];
 
@@ -70,9 +73,22 @@ beforeAll(async () => {
   deleteOrganization(guard.id);
   saveSummaryData(survey.id, { weaponTypes: [], additionalInfo: 'Строка 1\nСтрока 2' });
 
+  const photographed = createTestSurvey({ objectName: 'Объект с фото' });
+  const server = createRoom(
+    createFloor(createBuilding(photographed.id, { name: 'Корпус 2', type: 'building' }).id, {
+      name: '2 этаж',
+      floorNumber: 2,
+    }).id,
+    { name: 'Серверная' },
+  );
+  const camera = createMeasureAsset(createObjectMeasure(photographed.id, { measureId: 6 }).id, { name: 'Камера' });
+  await addPhoto('measure_asset', camera.id, TEST_JPEG);
+  createPhoto('measure_asset', camera.id, '/docs/gone/IMG_2.jpg');
+  await addPhoto('room', server.id, TEST_JPEG);
+
   files = [];
-  for (const id of [demoId, bareSurvey.id, survey.id]) files.push(await exportSessionToDocx(id));
-  [[demo, bare, broken], pdfs] = await Promise.all([readDocx(...files), convertToPdf(files)]);
+  for (const id of [demoId, bareSurvey.id, survey.id, photographed.id]) files.push(await exportSessionToDocx(id));
+  [[demo, bare, broken, withPhotos], pdfs] = await Promise.all([readDocx(...files), convertToPdf(files)]);
 }, 240_000);
 afterAll(() => closeDatabase());
 
@@ -217,6 +233,31 @@ describe('the DOCX report, read by outside readers', () => {
     ]);
     expect(remarks[1].runs.reduce((n, r) => n + r.breaks, 0)).toBe(1);
     expect(texts(section(broken, HEADINGS[6]))[0]).toBe('Строка 1\nСтрока 2');
+  });
+
+  it('shows each photo line followed by its picture, room photos captioned with floor and building', () => {
+    const block = section(withPhotos, HEADINGS[4]);
+    const photos = block.slice(block.findIndex((p) => p.text === 'Фотоматериалы:') + 1);
+    // 64 × 48 pixels at 96 to the inch, in EMU: not enlarged.
+    const picture = [{ width: 64 * 9525, height: 48 * 9525, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) }];
+    expect(photos.map((p) => [p.text, p.pictures])).toEqual([
+      [expect.stringMatching(/^\[Фото: [0-9a-f-]{36}\.jpg\] — .+, Камера$/), []],
+      ['', picture],
+      [expect.stringMatching(/^\[Фото: IMG_2\.jpg\] — .+, Камера$/), []],
+      [expect.stringMatching(/^\[Фото: [0-9a-f-]{36}\.jpg\] — Серверная \(2 этаж, Корпус 2\)$/), []],
+      ['', picture],
+    ]);
+    expect(withPhotos.inlineShapes).toBe(2);
+    expect([demo, bare, broken].map((doc) => doc.inlineShapes)).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    [64, 48, 64, 48],
+    [2048, 1536, 604, 453],
+    [1536, 2048, 604, 805],
+    [1000, 4000, 208, 831],
+  ])('a picture of %i × %i pixels takes %i × %i', (width, height, shownWidth, shownHeight) => {
+    expect(pictureSize(width, height)).toEqual({ width: shownWidth, height: shownHeight });
   });
 
   it('names the file by the safe name rule', async () => {

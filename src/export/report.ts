@@ -1,4 +1,6 @@
-import { AlignmentType, Document, HeadingLevel, Packer, Paragraph, TextRun } from 'docx';
+import { AlignmentType, Document, HeadingLevel, ImageRun, Packer, Paragraph, TextRun } from 'docx';
+import { readImageFile } from '../evidence/imageFiles';
+import { type ImageInfo, imageInfo } from '../evidence/imageSize';
 import { buildSettings } from '../platform/buildSettings';
 import { documentsDirectory, fileUri, writeFile } from '../platform/files';
 import { getSummaryData, type SummaryData } from '../records/analysis';
@@ -49,8 +51,17 @@ export interface ReportData {
   summary: SummaryData | null;
   measures: ReportMeasure[];
   categoryNames: Map<number, string>;
-  photoLines: string[];
+  photos: ReportPhoto[];
 }
+
+/** One photo of the act: its line, and the file whose picture follows it. */
+export interface ReportPhoto {
+  line: string;
+  path: string;
+}
+
+/** The pictures of the act's photos by file path; a photo whose file cannot be read has none. */
+export type ReportImages = ReadonlyMap<string, ImageInfo & { data: Uint8Array }>;
 
 const DECREE_LABELS: Record<number, string> = {
   1006: 'ПП РФ №1006 (образование)',
@@ -147,13 +158,28 @@ export function gatherReport(sessionId: number): ReportData {
       return { ...asset, locations, locationNames: resolveLocationNames(locations, lookup) };
     }),
   }));
-  const photoLines = measures.flatMap((measure) =>
-    measure.assets.flatMap((asset) =>
-      getPhotos('measure_asset', asset.id).map(
-        (photo) => `[Фото: ${fileNameOf(photo.filePath)}] — ${measure.measureName}, ${assetDisplayName(asset.name)}`,
+  const photoOf = (path: string, caption: string): ReportPhoto => ({
+    line: `[Фото: ${fileNameOf(path)}] — ${caption}`,
+    path,
+  });
+  const photos = [
+    ...measures.flatMap((measure) =>
+      measure.assets.flatMap((asset) =>
+        getPhotos('measure_asset', asset.id).map((photo) =>
+          photoOf(photo.filePath, `${measure.measureName}, ${assetDisplayName(asset.name)}`),
+        ),
       ),
     ),
-  );
+    ...buildings.flatMap((building) =>
+      building.floors.flatMap((floor) =>
+        floor.rooms.flatMap((room) =>
+          getPhotos('room', room.id).map((photo) =>
+            photoOf(photo.filePath, `${room.name} (${floor.name}, ${building.name})`),
+          ),
+        ),
+      ),
+    ),
+  ];
   const categoryNames = new Map(getMeasureCategories().map((category) => [category.id, category.name]));
   return {
     session,
@@ -165,7 +191,7 @@ export function gatherReport(sessionId: number): ReportData {
     summary,
     measures,
     categoryNames,
-    photoLines,
+    photos,
   };
 }
 
@@ -293,7 +319,11 @@ function remarks(report: ReportData): Paragraph[] {
     : [textParagraph('Замечания отсутствуют.')];
 }
 
-export function buildReportParagraphs(report: ReportData, websiteUrl = buildSettings.websiteUrl): Paragraph[] {
+export function buildReportParagraphs(
+  report: ReportData,
+  images: ReportImages = new Map(),
+  websiteUrl = buildSettings.websiteUrl,
+): Paragraph[] {
   const { session, cabinet, summary } = report;
   const organizationNames = new Map(report.organizations.map((org) => [org.id, org.name]));
   const staff = stepObject(cabinet.staff);
@@ -364,7 +394,7 @@ export function buildReportParagraphs(report: ReportData, websiteUrl = buildSett
           ...(group.categoryName ? [textParagraph(group.categoryName, true)] : []),
           ...group.texts.map((text) => textParagraph(text)),
         ])),
-    ...(report.photoLines.length > 0 ? [textParagraph(''), ...listBlock('Фотоматериалы:', report.photoLines)] : []),
+    ...photoBlock(report.photos, images),
 
     heading('VI. Замечания'),
     ...remarks(report),
@@ -384,6 +414,51 @@ export function buildReportParagraphs(report: ReportData, websiteUrl = buildSett
   ];
 }
 
+// At most 16 cm wide and 22 cm high (a line and the picture fit on one A4 page), in the builder's pixels of 1/96 inch.
+const PICTURE_MAX = { width: Math.floor((16 / 2.54) * 96), height: Math.floor((22 / 2.54) * 96) };
+
+/** The size a picture of so many pixels takes in the act: its own, or smaller to fit, never larger. */
+export function pictureSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, PICTURE_MAX.width / width, PICTURE_MAX.height / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+const picture = (image: ImageInfo & { data: Uint8Array }) =>
+  new Paragraph({
+    children: [
+      new ImageRun({ type: image.type, data: image.data, transformation: pictureSize(image.width, image.height) }),
+    ],
+    spacing: { after: 120 },
+  });
+
+function photoBlock(photos: readonly ReportPhoto[], images: ReportImages): Paragraph[] {
+  if (photos.length === 0) return [];
+  return [
+    textParagraph(''),
+    textParagraph('Фотоматериалы:', true),
+    ...photos.flatMap((photo) => {
+      const image = images.get(photo.path);
+      return image ? [textParagraph(photo.line), picture(image)] : [textParagraph(photo.line)];
+    }),
+  ];
+}
+
+/** Reads the pictures one after another, decrypted; a missing, unreadable or unknown file is left out. */
+export async function readReportImages(photos: readonly ReportPhoto[]): Promise<ReportImages> {
+  const images = new Map<string, ImageInfo & { data: Uint8Array }>();
+  for (const { path } of photos) {
+    if (images.has(path)) continue;
+    try {
+      const data = await readImageFile(path);
+      const info = imageInfo(data);
+      if (info) images.set(path, { ...info, data });
+    } catch {
+      // The line stays; the act is a draft a person finishes.
+    }
+  }
+  return images;
+}
+
 function withTitle(title: string, lines: Paragraph[]): Paragraph[] {
   return lines.length === 0 ? [] : [textParagraph(title, true), ...lines];
 }
@@ -394,7 +469,7 @@ const valueText = (value: unknown) => (typeof value === 'string' ? value : JSON.
 const A4 = { width: 11906, height: 16838 };
 const MARGIN = 1134;
 
-export function buildReportDocument(report: ReportData, paragraphs = buildReportParagraphs(report)): Document {
+export function buildReportDocument(report: ReportData, paragraphs: Paragraph[]): Document {
   return new Document({
     creator: 'Лиснар',
     title: xmlSafe(`Черновик акта — ${report.session.objectName}`),
@@ -413,7 +488,8 @@ export function buildReportDocument(report: ReportData, paragraphs = buildReport
 
 export async function exportSessionToDocx(sessionId: number): Promise<string> {
   const report = gatherReport(sessionId);
-  const bytes = await Packer.pack(buildReportDocument(report), 'uint8array');
+  const paragraphs = buildReportParagraphs(report, await readReportImages(report.photos));
+  const bytes = await Packer.pack(buildReportDocument(report, paragraphs), 'uint8array');
   const name = `Черновик_акта_${safeFileName(report.session.objectName)}_${Date.now()}.docx`;
   const uri = fileUri(documentsDirectory(), name);
   await writeFile(uri, bytes);

@@ -23,10 +23,13 @@ export interface DocxParagraph {
   text: string;
   alignment: string;
   runs: DocxRun[];
+  /** Extent in EMU (914,400 to the inch) and the digest of the embedded file. */
+  pictures: { width: number; height: number; sha256: string }[];
 }
 
 export interface DocxReading {
   paragraphs: DocxParagraph[];
+  inlineShapes: number;
   properties: { creator: string; title: string; description: string };
   page: { width: number; left: number; top: number };
 }

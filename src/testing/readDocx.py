@@ -1,4 +1,6 @@
-"""Prints what python-docx reads from each DOCX file given: paragraphs with their runs, and the properties."""
+"""Prints what python-docx reads from each DOCX file given: paragraphs with their runs and pictures, and the
+properties."""
+import hashlib
 import json
 import sys
 
@@ -19,15 +21,34 @@ def run_of(run):
     }
 
 
+def pictures_of(paragraph, part):
+    pictures = []
+    for drawing in paragraph._p.findall(".//" + qn("w:drawing")):
+        extent = drawing.find(".//" + qn("wp:extent"))
+        blip = drawing.find(".//" + qn("a:blip"))
+        blob = part.related_parts[blip.get(qn("r:embed"))].blob
+        pictures.append(
+            {"width": int(extent.get("cx")), "height": int(extent.get("cy")), "sha256": hashlib.sha256(blob).hexdigest()}
+        )
+    return pictures
+
+
 def read(path):
     document = docx.Document(path)
     section = document.sections[0]
     props = document.core_properties
     return {
         "paragraphs": [
-            {"style": p.style.name, "text": p.text, "alignment": str(p.alignment), "runs": [run_of(r) for r in p.runs]}
+            {
+                "style": p.style.name,
+                "text": p.text,
+                "alignment": str(p.alignment),
+                "runs": [run_of(r) for r in p.runs],
+                "pictures": pictures_of(p, document.part),
+            }
             for p in document.paragraphs
         ],
+        "inlineShapes": len(document.inline_shapes),
         "properties": {"creator": props.author, "title": props.title, "description": props.comments},
         "page": {
             "width": section.page_width.twips if hasattr(section.page_width, "twips") else section.page_width / 635,
