@@ -120,12 +120,14 @@ describe('the demo survey of a new database', () => {
     for (const line of trained) expect(line).toMatch(/^\S+ [А-Я]\.[А-Я]\. — удост\. №\S+ от 15\.03\.2025$/);
   });
 
-  it('links the persons, owner and security steps to the rows written with them', () => {
+  it('links the persons, owner and security steps to the rows written with them, with the same texts', () => {
     const { persons, owner, security } = getAllCabinetData(demo.id) as Record<string, Record<string, any>>;
 
     const head = getPerson(persons.head.personId)!;
     const responsible = getPerson(persons.atzResponsible.personId)!;
     expect(head).toMatchObject({ sessionId: demo.id, name: persons.head.name, position: 'Директор', sortOrder: 0 });
+    expect(persons.head.position).toBe('Директор');
+    expect(persons.atzResponsible.position).toBe('Зам. директора по безопасности');
     expect(head.phone).toBe(persons.head.phone);
     expect(responsible).toMatchObject({
       sessionId: demo.id,
@@ -139,7 +141,7 @@ describe('the demo survey of a new database', () => {
 
     expect(getOrganization(owner.organizationId)).toMatchObject({
       sessionId: demo.id,
-      name: 'МБОУ СОШ №5',
+      name: owner.orgName,
       shortName: 'СОШ №5',
       type: 'internal',
       agency: null,
@@ -149,6 +151,7 @@ describe('the demo survey of a new database', () => {
       phone: owner.phone,
       sortOrder: 0,
     });
+    expect(owner.orgName).toBe('МБОУ СОШ №5');
     expect(owner.inn).toMatch(/^\d{10}$/);
     expect(owner.ogrn).toMatch(/^\d{13}$/);
 

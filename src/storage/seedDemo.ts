@@ -168,8 +168,9 @@ interface StepLinks {
   contractId: number;
 }
 
-// The steps carry the ids of the rows written with them: with null ids the first opening of
-// "persons", "owner" and "security" would add a second director, school and guard company.
+// The steps carry the ids of the rows written with them, and the same texts: a later write of a step then
+// updates its rows with what they already hold, rather than adding a second director, school or guard
+// company, or renaming them.
 function cabinetSteps(links: StepLinks): [string, object][] {
   return [
     [
@@ -187,20 +188,15 @@ function cabinetSteps(links: StepLinks): [string, object][] {
     [
       'persons',
       {
-        head: { personId: links.directorId, name: DIRECTOR.name, position: 'Директор', phone: DIRECTOR.phone },
-        atzResponsible: {
-          personId: links.deputyId,
-          name: DEPUTY.name,
-          position: 'Заместитель директора по безопасности',
-          phone: DEPUTY.phone,
-        },
+        head: { personId: links.directorId, ...DIRECTOR },
+        atzResponsible: { personId: links.deputyId, ...DEPUTY },
       },
     ],
     [
       'owner',
       {
         organizationId: links.schoolId,
-        orgName: FULL_NAME,
+        orgName: SCHOOL.name,
         inn: SCHOOL.inn,
         ogrn: SCHOOL.ogrn,
         address: ADDRESS,

@@ -23,7 +23,7 @@ export interface Autosave<T> {
   /** An edit by the user: written after the delay, or at once when the form goes away. */
   edit: (change: T | ((current: T) => T)) => void;
   /** What the store holds (or what the form shows when it holds nothing): shown, never written. */
-  load: (record: T) => void;
+  load: (record: T | ((current: T) => T)) => void;
   /** Writes a change that is still waiting, at once. */
   flush: () => void;
 }
@@ -91,8 +91,9 @@ export function useAutosave<T>({ initial, canSave, write, delay = 500 }: Autosav
     [delay, flush],
   );
 
-  const load = useCallback((loaded: T) => {
+  const load = useCallback((change: T | ((current: T) => T)) => {
     cancelTimer();
+    const loaded = typeof change === 'function' ? (change as (current: T) => T)(latest.current) : change;
     latest.current = loaded;
     stored.current = JSON.stringify(loaded);
     setRecord(loaded);

@@ -1,5 +1,111 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState, type ComponentType } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import type { SessionTabScreenProps } from '../../app/navigation';
+import { ALL_STEPS, getCabinetProgress } from '../../records/cabinet';
+import { colors } from '../../ui/theme';
+import { Step1General } from './Step1General';
+import { Step2Persons } from './Step2Persons';
+import { Step3Owner } from './Step3Owner';
+import { Step4Staff } from './Step4Staff';
+import { Step5Security } from './Step5Security';
+import { Step6Documents } from './Step6Documents';
+import { Step7Training } from './Step7Training';
+import { WIZARD_STEPS } from './steps';
+import { WizardStepper } from './WizardStepper';
 
-export function CabinetScreen() {
-  return <PlaceholderScreen />;
+const FORMS: ComponentType<{ sessionId: number }>[] = [
+  Step1General,
+  Step2Persons,
+  Step3Owner,
+  Step4Staff,
+  Step5Security,
+  Step6Documents,
+  Step7Training,
+];
+const TITLES = WIZARD_STEPS.map((step) => step.title);
+const LAST = WIZARD_STEPS.length - 1;
+
+/** The office phase: seven step forms, one at a time, each saving itself. Nothing is validated or blocked. */
+export function CabinetScreen({ route, navigation }: SessionTabScreenProps<'Cabinet'>) {
+  const sessionId = Number(route.params.sessionId);
+  const [current, setCurrent] = useState(0);
+  const [completed, setCompleted] = useState<number[]>([]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const done = new Set<string>(getCabinetProgress(sessionId).completed);
+      setCompleted(ALL_STEPS.flatMap((key, index) => (done.has(key) ? [index] : [])));
+    }, [sessionId]),
+  );
+
+  const markDone = () => setCompleted((shown) => (shown.includes(current) ? shown : [...shown, current]));
+  const Form = FORMS[current];
+  const step = WIZARD_STEPS[current];
+
+  return (
+    <View style={styles.page}>
+      <WizardStepper steps={TITLES} currentStep={current} completedSteps={completed} onStepPress={setCurrent} />
+      <View style={styles.header}>
+        <Text style={styles.title} role="heading">
+          {step.title}
+        </Text>
+        <Text style={styles.subtitle}>{`Шаг ${current + 1} из ${WIZARD_STEPS.length} — ${step.subtitle}`}</Text>
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {/* Keyed by step: a step change closes the old form (which writes what is waiting) and loads the new. */}
+        <Form key={current} sessionId={sessionId} />
+      </ScrollView>
+      <View style={styles.footer}>
+        <Button mode="outlined" disabled={current === 0} onPress={() => setCurrent(current - 1)} style={styles.button}>
+          Назад
+        </Button>
+        {current < LAST ? (
+          <Button
+            mode="contained"
+            onPress={() => {
+              markDone();
+              setCurrent(current + 1);
+            }}
+            style={styles.button}
+          >
+            Далее
+          </Button>
+        ) : (
+          <Button
+            mode="contained"
+            icon="check"
+            buttonColor={colors.success}
+            onPress={() => {
+              markDone();
+              // Closes the survey's tabs, back to the survey list.
+              navigation.getParent()?.goBack();
+            }}
+            style={styles.button}
+          >
+            Готово
+          </Button>
+        )}
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  header: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  subtitle: { fontSize: 13, color: colors.text2, marginTop: 2 },
+  body: { flex: 1 },
+  content: { padding: 16, paddingTop: 8, paddingBottom: 24 },
+  footer: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 12,
+    backgroundColor: colors.card,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  button: { flex: 1 },
+});

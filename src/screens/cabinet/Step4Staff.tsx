@@ -1,0 +1,43 @@
+import { FormField, FormInput, FormRow } from '../../ui/FormField';
+import { SaveHint } from './SaveHint';
+import { STAFF } from './steps';
+import { useCabinetStep } from './useCabinetStep';
+
+export function Step4Staff({ sessionId }: { sessionId: number }) {
+  const { data, update, hint } = useCabinetStep(sessionId, STAFF);
+  return (
+    <>
+      <FormField label="Режим работы" required>
+        <FormInput
+          value={data.workSchedule}
+          onChangeText={(v) => update('workSchedule', v)}
+          placeholder="Пн-Пт 8:00-18:00"
+        />
+      </FormField>
+      <FormRow>
+        <FormField label="Всего работников" required>
+          <FormInput
+            value={data.totalEmployees}
+            onChangeText={(v) => update('totalEmployees', v)}
+            keyboardType="numeric"
+          />
+        </FormField>
+        <FormField label="Макс. на объекте" required>
+          <FormInput value={data.maxOnSite} onChangeText={(v) => update('maxOnSite', v)} keyboardType="numeric" />
+        </FormField>
+      </FormRow>
+      <FormRow>
+        <FormField label="Среднее днём" required>
+          <FormInput value={data.averageDay} onChangeText={(v) => update('averageDay', v)} keyboardType="numeric" />
+        </FormField>
+        <FormField label="Среднее ночью" required>
+          <FormInput value={data.averageNight} onChangeText={(v) => update('averageNight', v)} keyboardType="numeric" />
+        </FormField>
+      </FormRow>
+      <FormField label="Балансовая стоимость, руб.">
+        <FormInput value={data.balanceValue} onChangeText={(v) => update('balanceValue', v)} />
+      </FormField>
+      <SaveHint text={hint} />
+    </>
+  );
+}
