@@ -10,6 +10,7 @@ import {
   serveWebApp,
   shown,
   SLOW,
+  surveyBack,
   surveyCard,
   typePin,
   withoutIcons,
@@ -136,7 +137,7 @@ describe('survey tabs', () => {
     await gone(page.getByRole('button', { name: 'Назад', exact: true }));
     await surveyCard(page, DEMO_NAME).click();
     await shown(page.getByText(DEMO_SUBTITLE, { exact: true }));
-    await page.getByRole('button', { name: 'Назад', exact: true }).click();
+    await surveyBack(page).click();
     await onSurveyList(page);
   });
 
@@ -155,7 +156,7 @@ describe('survey tabs', () => {
     await gone(page.getByText(/ПП РФ 1006 ·/));
     await selected(tab(page, 'Кабинет'));
 
-    await page.getByRole('button', { name: 'Назад', exact: true }).click();
+    await surveyBack(page).click();
     await onSurveyList(page);
     await shown(surveyCard(page, 'Школа без адреса'));
   });

@@ -16,6 +16,7 @@ import {
   setUpPin,
   shown,
   SLOW,
+  surveyBack,
   surveyCard,
   typePin,
   withoutIcons,
@@ -284,7 +285,7 @@ describe('new survey', () => {
       .toBe('true');
 
     // The form replaced itself: one step back is the list, not the form again.
-    await page.getByRole('button', { name: 'Назад', exact: true }).click();
+    await surveyBack(page).click();
     await onSurveyList(page);
     await gone(page.getByText('Новое обследование', { exact: true }));
     const first = cards(page).first();
@@ -319,7 +320,7 @@ describe('new survey', () => {
     await page.getByLabel('Адрес').fill('    ');
     await createButton(page).click();
     await shown(page.getByText('ПП РФ 1552', { exact: true }));
-    await page.getByRole('button', { name: 'Назад', exact: true }).click();
+    await surveyBack(page).click();
     expect(await cardLines(surveyCard(page, 'ИК-1'))).toEqual([
       'ИК-1',
       'ПП РФ 1552',

@@ -171,6 +171,9 @@ export async function enableBiometricUnlock(page: Page): Promise<boolean> {
   return on;
 }
 
+/** The survey header's back arrow (the first "Назад" on the page: the cabinet's footer has one too). */
+export const surveyBack = (page: Page) => page.getByRole('button', { name: 'Назад', exact: true }).first();
+
 /** A survey's card on the list, by the survey's name. */
 export const surveyCard = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
 
@@ -182,6 +185,6 @@ export async function createSurvey(page: Page, name: string): Promise<void> {
   await page.getByLabel('Наименование объекта *').fill(name);
   await page.getByRole('button', { name: 'Создать обследование', exact: true }).click();
   await shown(page.getByRole('heading', { name, exact: true }));
-  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await surveyBack(page).click();
   await shown(surveyCard(page, name));
 }

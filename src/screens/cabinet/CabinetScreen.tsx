@@ -57,7 +57,7 @@ export function CabinetScreen({ route, navigation }: SessionTabScreenProps<'Cabi
         {/* Keyed by step: a step change closes the old form (which writes what is waiting) and loads the new. */}
         <Form key={current} sessionId={sessionId} />
       </ScrollView>
-      <View style={styles.footer}>
+      <View style={styles.footer} role="toolbar" aria-label="Переход по шагам">
         <Button mode="outlined" disabled={current === 0} onPress={() => setCurrent(current - 1)} style={styles.button}>
           Назад
         </Button>

@@ -23,7 +23,7 @@ export function WizardStepper({
             key={title}
             accessibilityRole="button"
             accessibilityLabel={`Шаг ${index + 1}: ${title}`}
-            accessibilityState={{ selected: current }}
+            aria-selected={current}
             onPress={() => onStepPress(index)}
             hitSlop={8}
             style={[styles.dot, look]}
