@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import BetterSqlite from 'better-sqlite3-multiple-ciphers';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { keyings } from '../src/platform/databaseShared';
+import { buildSqlcipher, sqlcipher } from '../src/testing/sqlcipher';
 import { launchBrowser, type BrowserSession } from './support/browser';
 import { serveHarness, type BuiltPage } from './support/harness';
 import { filesContaining } from './support/profileScan';
@@ -20,7 +22,8 @@ const sessions: BrowserSession[] = [];
 
 beforeAll(async () => {
   harness = await serveHarness();
-});
+  buildSqlcipher();
+}, 120_000);
 
 afterAll(async () => {
   // Latest first: a relaunch on a profile closes before the session that made the profile removes it.
@@ -75,11 +78,28 @@ async function storedBytes(page: Page, name = DB): Promise<Buffer | null> {
   return base64 === null ? null : Buffer.from(base64, 'base64');
 }
 
-function openWithNode(path: string, key: string): BetterSqlite.Database {
+/** Stores a database file's bytes as the page's database `name`, as the web layer stores it. */
+async function storeFile(page: Page, name: string, file: string): Promise<void> {
+  const bytes = Array.from(await readFile(file));
+  await page.evaluate(
+    async ([name, bytes]) => {
+      const { CHUNK_SIZE, storeBatch } = window.harness.chunkStore;
+      const chunks = new Map<number, Uint8Array>();
+      for (let i = 0; i * CHUNK_SIZE < bytes.length; i++) {
+        const chunk = new Uint8Array(CHUNK_SIZE);
+        chunk.set(bytes.slice(i * CHUNK_SIZE, (i + 1) * CHUNK_SIZE));
+        chunks.set(i, chunk);
+      }
+      await storeBatch(name, { size: bytes.length, chunks, cutAt: Infinity });
+    },
+    [name, bytes] as const,
+  );
+}
+
+/** A Node connection keyed with `pragmas`: the app's own keying unless given. */
+function openWithNode(path: string, pragmas = keyings(KEY)[0].pragmas): BetterSqlite.Database {
   const conn = new BetterSqlite(path);
-  conn.pragma("cipher='sqlcipher'");
-  conn.pragma('legacy=4');
-  conn.pragma(`key='${key}'`);
+  for (const pragma of pragmas) conn.exec(pragma);
   return conn;
 }
 
@@ -144,35 +164,81 @@ describe('web database', () => {
     const [names] = await sql(again.page, 'SELECT name FROM t ORDER BY id');
     expect(names.rows).toEqual([{ name: 'до перезагрузки' }, { name: 'после перезагрузки' }]);
 
-    // The stored bytes are a database file that SQLCipher elsewhere opens with the same key...
+    // The stored bytes are a database file that Node and SQLCipher itself open with the same key...
     const dir = await mkdtemp(join(tmpdir(), 'lisnar-interop-'));
     try {
       const webFile = join(dir, 'web.db');
       const stored = await storedBytes(again.page);
       expect(stored).not.toBeNull();
       await writeFile(webFile, stored!);
-      const fromWeb = openWithNode(webFile, KEY);
+      const fromWeb = openWithNode(webFile);
       expect(fromWeb.prepare('SELECT name FROM t ORDER BY id').all()).toEqual(names.rows);
       fromWeb.close();
+      expect(sqlcipher(webFile, `x'${KEY}'`, 'SELECT name FROM t ORDER BY id')).toEqual([
+        ['до перезагрузки'],
+        ['после перезагрузки'],
+      ]);
 
-      // ...and a file written elsewhere opens here.
+      // ...and files written there open here.
       const nodeFile = join(dir, 'node.db');
-      const fromNode = openWithNode(nodeFile, KEY);
-      fromNode.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t (name) VALUES ('с телефона')");
+      const fromNode = openWithNode(nodeFile);
+      fromNode.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t (name) VALUES ('из Node')");
       fromNode.close();
-      const bytes = Array.from(await readFile(nodeFile));
-      await again.page.evaluate(async (bytes) => {
-        const { CHUNK_SIZE, storeBatch } = window.harness.chunkStore;
-        const chunks = new Map<number, Uint8Array>();
-        for (let i = 0; i * CHUNK_SIZE < bytes.length; i++) {
-          const chunk = new Uint8Array(CHUNK_SIZE);
-          chunk.set(bytes.slice(i * CHUNK_SIZE, (i + 1) * CHUNK_SIZE));
-          chunks.set(i, chunk);
-        }
-        await storeBatch('node.db', { size: bytes.length, chunks, cutAt: Infinity });
-      }, bytes);
-      await openDb(again.page, KEY, 'node.db');
-      expect((await sql(again.page, 'SELECT name FROM t'))[0].rows).toEqual([{ name: 'с телефона' }]);
+      const phoneFile = join(dir, 'phone.db');
+      sqlcipher(
+        phoneFile,
+        `x'${KEY}'`,
+        'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)',
+        "INSERT INTO t (name) VALUES ('с телефона')",
+      );
+      for (const [file, name] of [
+        [nodeFile, 'из Node'],
+        [phoneFile, 'с телефона'],
+      ]) {
+        await storeFile(again.page, 'copy.db', file);
+        await openDb(again.page, KEY, 'copy.db');
+        expect((await sql(again.page, 'SELECT name FROM t'))[0].rows).toEqual([{ name }]);
+        await again.page.evaluate(() => window.db.close());
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('opens a profile stored with the earlier key settings, keeps its rows and the settings', async () => {
+    // Earlier versions keyed the file with the digits as a passphrase, through SQLCipher's default derivation.
+    const earlier = ["PRAGMA cipher='sqlcipher'", 'PRAGMA legacy=4', `PRAGMA key='${KEY}'`];
+    const dir = await mkdtemp(join(tmpdir(), 'lisnar-earlier-'));
+    try {
+      const file = join(dir, 'earlier.db');
+      const conn = openWithNode(file, earlier);
+      conn.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t (name) VALUES ('старый опрос')");
+      conn.close();
+      const first = await start();
+      await storeFile(first.page, DB, file);
+      await first.close();
+
+      const { page } = await start(first.profileDir);
+      await openDb(page);
+      const [, kept] = await sql(
+        page,
+        "INSERT INTO t (name) VALUES ('новая запись')",
+        'SELECT name FROM t ORDER BY id',
+      );
+      expect(kept.rows).toEqual([{ name: 'старый опрос' }, { name: 'новая запись' }]);
+      await page.evaluate(() => window.db.close());
+      const refusal = await page.evaluate(
+        (key) =>
+          window.harness.database.openDatabase('lisnar.db', key).then(
+            () => null,
+            (error: Error) => error.message,
+          ),
+        OTHER_KEY,
+      );
+      expect(refusal).toBe('Базу данных не удаётся расшифровать: ключ не подходит');
+
+      await writeFile(file, (await storedBytes(page))!);
+      expect(sqlcipher(file, KEY, 'SELECT name FROM t ORDER BY id')).toEqual([['старый опрос'], ['новая запись']]);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

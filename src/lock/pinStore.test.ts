@@ -1,10 +1,11 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNodeBiometrics } from '../platform/biometrics';
 import * as secureStore from '../platform/secureStore';
 import { isBiometricUnlockEnabled, setBiometricUnlockEnabled } from './biometricUnlock';
 import { openFreshDatabase } from '../testing/nodeDatabase';
+import { buildSqlcipher, sqlcipher } from '../testing/sqlcipher';
 import { ENCRYPTION_KEY_ENTRY, getDatabase } from '../storage/database';
 import {
   FAILED_ATTEMPTS_ENTRY,
@@ -128,6 +129,8 @@ describe('PIN entry', () => {
 });
 
 describe('wipe', () => {
+  beforeAll(() => void buildSqlcipher(), 120_000);
+
   it('deletes the database with its companions, the PIN and the cache, rotates the key and opens a fresh database', async () => {
     await setupPin('1234');
     await failTimes(2);
@@ -166,5 +169,9 @@ describe('wipe', () => {
     expect(newKey).not.toBe(oldKey);
     expect(getDatabase().executeSync("SELECT * FROM app_settings WHERE key = 'old'").rows).toEqual([]);
     expect(existsSync(join(docs, 'lisnar.db'))).toBe(true);
+    // The fresh file is keyed as every fresh one: with the raw key.
+    expect(sqlcipher(join(docs, 'lisnar.db'), `x'${newKey}'`, 'SELECT count(*) > 0 FROM sqlite_master')).toEqual([
+      ['1'],
+    ]);
   });
 });

@@ -1,22 +1,24 @@
 import { File } from 'expo-file-system';
 import { ANDROID_FILES_PATH, IOS_DOCUMENT_PATH, open } from '@op-engineering/op-sqlite';
 import { Platform } from 'react-native';
-import { DATABASE_COMPANIONS, DECRYPT_ERROR, isWrongKeyError, KEY_PROBE, queryResult } from './databaseShared';
+import { DATABASE_COMPANIONS, KEY_PROBE, openKeyed, queryResult } from './databaseShared';
 import type { Database, DatabaseService, SqlRow, SqlValue } from './types';
 
 // The documents folder, where the wipe's suffix rule finds the file.
 const location = () => (Platform.OS === 'ios' ? IOS_DOCUMENT_PATH : ANDROID_FILES_PATH) as string;
 
 export async function openDatabase(name: string, passphrase: string): Promise<Database> {
-  // op-sqlite's SQLCipher build keys the connection with the passphrase in SQLCipher 4's default format.
-  const conn = open({ name, location: location(), encryptionKey: passphrase });
-  try {
-    conn.executeSync(KEY_PROBE);
-  } catch (error) {
-    conn.close();
-    if (isWrongKeyError(error)) throw new Error(DECRYPT_ERROR, { cause: error });
-    throw error;
-  }
+  // op-sqlite's SQLCipher build hands the key text to sqlite3_key, in SQLCipher 4's default settings.
+  const conn = openKeyed(passphrase, ({ key }) => {
+    const attempt = open({ name, location: location(), encryptionKey: key });
+    try {
+      attempt.executeSync(KEY_PROBE);
+      return attempt;
+    } catch (error) {
+      attempt.close();
+      throw error;
+    }
+  });
   return {
     executeSync(sql: string, params: SqlValue[] = []) {
       const result = conn.executeSync(sql, params);

@@ -1,37 +1,24 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite from 'better-sqlite3-multiple-ciphers';
-import {
-  DATABASE_COMPANIONS,
-  DECRYPT_ERROR,
-  isWrongKeyError,
-  KEY_PROBE,
-  keyingPragmas,
-  queryResult,
-} from './databaseShared';
+import { DATABASE_COMPANIONS, KEY_PROBE, openKeyed, queryResult } from './databaseShared';
 import { nodeDataDir } from './node';
 import type { Database, DatabaseService, SqlRow, SqlValue } from './types';
 
 const pathOf = (name: string) => join(nodeDataDir(), 'documents', name);
 
-function keyConnection(conn: BetterSqlite.Database, passphrase: string): void {
-  for (const pragma of keyingPragmas(passphrase)) conn.exec(pragma);
-  try {
-    conn.prepare(KEY_PROBE).get();
-  } catch (error) {
-    if (isWrongKeyError(error)) throw new Error(DECRYPT_ERROR, { cause: error });
-    throw error;
-  }
-}
-
 export async function openDatabase(name: string, passphrase: string): Promise<Database> {
-  const conn = new BetterSqlite(pathOf(name));
-  try {
-    keyConnection(conn, passphrase);
-  } catch (error) {
-    conn.close();
-    throw error;
-  }
+  const conn = openKeyed(passphrase, ({ pragmas }) => {
+    const attempt = new BetterSqlite(pathOf(name));
+    try {
+      for (const pragma of pragmas) attempt.exec(pragma);
+      attempt.prepare(KEY_PROBE).get();
+      return attempt;
+    } catch (error) {
+      attempt.close();
+      throw error;
+    }
+  });
   return {
     executeSync(sql: string, params: SqlValue[] = []) {
       const statement = conn.prepare(sql);

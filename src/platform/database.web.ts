@@ -1,5 +1,4 @@
-import type { Sqlite3Static } from '@evolu/sqlite-wasm';
-import { DATABASE_COMPANIONS, DECRYPT_ERROR, KEY_PROBE, keyingPragmas, queryResult } from './databaseShared';
+import { DATABASE_COMPANIONS, KEY_PROBE, openKeyed, queryResult } from './databaseShared';
 import { flushPendingWrites } from './pendingWrites';
 import type { Database, DatabaseService, SqlRow, SqlValue } from './types';
 import { deleteFile, loadFile } from './web/chunkStore';
@@ -48,18 +47,6 @@ function watchLifecycle(): void {
   });
 }
 
-function keyConnection(sqlite3: Sqlite3Static, db: InstanceType<Sqlite3Static['oo1']['DB']>, passphrase: string) {
-  for (const pragma of keyingPragmas(passphrase)) db.exec(pragma);
-  try {
-    db.exec(KEY_PROBE);
-  } catch (error) {
-    if (error instanceof sqlite3.SQLite3Error && (error.resultCode & 0xff) === sqlite3.capi.SQLITE_NOTADB) {
-      throw new Error(DECRYPT_ERROR, { cause: error });
-    }
-    throw error;
-  }
-}
-
 const toSqlValue = (value: unknown) => (typeof value === 'bigint' ? Number(value) : value) as SqlValue;
 
 export async function openDatabase(name: string, passphrase: string): Promise<Database> {
@@ -83,16 +70,29 @@ async function openLocked(name: string, passphrase: string): Promise<Database> {
 
   const file = new MemoryFile(stored ?? undefined);
   engine.files.set(name, file);
-  let db: InstanceType<typeof sqlite3.oo1.DB> | undefined;
+  const isWrongKey = (error: unknown) =>
+    error instanceof sqlite3.SQLite3Error && (error.resultCode & 0xff) === capi.SQLITE_NOTADB;
+  let connection: InstanceType<typeof sqlite3.oo1.DB>;
   try {
-    db = new sqlite3.oo1.DB({ filename: name, flags: 'c', vfs: CIPHER_VFS_NAME });
-    keyConnection(sqlite3, db, passphrase);
+    connection = openKeyed(
+      passphrase,
+      ({ pragmas }) => {
+        const attempt = new sqlite3.oo1.DB({ filename: name, flags: 'c', vfs: CIPHER_VFS_NAME });
+        try {
+          for (const pragma of pragmas) attempt.exec(pragma);
+          attempt.exec(KEY_PROBE);
+          return attempt;
+        } catch (error) {
+          attempt.close();
+          throw error;
+        }
+      },
+      isWrongKey,
+    );
   } catch (error) {
-    db?.close();
     engine.files.delete(name);
     throw error;
   }
-  const connection = db;
   const persister = new Persister(name, file);
   live.add(persister);
   watchLifecycle();

@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import BetterSqlite from 'better-sqlite3-multiple-ciphers';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { installNodePlatform } from '../platform/node';
 import * as secureStore from '../platform/secureStore';
 import type { Database } from '../platform/types';
 import { freshDataDir, openFreshDatabase } from '../testing/nodeDatabase';
+import { buildSqlcipher, sqlcipher } from '../testing/sqlcipher';
 import { openDatabase } from '../platform/database';
 import { closeDatabase, DATABASE_NAME, ENCRYPTION_KEY_ENTRY, getDatabase, initDatabase } from './database';
 import { MIGRATIONS, runMigrations } from './migrations';
@@ -55,6 +58,61 @@ describe('opening the encrypted database', () => {
     await expect(openFreshDatabase(dataDir)).rejects.toThrow(/не удаётся расшифровать/);
     expect(readFileSync(file).equals(before)).toBe(true);
     expect(() => getDatabase()).toThrow('Database not initialized');
+  });
+});
+
+describe('the key settings, as any SQLCipher 4 reader sees them', () => {
+  beforeAll(() => void buildSqlcipher(), 120_000);
+
+  it('keys a fresh database with the raw key, which skips the key derivation', async () => {
+    const { db, dataDir } = await openFreshDatabase();
+    db.executeSync("INSERT INTO app_settings (key, value) VALUES ('probe', 'сырой ключ')");
+    await closeDatabase();
+    const key = (await secureStore.getItem(ENCRYPTION_KEY_ENTRY))!;
+    const file = join(dataDir, 'documents', DATABASE_NAME);
+    expect(sqlcipher(file, `x'${key}'`, "SELECT value FROM app_settings WHERE key = 'probe'")).toEqual([
+      ['сырой ключ'],
+    ]);
+    // The same digits as a passphrase would go through the derivation and fail.
+    expect(() => sqlcipher(file, key, 'SELECT count(*) FROM sqlite_master')).toThrow(/not a database/);
+  });
+
+  // Earlier versions keyed the file with the digits as a passphrase in SQLCipher 4's default settings.
+  const earlierWriters: [string, (file: string, key: string, statements: string[]) => void][] = [
+    ['SQLCipher on the phones', (file, key, statements) => sqlcipher(file, key, ...statements)],
+    [
+      'the multiple-ciphers builds of Node and the web',
+      (file, key, statements) => {
+        const conn = new BetterSqlite(file);
+        for (const pragma of ["cipher='sqlcipher'", 'legacy=4', `key='${key}'`]) conn.pragma(pragma);
+        for (const statement of statements) conn.exec(statement);
+        conn.close();
+      },
+    ],
+  ];
+
+  it.each(earlierWriters)('opens a file written the earlier way by %s and keeps its rows', async (_, write) => {
+    await closeDatabase();
+    const dataDir = freshDataDir();
+    installNodePlatform(dataDir);
+    const key = 'a1'.repeat(32);
+    const file = join(dataDir, 'documents', DATABASE_NAME);
+    write(file, key, ['CREATE TABLE earlier (v TEXT)', "INSERT INTO earlier VALUES ('опрос')"]);
+    await secureStore.setItem(ENCRYPTION_KEY_ENTRY, key);
+
+    const { db } = await openFreshDatabase(dataDir);
+    expect(db.executeSync('SELECT v FROM earlier').rows).toEqual([{ v: 'опрос' }]);
+    db.executeSync("INSERT INTO earlier VALUES ('после')");
+    await closeDatabase();
+    // What the app wrote since keeps the file's settings: the earlier way still reads all of it.
+    expect(sqlcipher(file, key, 'SELECT v FROM earlier', 'SELECT count(*) FROM migrations')).toEqual([
+      ['опрос'],
+      ['после'],
+      ['1'],
+    ]);
+
+    await secureStore.setItem(ENCRYPTION_KEY_ENTRY, 'b2'.repeat(32));
+    await expect(openFreshDatabase(dataDir)).rejects.toThrow('Базу данных не удаётся расшифровать: ключ не подходит');
   });
 });
 
