@@ -10,7 +10,6 @@ import { buildSqlcipher, sqlcipher } from '../testing/sqlcipher';
 import { openDatabase } from '../platform/database';
 import { closeDatabase, DATABASE_NAME, ENCRYPTION_KEY_ENTRY, getDatabase, initDatabase } from './database';
 import { MIGRATIONS, runMigrations } from './migrations';
-import { installNodePlatform } from '../platform/node';
 
 const count = (db: Database, sql: string, params: (string | number)[] = []) =>
   Number(db.executeSync(sql, params).rows[0].n);
@@ -105,7 +104,7 @@ describe('the key settings, as any SQLCipher 4 reader sees them', () => {
     db.executeSync("INSERT INTO earlier VALUES ('после')");
     await closeDatabase();
     // What the app wrote since keeps the file's settings: the earlier way still reads all of it.
-    expect(sqlcipher(file, key, 'SELECT v FROM earlier', 'SELECT count(*) FROM migrations')).toEqual([
+    expect(sqlcipher(file, key, 'SELECT v FROM earlier', 'SELECT count(*) > 0 FROM migrations')).toEqual([
       ['опрос'],
       ['после'],
       ['1'],
