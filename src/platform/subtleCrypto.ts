@@ -21,6 +21,11 @@ export function makeCryptoService(crypto: Crypto): CryptoService {
   };
   const aesKey = (key: Uint8Array, usage: KeyUsage) =>
     subtle().importKey('raw', buffer(key), { name: 'AES-GCM' }, false, [usage]);
+  const gcm = (iv: Uint8Array, additionalData?: Uint8Array): AesGcmParams => ({
+    name: 'AES-GCM',
+    iv: buffer(iv),
+    ...(additionalData && { additionalData: buffer(additionalData) }),
+  });
   return {
     randomBytes,
     randomBytesAsync: async (length) => randomBytes(length),
@@ -36,20 +41,12 @@ export function makeCryptoService(crypto: Crypto): CryptoService {
       );
       return new Uint8Array(bits);
     },
-    async aesGcmEncrypt(key, iv, plaintext) {
-      const sealed = await subtle().encrypt(
-        { name: 'AES-GCM', iv: buffer(iv) },
-        await aesKey(key, 'encrypt'),
-        buffer(plaintext),
-      );
+    async aesGcmEncrypt(key, iv, plaintext, additionalData) {
+      const sealed = await subtle().encrypt(gcm(iv, additionalData), await aesKey(key, 'encrypt'), buffer(plaintext));
       return new Uint8Array(sealed);
     },
-    async aesGcmDecrypt(key, iv, ciphertext) {
-      const opened = await subtle().decrypt(
-        { name: 'AES-GCM', iv: buffer(iv) },
-        await aesKey(key, 'decrypt'),
-        buffer(ciphertext),
-      );
+    async aesGcmDecrypt(key, iv, ciphertext, additionalData) {
+      const opened = await subtle().decrypt(gcm(iv, additionalData), await aesKey(key, 'decrypt'), buffer(ciphertext));
       return new Uint8Array(opened);
     },
   };

@@ -45,9 +45,20 @@ export interface CryptoService {
     iterations: number,
     lengthBytes: number,
   ): Promise<Uint8Array>;
-  /** AES-256-GCM; the result is the ciphertext followed by the 16-byte tag. */
-  aesGcmEncrypt(key: Uint8Array, iv: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array>;
-  aesGcmDecrypt(key: Uint8Array, iv: Uint8Array, ciphertext: Uint8Array): Promise<Uint8Array>;
+  /** AES-256-GCM; the result is the ciphertext followed by the 16-byte tag, which covers `additionalData` too. */
+  aesGcmEncrypt(
+    key: Uint8Array,
+    iv: Uint8Array,
+    plaintext: Uint8Array,
+    additionalData?: Uint8Array,
+  ): Promise<Uint8Array>;
+  /** Rejects when the tag does not match: another key, another `additionalData`, or changed bytes. */
+  aesGcmDecrypt(
+    key: Uint8Array,
+    iv: Uint8Array,
+    ciphertext: Uint8Array,
+    additionalData?: Uint8Array,
+  ): Promise<Uint8Array>;
 }
 
 export interface FileEntry {
