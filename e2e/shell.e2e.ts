@@ -28,6 +28,8 @@ const selected = (locator: Locator) => expect.poll(() => locator.getAttribute('a
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const toolbar = (page: Page, title: string) => page.getByRole('toolbar', { name: title, exact: true });
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+const card = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
+const openCard = (page: Page, title: string) => card(page, title).getByRole('button').first().click();
 
 describe('alerts on web', () => {
   test('"Отмена", a tap outside and Escape leave the survey; "Удалить" deletes it for good', async () => {
@@ -113,10 +115,10 @@ describe('survey tabs', () => {
     // Floor opened from a building: back lands on the building of the same walkthrough stack.
     await tab(page, 'Обход').click();
     await selected(tab(page, 'Обход'));
-    await page.getByRole('button', { name: 'Корпус 1 (основной)' }).click();
-    await page.getByRole('button', { name: '1 этаж' }).click();
+    await openCard(page, 'Корпус 1 (основной)');
+    await openCard(page, '1 этаж');
     await shown(toolbar(page, '1 этаж'));
-    await shown(page.getByRole('button', { name: 'Вестибюль' }));
+    await shown(card(page, 'Вестибюль'));
     await toolbar(page, '1 этаж').getByRole('button', { name: 'Назад' }).click();
     await shown(toolbar(page, 'Корпус 1 (основной)'));
     await selected(tab(page, 'Обход'));

@@ -1,11 +1,15 @@
 // The app in real Chromium for browser scenarios: the build under test served once per file, and pages that
 // start on a fresh profile each, closed and deleted when the file is done.
 import { mkdirSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import { mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
+import type { SqlRow, SqlValue } from '../../src/platform/types';
 import { launchBrowser, serveFolder, type BrowserSession, type StaticSite } from './browser';
+import { buildPage } from './harness';
 
 /** The exported web build: LISNAR_WEB_DIST, else `dist`. */
 export const BUILD = resolve(process.env.LISNAR_WEB_DIST ?? 'dist');
@@ -84,21 +88,43 @@ export interface WebApp {
   launch(): Promise<BrowserSession>;
   /** A fresh profile with the PIN set, on the survey list. */
   startOnSurveyList(pin?: string): Promise<Page>;
+  /**
+   * Closes the app's tabs of `context` and runs the statements on the database the app stored (only when
+   * served `withReader`). Reopen the app with `reopen`.
+   */
+  readDatabase(context: BrowserContext, statements: [sql: string, params?: SqlValue[]][]): Promise<SqlRow[][]>;
+  /** Opens the app again in `context` and enters the PIN: on the survey list. */
+  reopen(context: BrowserContext, pin?: string): Promise<Page>;
 }
 
-/** Call once at the top of a scenario file: serves the build for the file and cleans up after it. */
-export function serveWebApp(): WebApp {
+const READER_PAGE = join(dirname(fileURLToPath(import.meta.url)), '../reader');
+const READER_PATH = '/__reader/index.html';
+// Commits reach IndexedDB in the background a few milliseconds after they are made.
+const STORE_SETTLE_MS = 1000;
+
+/**
+ * Call once at the top of a scenario file: serves the build for the file and cleans up after it. With
+ * `withReader`, a page on the app's own origin reads the app's database for `readDatabase`.
+ */
+export function serveWebApp({ withReader = false } = {}): WebApp {
   let site: StaticSite | undefined;
+  let servedDir: string | undefined;
   const sessions: BrowserSession[] = [];
 
   beforeAll(async () => {
-    site = await serveFolder(BUILD);
+    if (withReader) {
+      servedDir = await mkdtemp(join(tmpdir(), 'lisnar-served-'));
+      for (const entry of await readdir(BUILD)) await symlink(join(BUILD, entry), join(servedDir, entry));
+      await buildPage(READER_PAGE, join(servedDir, '__reader'));
+    }
+    site = await serveFolder(servedDir ?? BUILD);
     mkdirSync(SHOTS, { recursive: true });
   });
 
   afterAll(async () => {
     for (const session of sessions) await session.dispose();
     await site?.close();
+    if (servedDir) await rm(servedDir, { recursive: true, force: true });
   });
 
   const app: WebApp = {
@@ -116,6 +142,30 @@ export function serveWebApp(): WebApp {
       const { page } = await app.launch();
       await page.goto(app.url);
       await setUpPin(page, pin);
+      return page;
+    },
+    async readDatabase(context, statements) {
+      if (!withReader) throw new Error('Serve the app withReader to read its database');
+      for (const open of context.pages()) {
+        await open.waitForTimeout(STORE_SETTLE_MS);
+        await open.close();
+      }
+      const reader = await context.newPage();
+      try {
+        await reader.goto(`${app.url}${READER_PATH}`);
+        await reader.waitForFunction(() => window.readApp !== undefined);
+        return await reader.evaluate((list) => window.readApp(list), statements);
+      } finally {
+        await reader.close();
+      }
+    },
+    async reopen(context, pin = PIN) {
+      const page = await context.newPage();
+      await page.setViewportSize(PHONE);
+      await page.goto(app.url);
+      await keypadReady(page);
+      await typePin(page, pin);
+      await onSurveyList(page);
       return page;
     },
   };
@@ -177,11 +227,11 @@ export const surveyBack = (page: Page) => page.getByRole('button', { name: 'На
 /** A survey's card on the list, by the survey's name. */
 export const surveyCard = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
 
-/** From the survey list: creates a survey of decree 1006, category 1, and comes back to the list. */
-export async function createSurvey(page: Page, name: string): Promise<void> {
+/** From the survey list: creates a survey of decree 1006, category 1 unless told, and comes back to the list. */
+export async function createSurvey(page: Page, name: string, category = 1): Promise<void> {
   await page.getByRole('button', { name: 'Создать обследование', exact: true }).click();
   await page.getByRole('radio', { name: 'ПП РФ 1006 (школы)' }).click();
-  await page.getByRole('radio', { name: 'Категория 1' }).click();
+  await page.getByRole('radio', { name: `Категория ${category}` }).click();
   await page.getByLabel('Наименование объекта *').fill(name);
   await page.getByRole('button', { name: 'Создать обследование', exact: true }).click();
   await shown(page.getByRole('heading', { name, exact: true }));

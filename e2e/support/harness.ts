@@ -25,19 +25,25 @@ export interface BuiltPage extends StaticSite {
 }
 
 /**
- * Builds the page in `root` (an index.html with its script) the way Metro resolves modules for web, into a
- * temporary folder, and serves it.
+ * Builds the page in `root` (an index.html with its script) the way Metro resolves modules for web, into
+ * `outDir`, with addresses relative to the page so that it can be served from any folder.
  */
-export async function serveBuiltPage(root: string): Promise<BuiltPage> {
-  const outDir = await mkdtemp(join(tmpdir(), 'lisnar-page-'));
+export async function buildPage(root: string, outDir: string): Promise<void> {
   await build({
     configFile: false,
     root,
+    base: './',
     logLevel: 'warn',
     plugins: [wasmAsUrl],
     resolve: { extensions: WEB_EXTENSIONS },
     build: { outDir, emptyOutDir: true, target: 'esnext', minify: false },
   });
+}
+
+/** Builds the page in `root` into a temporary folder, and serves it. */
+export async function serveBuiltPage(root: string): Promise<BuiltPage> {
+  const outDir = await mkdtemp(join(tmpdir(), 'lisnar-page-'));
+  await buildPage(root, outDir);
   const site = await serveFolder(outDir);
   return {
     ...site,

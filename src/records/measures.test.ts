@@ -15,6 +15,8 @@ import {
   getMeasureAssetsBatch,
   getObjectMeasures,
   getPhotos,
+  type MeasureFinding,
+  saveMeasureFinding,
   updateMeasureAsset,
   updateObjectMeasure,
 } from './measures';
@@ -243,5 +245,65 @@ describe('database errors reach the caller', () => {
     ['a photo parent type outside its list', () => createPhoto('floor' as 'room', 1, 'x.jpg'), /CHECK/],
   ])('%s', (_, act, message) => {
     expect(act).toThrow(message);
+  });
+});
+
+describe('saving a finding', () => {
+  const finding = (fields: Partial<MeasureFinding> = {}): MeasureFinding => ({
+    measureId: 6,
+    status: 'completed',
+    notes: 'Камеры у входов',
+    asset: { name: null, model: 'Hikvision', quantity: 4, description: 'Вход' },
+    defaultAssetName: 'Система',
+    ...fields,
+  });
+  const stored = () => ({
+    measures: count('SELECT COUNT(*) AS n FROM object_measures WHERE session_id = ?', [sessionId]),
+    assets: count(
+      'SELECT COUNT(*) AS n FROM measure_assets a JOIN object_measures m ON m.id = a.object_measure_id WHERE m.session_id = ?',
+      [sessionId],
+    ),
+  });
+
+  it('creates the object measure and its first asset once; saving again updates them', () => {
+    const first = saveMeasureFinding(sessionId, finding());
+    expect(first.objectMeasure).toMatchObject({ measureId: 6, status: 'completed', notes: 'Камеры у входов' });
+    expect(first.assets).toMatchObject([{ name: 'Система', model: 'Hikvision', quantity: 4, unit: 'шт.' }]);
+    const again = saveMeasureFinding(sessionId, finding({ status: 'planned', notes: null }));
+    expect(again.objectMeasure).toEqual({ ...first.objectMeasure, status: 'planned', notes: null });
+    expect(again.assets).toEqual(first.assets);
+    expect(stored()).toEqual({ measures: 1, assets: 1 });
+  });
+
+  it('updates the first of several stored object measures of the measure, and only its first asset', () => {
+    const older = createObjectMeasure(sessionId, { measureId: 6 });
+    const twin = createObjectMeasure(sessionId, { measureId: 6 });
+    const [a, b] = ['Камера', 'Регистратор'].map((name) => createMeasureAsset(older.id, { name, unit: 'компл.' }));
+    const { objectMeasure, assets } = saveMeasureFinding(
+      sessionId,
+      finding({ asset: { name: null, model: null, quantity: null, description: 'Холл' } }),
+    );
+    expect(objectMeasure.id).toBe(older.id);
+    // An empty name keeps the stored one; unit and status stay as they were.
+    expect(assets).toEqual([{ ...a, description: 'Холл' }, b]);
+    expect(getObjectMeasures(sessionId).find((m) => m.id === twin.id)?.status).toBe('not_implemented');
+  });
+
+  it('writes no asset when none is described', () => {
+    const { assets } = saveMeasureFinding(sessionId, finding({ asset: null }));
+    expect(assets).toEqual([]);
+    expect(stored()).toEqual({ measures: 1, assets: 0 });
+  });
+
+  it('stores nothing of a save that fails half-way', () => {
+    db.executeSync(
+      "CREATE TEMP TRIGGER block_assets BEFORE INSERT ON measure_assets BEGIN SELECT RAISE(ABORT, 'asset blocked'); END",
+    );
+    try {
+      expect(() => saveMeasureFinding(sessionId, finding())).toThrow('asset blocked');
+    } finally {
+      db.executeSync('DROP TRIGGER block_assets');
+    }
+    expect(stored()).toEqual({ measures: 0, assets: 0 });
   });
 });

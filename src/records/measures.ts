@@ -1,6 +1,7 @@
 import type { SqlRow } from '../platform/types';
 import {
   type FieldColumns,
+  inTransaction,
   insert,
   num,
   numOrNull,
@@ -149,6 +150,15 @@ export function getObjectMeasures(sessionId: number): ObjectMeasureListItem[] {
   }));
 }
 
+/** The survey's object measure of a catalogue measure: the first one stored, should there be several. */
+export function findObjectMeasure(sessionId: number, measureId: number): ObjectMeasure | null {
+  const row = queryOne('SELECT * FROM object_measures WHERE session_id = ? AND measure_id = ? ORDER BY id LIMIT 1', [
+    sessionId,
+    measureId,
+  ]);
+  return row && rowToObjectMeasure(row);
+}
+
 export function getObjectMeasure(id: number): ObjectMeasure | null {
   const row = queryOne('SELECT * FROM object_measures WHERE id = ?', [id]);
   return row && rowToObjectMeasure(row);
@@ -251,4 +261,48 @@ export function getPhotos(parentType: PhotoParentType, parentId: number): Photo[
 
 export function deletePhoto(id: number): void {
   run('DELETE FROM photos WHERE id = ?', [id]);
+}
+
+/** What the surveyor found for one catalogue measure, with its first asset where one is described. */
+export interface MeasureFinding {
+  measureId: number;
+  status: MeasureStatus;
+  notes: string | null;
+  /**
+   * The first asset's fields, null to leave the assets alone. A null name keeps the stored name, or gives
+   * a new asset `defaultAssetName`.
+   */
+  asset: (Pick<MeasureAsset, 'model' | 'quantity' | 'description'> & { name: string | null }) | null;
+  defaultAssetName: string;
+}
+
+/**
+ * Stores a finding as one transaction: the survey's object measure of the measure, looked up now (so that a
+ * repeated save updates what the first one created), and its first asset. Returns the stored state.
+ */
+export function saveMeasureFinding(
+  sessionId: number,
+  finding: MeasureFinding,
+): { objectMeasure: ObjectMeasure; assets: MeasureAsset[] } {
+  return inTransaction(() => {
+    const stored = findObjectMeasure(sessionId, finding.measureId);
+    const objectMeasure = stored
+      ? updateObjectMeasure(stored.id, { status: finding.status, notes: finding.notes })!
+      : createObjectMeasure(sessionId, { measureId: finding.measureId, status: finding.status, notes: finding.notes });
+    if (!finding.asset) return { objectMeasure, assets: getMeasureAssets(objectMeasure.id) };
+    const { name, model, quantity, description } = finding.asset;
+    const [first] = getMeasureAssets(objectMeasure.id);
+    if (first) {
+      updateMeasureAsset(first.id, { ...(name === null ? {} : { name }), model, quantity, description });
+    } else {
+      createMeasureAsset(objectMeasure.id, {
+        name: name ?? finding.defaultAssetName,
+        model,
+        quantity,
+        unit: 'шт.',
+        description,
+      });
+    }
+    return { objectMeasure, assets: getMeasureAssets(objectMeasure.id) };
+  });
 }

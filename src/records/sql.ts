@@ -1,5 +1,6 @@
 import type { SqlRow, SqlValue } from '../platform/types';
 import { getDatabase } from '../storage/database';
+import { runInTransaction } from '../storage/transaction';
 
 /** One way to run a query for every record module. */
 export function query(sql: string, params: SqlValue[] = []): SqlRow[] {
@@ -8,6 +9,11 @@ export function query(sql: string, params: SqlValue[] = []): SqlRow[] {
 
 export function queryOne(sql: string, params: SqlValue[] = []): SqlRow | null {
   return query(sql, params)[0] ?? null;
+}
+
+/** Runs the statements of `work` as one transaction: all of them are stored, or none. */
+export function inTransaction<T>(work: () => T): T {
+  return runInTransaction(getDatabase(), work);
 }
 
 /** Runs an INSERT and returns the new row's id. */

@@ -1,23 +1,89 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 import type { WalkthroughStackScreenProps } from '../../app/navigation';
-import { getFloors } from '../../records/buildings';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { alert } from '../../platform/alerts';
+import { createFloor, deleteFloor } from '../../records/buildings';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { theme } from '../../ui/theme';
+import { AddDialog } from './AddDialog';
+import { EmptyCard, ItemCard, listStyles, SectionTitle } from './ItemCard';
+import { floorProgress, type FloorListItem, loadFloorItems, newFloorNumber } from './walkthroughData';
+
+const FLOOR_FIELDS = [
+  { label: 'Название *', placeholder: '1 этаж, Подвал, Чердак...' },
+  { label: 'Номер этажа', placeholder: '1', keyboardType: 'numeric' as const },
+];
 
 export function BuildingScreen({ route, navigation }: WalkthroughStackScreenProps<'Building'>) {
   const { sessionId, buildingId, buildingName } = route.params;
-  return (
-    <PlaceholderScreen
-      header={buildingName}
-      ways={[
-        ...getFloors(buildingId).map((floor) => ({
-          label: floor.name,
-          onPress: () =>
-            navigation.navigate('Floor', { sessionId, buildingId, floorId: floor.id, floorName: floor.name }),
-        })),
-        {
-          label: 'Общедомовые системы',
-          onPress: () => navigation.navigate('Systems', { sessionId, buildingId, buildingName }),
+  const [floors, setFloors] = useState<FloorListItem[]>([]);
+  const [adding, setAdding] = useState(false);
+
+  const reload = useCallback(() => setFloors(loadFloorItems(buildingId)), [buildingId]);
+  useFocusEffect(reload);
+
+  const add = ([name, number]: string[]) => {
+    createFloor(buildingId, {
+      name: name.trim(),
+      floorNumber: newFloorNumber(number, floors.length),
+      sortOrder: floors.length,
+    });
+    setAdding(false);
+    reload();
+  };
+
+  const confirmDelete = (floor: FloorListItem) =>
+    alert('Удалить этаж?', `«${floor.name}» и все его помещения будут удалены.`, [
+      { text: 'Отмена', style: 'cancel' },
+      {
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: () => {
+          deleteFloor(floor.id);
+          reload();
         },
-      ]}
-    />
+      },
+    ]);
+
+  return (
+    <View style={listStyles.page}>
+      <ScreenHeader title={buildingName} />
+      <ScrollView contentContainerStyle={listStyles.content}>
+        <ItemCard
+          icon="cog-outline"
+          iconColor={theme.colors.primary}
+          title="Общедомовые системы"
+          subtitle="КТС, ОПС, видео, СОУЭ, АПС, АУПТ"
+          chevron
+          onPress={() => navigation.navigate('Systems', { sessionId, buildingId, buildingName })}
+        />
+        <SectionTitle text="Этажи" />
+        {floors.map((floor) => (
+          <ItemCard
+            key={floor.id}
+            icon="layers"
+            iconColor={theme.colors.secondary}
+            title={floor.name}
+            subtitle={`Помещений: ${floor.roomsCount}`}
+            progress={floorProgress(floor.roomsCount)}
+            onPress={() =>
+              navigation.navigate('Floor', { sessionId, buildingId, floorId: floor.id, floorName: floor.name })
+            }
+            onDelete={{ label: `Удалить этаж «${floor.name}»`, action: () => confirmDelete(floor) }}
+          />
+        ))}
+        {floors.length === 0 ? <EmptyCard text="Добавьте этажи здания" /> : null}
+      </ScrollView>
+      <FAB icon="plus" label="Этаж" color="#fff" style={listStyles.fab} onPress={() => setAdding(true)} />
+      <AddDialog
+        title="Новый этаж"
+        fields={FLOOR_FIELDS}
+        visible={adding}
+        onDismiss={() => setAdding(false)}
+        onAdd={add}
+      />
+    </View>
   );
 }

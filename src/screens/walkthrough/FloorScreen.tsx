@@ -1,16 +1,93 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 import type { WalkthroughStackScreenProps } from '../../app/navigation';
-import { getRooms } from '../../records/buildings';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { alert } from '../../platform/alerts';
+import { createRoom, deleteRoom, getRooms, type Room } from '../../records/buildings';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { theme } from '../../ui/theme';
+import { AddDialog } from './AddDialog';
+import { Badge, EmptyCard, ItemCard, listStyles, SectionTitle } from './ItemCard';
+import { roomAreaLine, roomBadge, roomTitle } from './walkthroughData';
+
+const ROOM_FIELDS = [
+  { label: 'Название *', placeholder: 'Кабинет директора, Серверная...' },
+  { label: 'Номер помещения', placeholder: '101' },
+];
+
+function RoomBadge({ room }: { room: Room }) {
+  const badge = roomBadge(room);
+  if (badge === 'critical') return <Badge label="Критич." background={theme.colors.error} />;
+  if (badge === 'dangerous') return <Badge label="Опасн." background={theme.colors.tertiary} />;
+  return null;
+}
 
 export function FloorScreen({ route, navigation }: WalkthroughStackScreenProps<'Floor'>) {
   const { sessionId, floorId, floorName } = route.params;
+  const [rooms, setRooms] = useState<Room[]>([]);
+  const [adding, setAdding] = useState(false);
+
+  const reload = useCallback(() => setRooms(getRooms(floorId)), [floorId]);
+  useFocusEffect(reload);
+
+  const add = ([name, number]: string[]) => {
+    createRoom(floorId, {
+      name: name.trim(),
+      roomNumber: number.trim() || null,
+      roomType: 'regular',
+      sortOrder: rooms.length,
+    });
+    setAdding(false);
+    reload();
+  };
+
+  const confirmDelete = (room: Room) =>
+    alert('Удалить помещение?', `«${room.name}» будет удалено.`, [
+      { text: 'Отмена', style: 'cancel' },
+      {
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: () => {
+          deleteRoom(room.id);
+          reload();
+        },
+      },
+    ]);
+
   return (
-    <PlaceholderScreen
-      header={floorName}
-      ways={getRooms(floorId).map((room) => ({
-        label: room.name,
-        onPress: () => navigation.navigate('Room', { sessionId, roomId: room.id, roomName: room.name }),
-      }))}
-    />
+    <View style={listStyles.page}>
+      <ScreenHeader title={floorName} />
+      <ScrollView contentContainerStyle={listStyles.content}>
+        <ItemCard
+          icon="image-plus"
+          iconColor={theme.colors.onSurfaceVariant}
+          title="План этажа"
+          subtitle="Загрузка плана будет доступна позже"
+        />
+        <SectionTitle text="Помещения" />
+        {rooms.map((room) => (
+          <ItemCard
+            key={room.id}
+            icon="door"
+            iconColor={theme.colors.secondary}
+            title={roomTitle(room)}
+            titleExtra={<RoomBadge room={room} />}
+            subtitle={roomAreaLine(room)}
+            onPress={() => navigation.navigate('Room', { sessionId, roomId: room.id, roomName: room.name })}
+            onDelete={{ label: `Удалить помещение «${room.name}»`, action: () => confirmDelete(room) }}
+          />
+        ))}
+        {rooms.length === 0 ? <EmptyCard text="Добавьте помещения этажа" /> : null}
+      </ScrollView>
+      <FAB icon="plus" label="Помещение" color="#fff" style={listStyles.fab} onPress={() => setAdding(true)} />
+      <AddDialog
+        title="Новое помещение"
+        fields={ROOM_FIELDS}
+        visible={adding}
+        onDismiss={() => setAdding(false)}
+        onAdd={add}
+      />
+    </View>
   );
 }

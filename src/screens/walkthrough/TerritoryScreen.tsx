@@ -1,27 +1,69 @@
-import type { WalkthroughStackScreenProps } from '../../app/navigation';
-import { fromSessionParam } from '../../app/navigation';
-import { getBuildings, getFloors, getRooms } from '../../records/buildings';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { fromSessionParam, type WalkthroughStackScreenProps } from '../../app/navigation';
+import { createRoom, type Room } from '../../records/buildings';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { theme } from '../../ui/theme';
+import { AddDialog } from './AddDialog';
+import { ItemCard, listStyles } from './ItemCard';
+import { ensureTerritory, pointIcon, TERRITORY_NAME } from './walkthroughData';
+
+const POINT_FIELDS = [{ label: 'Название', placeholder: 'Ворота, Шлагбаум...' }];
 
 export function TerritoryScreen({ route, navigation }: WalkthroughStackScreenProps<'Territory'>) {
   const { sessionId } = route.params;
-  const territory = getBuildings(fromSessionParam(sessionId)).find((b) => b.type === 'territory');
-  const floor = territory ? getFloors(territory.id)[0] : undefined;
-  const points = floor ? getRooms(floor.id) : [];
+  const surveyId = fromSessionParam(sessionId);
+  const [territory, setTerritory] = useState<{ floorId: number; points: Room[] } | null>(null);
+  const [adding, setAdding] = useState(false);
+
+  const reload = useCallback(() => setTerritory(ensureTerritory(surveyId)), [surveyId]);
+  useFocusEffect(reload);
+
+  const add = ([name]: string[]) => {
+    if (!territory) return;
+    createRoom(territory.floorId, {
+      name: name.trim(),
+      roomType: 'territory_point',
+      sortOrder: territory.points.length,
+    });
+    setAdding(false);
+    reload();
+  };
+
   return (
-    <PlaceholderScreen
-      header="Территория"
-      ways={points.map((point) => ({
-        label: point.name,
-        onPress: () =>
-          navigation.navigate('MeasureList', {
-            sessionId,
-            title: point.name,
-            parentType: 'territory_point',
-            parentId: point.id,
-            measureIds: '',
-          }),
-      }))}
-    />
+    <View style={listStyles.page}>
+      <ScreenHeader title={TERRITORY_NAME} />
+      <ScrollView contentContainerStyle={listStyles.content}>
+        <Text style={listStyles.intro}>Точки обследования территории. Нажмите на точку для заполнения мер защиты.</Text>
+        {territory?.points.map((point) => (
+          <ItemCard
+            key={point.id}
+            icon={pointIcon(point.name)}
+            iconColor={theme.colors.tertiary}
+            title={point.name}
+            chevron
+            onPress={() =>
+              navigation.navigate('MeasureList', {
+                sessionId,
+                title: point.name,
+                parentType: 'territory_point',
+                parentId: point.id,
+                measureIds: '',
+              })
+            }
+          />
+        ))}
+      </ScrollView>
+      <FAB icon="plus" label="Точка" color="#fff" style={listStyles.fab} onPress={() => setAdding(true)} />
+      <AddDialog
+        title="Новая точка"
+        fields={POINT_FIELDS}
+        visible={adding}
+        onDismiss={() => setAdding(false)}
+        onAdd={add}
+      />
+    </View>
   );
 }

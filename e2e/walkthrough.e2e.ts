@@ -1,0 +1,274 @@
+// The walkthrough in real Chromium on the exported web build: territory, buildings, floors, rooms, the room
+// form and the measure lists, on a new survey of decree 1006, category 3, and on the demo survey. What the
+// screens stored is read back from the app's own database. The screenshots go to LISNAR_SCREENSHOTS
+// (docs/screenshots to refresh the committed ones).
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import {
+  createSurvey,
+  DEMO_NAME,
+  gone,
+  screenshot,
+  serveWebApp,
+  shown,
+  SLOW,
+  surveyCard,
+  withoutIcons,
+} from './support/app';
+
+const app = serveWebApp({ withReader: true });
+const POLL = { timeout: SLOW };
+const NEW_SURVEY = 'Гимназия №7';
+
+const card = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
+const openCard = (page: Page, title: string) => card(page, title).getByRole('button').first().click();
+const toolbar = (page: Page, title: string) => page.getByRole('toolbar', { name: title, exact: true });
+const back = (page: Page, title: string) => toolbar(page, title).getByRole('button', { name: 'Назад' }).click();
+const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title, exact: true });
+const alertDialog = (page: Page) => page.getByRole('alertdialog');
+const plain = async (locator: Locator) => withoutIcons((await locator.textContent()) ?? '');
+const iconOf = (locator: Locator) => locator.getByTestId(/^icon-/).first().getAttribute('data-testid');
+const progressOf = (locator: Locator) => locator.getByRole('progressbar').getAttribute('aria-valuenow');
+/** The titles of the cards on the screen, top to bottom. */
+const cardTitles = (page: Page) =>
+  page.getByRole('group').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+
+async function openSurvey(page: Page, name: string): Promise<void> {
+  await surveyCard(page, name).click();
+  await shown(page.getByRole('heading', { name, exact: true }));
+  await page.getByRole('tab', { name: 'Обход', exact: true }).click();
+  await shown(card(page, 'Территория'));
+}
+
+/** Fills an add dialog's fields by their labels and presses "Добавить". */
+async function addThrough(page: Page, fab: string, title: string, fields: Record<string, string>): Promise<void> {
+  await page.getByRole('button', { name: fab, exact: true }).click();
+  const form = dialog(page, title);
+  await shown(form);
+  for (const [label, value] of Object.entries(fields)) await form.getByLabel(label, { exact: true }).fill(value);
+  await form.getByRole('button', { name: 'Добавить' }).click();
+  await gone(form);
+}
+
+async function confirmDelete(page: Page, target: string, title: string, message: string): Promise<void> {
+  await page.getByRole('button', { name: target, exact: true }).click();
+  const asked = alertDialog(page);
+  await shown(asked.getByText(title, { exact: true }));
+  await shown(asked.getByText(message, { exact: true }));
+  await asked.getByRole('button', { name: 'Удалить' }).click();
+  await gone(asked);
+}
+
+describe('territory', () => {
+  test('the first opening creates one territory with three points, a second nothing; icons follow names', async () => {
+    const page = await app.startOnSurveyList();
+    await createSurvey(page, NEW_SURVEY, 3);
+    await openSurvey(page, NEW_SURVEY);
+    const territory = card(page, 'Территория');
+    await shown(territory.getByText('Нажмите для начала обследования территории', { exact: true }));
+    expect(await iconOf(territory)).toBe('icon-map-marker-radius');
+    await shown(page.getByText('Добавьте здание для обследования', { exact: true }));
+
+    await openCard(page, 'Территория');
+    await shown(toolbar(page, 'Территория'));
+    await expect.poll(() => cardTitles(page), POLL).toEqual(['Периметр', 'КПП', 'Стоянки']);
+    expect([
+      await iconOf(card(page, 'Периметр')),
+      await iconOf(card(page, 'КПП')),
+      await iconOf(card(page, 'Стоянки')),
+    ]).toEqual(['icon-fence', 'icon-boom-gate', 'icon-car']);
+    await back(page, 'Территория');
+    await shown(territory.getByText('Точек обследования: 3', { exact: true }));
+
+    await openCard(page, 'Территория');
+    await expect.poll(() => cardTitles(page), POLL).toEqual(['Периметр', 'КПП', 'Стоянки']);
+    // A blank name keeps "Добавить" disabled; a typed one is stored trimmed.
+    await page.getByRole('button', { name: 'Точка', exact: true }).click();
+    const form = dialog(page, 'Новая точка');
+    await form.getByLabel('Название', { exact: true }).fill('   ');
+    expect(await form.getByRole('button', { name: 'Добавить' }).isDisabled()).toBe(true);
+    await form.getByLabel('Название', { exact: true }).fill('  кпп-2 ');
+    await form.getByRole('button', { name: 'Добавить' }).click();
+    await shown(card(page, 'кпп-2'));
+    expect(await iconOf(card(page, 'кпп-2'))).toBe('icon-boom-gate');
+
+    // A point opens its measure list under its name.
+    await openCard(page, 'КПП');
+    await shown(toolbar(page, 'КПП'));
+    await shown(page.getByText('Меры защиты: КПП. Заполните статус и данные об оборудовании.', { exact: true }));
+    await back(page, 'КПП');
+    await back(page, 'Территория');
+    await shown(territory.getByText('Точек обследования: 4', { exact: true }));
+
+    const [territories, floors, points] = await app.readDatabase(page.context(), [
+      [
+        `SELECT b.name, b.type, b.sort_order FROM buildings b JOIN sessions s ON s.id = b.session_id
+         WHERE s.object_name = ?`,
+        [NEW_SURVEY],
+      ],
+      [
+        `SELECT f.name, f.floor_number, f.floor_type FROM floors f JOIN buildings b ON b.id = f.building_id
+         JOIN sessions s ON s.id = b.session_id WHERE s.object_name = ?`,
+        [NEW_SURVEY],
+      ],
+      [
+        `SELECT r.name, r.room_type, r.sort_order FROM rooms r JOIN floors f ON f.id = r.floor_id
+         JOIN buildings b ON b.id = f.building_id JOIN sessions s ON s.id = b.session_id
+         WHERE s.object_name = ? ORDER BY r.id`,
+        [NEW_SURVEY],
+      ],
+    ]);
+    expect(territories).toEqual([{ name: 'Территория', type: 'territory', sort_order: 0 }]);
+    expect(floors).toEqual([{ name: 'Территория', floor_number: 0, floor_type: 'territory' }]);
+    expect(points).toEqual([
+      { name: 'Периметр', room_type: 'territory_point', sort_order: 0 },
+      { name: 'КПП', room_type: 'territory_point', sort_order: 1 },
+      { name: 'Стоянки', room_type: 'territory_point', sort_order: 2 },
+      { name: 'кпп-2', room_type: 'territory_point', sort_order: 3 },
+    ]);
+  });
+
+  test('the demo territory of three zones gets its points on its first zone', async () => {
+    const page = await app.startOnSurveyList();
+    await openSurvey(page, DEMO_NAME);
+    await shown(card(page, 'Территория').getByText('Точек обследования: 0', { exact: true }));
+    await openCard(page, 'Территория');
+    await expect.poll(() => cardTitles(page), POLL).toEqual(['Периметр', 'КПП', 'Стоянки']);
+    await back(page, 'Территория');
+    await shown(card(page, 'Территория').getByText('Точек обследования: 3', { exact: true }));
+
+    const [zones] = await app.readDatabase(page.context(), [
+      [
+        `SELECT f.name, COUNT(r.id) AS points FROM floors f JOIN buildings b ON b.id = f.building_id
+         LEFT JOIN rooms r ON r.floor_id = f.id
+         WHERE b.type = 'territory' GROUP BY f.id ORDER BY f.sort_order, f.id`,
+      ],
+    ]);
+    expect(zones).toEqual([
+      { name: 'Периметр', points: 3 },
+      { name: 'КПП', points: 0 },
+      { name: 'Стоянки', points: 0 },
+    ]);
+  });
+});
+
+describe('buildings, floors and rooms', () => {
+  test('add, count, progress, delete with confirmation, floor numbers, room titles and badges', async () => {
+    const page = await app.startOnSurveyList();
+    await createSurvey(page, NEW_SURVEY, 3);
+    await openSurvey(page, NEW_SURVEY);
+
+    await page.getByRole('button', { name: 'Здание', exact: true }).click();
+    const form = dialog(page, 'Новое здание');
+    await shown(form);
+    expect(await form.getByLabel('Название здания', { exact: true }).evaluate((n) => n === document.activeElement)).toBe(
+      true,
+    );
+    await form.getByLabel('Название здания', { exact: true }).fill('  ');
+    expect(await form.getByRole('button', { name: 'Добавить' }).isDisabled()).toBe(true);
+    // "Отмена" keeps the typed text for the next opening.
+    await form.getByLabel('Название здания', { exact: true }).fill('  Корпус А ');
+    await form.getByRole('button', { name: 'Отмена' }).click();
+    await gone(form);
+    await page.getByRole('button', { name: 'Здание', exact: true }).click();
+    expect(await form.getByLabel('Название здания', { exact: true }).inputValue()).toBe('  Корпус А ');
+    await form.getByRole('button', { name: 'Добавить' }).click();
+    await gone(form);
+    await addThrough(page, 'Здание', 'Новое здание', { 'Название здания': 'Корпус Б' });
+
+    const building = card(page, 'Корпус А');
+    await shown(building.getByText('Этажей: 0 / Помещений: 0', { exact: true }));
+    expect(await progressOf(building)).toBe('0');
+    expect(await iconOf(building)).toBe('icon-office-building');
+
+    // Floors: "-1" is a basement, an empty number is the count plus one, "0" is kept.
+    await openCard(page, 'Корпус А');
+    await shown(toolbar(page, 'Корпус А'));
+    await shown(card(page, 'Общедомовые системы').getByText('КТС, ОПС, видео, СОУЭ, АПС, АУПТ', { exact: true }));
+    await shown(page.getByText('Добавьте этажи здания', { exact: true }));
+    await addThrough(page, 'Этаж', 'Новый этаж', { 'Название *': 'Подвал', 'Номер этажа': '-1' });
+    await addThrough(page, 'Этаж', 'Новый этаж', { 'Название *': ' 1 этаж ' });
+    await addThrough(page, 'Этаж', 'Новый этаж', { 'Название *': 'Цоколь', 'Номер этажа': '0' });
+    await expect.poll(() => cardTitles(page), POLL).toEqual(['Общедомовые системы', 'Подвал', '1 этаж', 'Цоколь']);
+    await shown(card(page, 'Подвал').getByText('Помещений: 0', { exact: true }));
+
+    // Rooms: numbered titles, then the floor's count and bar.
+    await openCard(page, '1 этаж');
+    await shown(toolbar(page, '1 этаж'));
+    await shown(card(page, 'План этажа').getByText('Загрузка плана будет доступна позже', { exact: true }));
+    await shown(page.getByText('Добавьте помещения этажа', { exact: true }));
+    await addThrough(page, 'Помещение', 'Новое помещение', { 'Название *': 'Серверная', 'Номер помещения': ' 101 ' });
+    await addThrough(page, 'Помещение', 'Новое помещение', { 'Название *': 'Холл', 'Номер помещения': '  ' });
+    await addThrough(page, 'Помещение', 'Новое помещение', { 'Название *': 'Архив' });
+    await expect.poll(() => cardTitles(page), POLL).toEqual(['План этажа', '101. Серверная', 'Холл', 'Архив']);
+    await back(page, '1 этаж');
+    await shown(card(page, '1 этаж').getByText('Помещений: 3', { exact: true }));
+    expect(await progressOf(card(page, '1 этаж'))).toBe('60');
+    await back(page, 'Корпус А');
+    // 3 floors and 3 rooms: a third of the way to three rooms per floor.
+    await shown(building.getByText('Этажей: 3 / Помещений: 3', { exact: true }));
+    expect(await progressOf(building)).toBe('33');
+
+    // Deleting the basement asks first, then the counts drop.
+    await openCard(page, 'Корпус А');
+    await confirmDelete(page, 'Удалить этаж «Подвал»', 'Удалить этаж?', '«Подвал» и все его помещения будут удалены.');
+    await gone(card(page, 'Подвал'));
+    await back(page, 'Корпус А');
+    await shown(building.getByText('Этажей: 2 / Помещений: 3', { exact: true }));
+    expect(await progressOf(building)).toBe('50');
+
+    // "Отмена" keeps a building; "Удалить" removes it with what it holds.
+    await page.getByRole('button', { name: 'Удалить здание «Корпус Б»', exact: true }).click();
+    await alertDialog(page).getByRole('button', { name: 'Отмена' }).click();
+    await gone(alertDialog(page));
+    await shown(card(page, 'Корпус Б'));
+    await confirmDelete(
+      page,
+      'Удалить здание «Корпус Б»',
+      'Удалить здание?',
+      '«Корпус Б» и все его данные будут удалены.',
+    );
+    await gone(card(page, 'Корпус Б'));
+    await screenshot(page, 'walkthrough.png');
+
+    const [floors, rooms] = await app.readDatabase(page.context(), [
+      [
+        `SELECT f.name, f.floor_number, f.sort_order FROM floors f JOIN buildings b ON b.id = f.building_id
+         WHERE b.name = 'Корпус А' ORDER BY f.id`,
+      ],
+      [
+        `SELECT r.name, r.room_number, r.room_type, r.sort_order FROM rooms r JOIN floors f ON f.id = r.floor_id
+         WHERE f.name = '1 этаж' AND f.building_id IN (SELECT id FROM buildings WHERE name = 'Корпус А')
+         ORDER BY r.id`,
+      ],
+    ]);
+    expect(floors).toEqual([
+      { name: '1 этаж', floor_number: 2, sort_order: 1 },
+      { name: 'Цоколь', floor_number: 0, sort_order: 2 },
+    ]);
+    expect(rooms).toEqual([
+      { name: 'Серверная', room_number: '101', room_type: 'regular', sort_order: 0 },
+      { name: 'Холл', room_number: null, room_type: 'regular', sort_order: 1 },
+      { name: 'Архив', room_number: null, room_type: 'regular', sort_order: 2 },
+    ]);
+  });
+
+  test('the demo floor: badges with "Критич." over "Опасн.", area and capacity lines', async () => {
+    const page = await app.startOnSurveyList();
+    await openSurvey(page, DEMO_NAME);
+    await openCard(page, 'Корпус 1 (основной)');
+    await openCard(page, '1 этаж');
+    await shown(card(page, 'Актовый зал'));
+    expect(await plain(card(page, 'Актовый зал'))).toBe('Актовый залКритич.180 кв. м / 200 чел.');
+    expect(await plain(card(page, 'Серверная'))).toBe('СервернаяОпасн.18 кв. м / 2 чел.');
+    expect(await plain(card(page, 'Вестибюль'))).toBe('Вестибюль85 кв. м / 50 чел.');
+    const colour = (label: string) =>
+      page
+        .getByText(label, { exact: true })
+        .first()
+        .evaluate((node) => getComputedStyle(node).backgroundColor);
+    expect(await colour('Критич.')).toBe('rgb(234, 67, 53)');
+    expect(await colour('Опасн.')).toBe('rgb(249, 171, 0)');
+    await screenshot(page, 'floor.png');
+  });
+});

@@ -1,0 +1,129 @@
+import { getMeasuresByPpRf, type MeasureRegulation } from '../../records/catalogue';
+import {
+  getMeasureAssetsBatch,
+  getObjectMeasures,
+  type MeasureAsset,
+  type MeasureFinding,
+  type MeasureStatus,
+  type ObjectMeasure,
+} from '../../records/measures';
+import { getSession } from '../../records/sessions';
+import { readQuantity } from './numberReading';
+
+/** One card of a measure screen: a requirement row with the survey's state of its measure. */
+export interface MeasureRow {
+  regulation: MeasureRegulation;
+  objectMeasure: ObjectMeasure | null;
+  assets: MeasureAsset[];
+}
+
+/**
+ * The rows of the survey's decree and object category, with what the survey holds for each measure, in a
+ * fixed number of queries however many rows and measures there are. Null when the survey does not exist.
+ */
+export function loadMeasureRows(sessionId: number): MeasureRow[] | null {
+  const session = getSession(sessionId);
+  if (!session) return null;
+  const regulations = getMeasuresByPpRf(session.ppRfType, session.objectCategory);
+  const objectMeasures = getObjectMeasures(sessionId);
+  const assets = getMeasureAssetsBatch(objectMeasures.map((measure) => measure.id));
+  return regulations.map((regulation) => {
+    const objectMeasure = objectMeasures.find((measure) => measure.measureId === regulation.measureId) ?? null;
+    return { regulation, objectMeasure, assets: (objectMeasure && assets.get(objectMeasure.id)) ?? [] };
+  });
+}
+
+export type CardMode = 'equipment' | 'document';
+
+export const STATUS_CHOICES = [
+  { value: 'completed', label: 'Есть', icon: 'check' },
+  { value: 'planned', label: 'Планир.' },
+  { value: 'not_implemented', label: 'Нет', icon: 'close' },
+] as const satisfies readonly { value: MeasureStatus; label: string; icon?: string }[];
+
+export const DOCUMENT_KINDS = [
+  { value: 'project', label: 'Проект' },
+  { value: 'contract', label: 'Договор' },
+  { value: 'instruction', label: 'Инструкция' },
+  { value: 'certificate', label: 'Сертификат' },
+  { value: 'act', label: 'Акт' },
+  { value: 'other', label: 'Прочее' },
+] as const;
+
+export type DocumentKind = (typeof DOCUMENT_KINDS)[number]['value'];
+
+const DOCUMENT_TYPES = new Set(['procedure', 'service', 'document']);
+
+/** What a card shows and edits; everything but the mode and kind is text as typed. */
+export interface CardValues {
+  status: MeasureStatus;
+  note: string;
+  kind: DocumentKind;
+  model: string;
+  quantity: string;
+  description: string;
+}
+
+export const initialMode = (regulation: MeasureRegulation): CardMode =>
+  regulation.measureType !== null && DOCUMENT_TYPES.has(regulation.measureType) ? 'document' : 'equipment';
+
+/** The kind a save wrote into the first asset's name, "other" when the name is no kind. */
+function storedKind(asset: MeasureAsset | undefined): DocumentKind {
+  return DOCUMENT_KINDS.find((kind) => kind.value === asset?.name)?.value ?? 'other';
+}
+
+/** The card's values as the store holds them. */
+export function storedValues(objectMeasure: ObjectMeasure | null, assets: readonly MeasureAsset[]): CardValues {
+  const [first] = assets;
+  return {
+    status: objectMeasure?.status ?? 'not_implemented',
+    note: objectMeasure?.notes ?? '',
+    kind: storedKind(first),
+    model: first?.model ?? '',
+    quantity: first?.quantity === null || first?.quantity === undefined ? '' : String(first.quantity),
+    description: first?.description ?? '',
+  };
+}
+
+/** Whether a save would store something other than what the card was filled with. */
+export function hasChanges(mode: CardMode, values: CardValues, baseline: CardValues): boolean {
+  return (
+    values.status !== baseline.status ||
+    values.note !== baseline.note ||
+    values.model !== baseline.model ||
+    values.quantity !== baseline.quantity ||
+    values.description !== baseline.description ||
+    (mode === 'document' && values.kind !== baseline.kind)
+  );
+}
+
+const orNull = (text: string) => (text === '' ? null : text);
+
+/**
+ * What a save stores for a card. The asset is written when any of its texts is filled: the name (the
+ * kind in document mode, the stored name in equipment mode), the make, the quantity or the placement.
+ */
+export function findingOf(
+  regulation: MeasureRegulation,
+  mode: CardMode,
+  values: CardValues,
+  firstAssetName: string,
+  defaultAssetName: string,
+): MeasureFinding {
+  const name = mode === 'document' ? values.kind : firstAssetName;
+  const described = [name, values.model, values.quantity, values.description].some((text) => text !== '');
+  return {
+    measureId: regulation.measureId,
+    status: values.status,
+    notes: orNull(values.note),
+    asset: described
+      ? {
+          name: orNull(name),
+          model: orNull(values.model),
+          quantity: values.quantity === '' ? null : readQuantity(values.quantity),
+          description: orNull(values.description),
+        }
+      : null,
+    defaultAssetName,
+  };
+}

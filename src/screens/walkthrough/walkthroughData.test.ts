@@ -1,0 +1,195 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Database } from '../../platform/types';
+import { createBuilding, createFloor, createRoom, getBuildings, getFloors, getRooms } from '../../records/buildings';
+import { createMeasureAsset, createObjectMeasure } from '../../records/measures';
+import { closeDatabase } from '../../storage/database';
+import { openFreshDatabase } from '../../testing/nodeDatabase';
+import { createTestSurvey } from '../../testing/survey';
+import { loadMeasureRows } from './measureCardState';
+import {
+  buildingProgress,
+  ensureTerritory,
+  floorProgress,
+  loadFloorItems,
+  loadWalkthroughHome,
+  newFloorNumber,
+  pointIcon,
+  roomAreaLine,
+  roomBadge,
+  roomTitle,
+} from './walkthroughData';
+
+let db: Database;
+beforeAll(async () => {
+  ({ db } = await openFreshDatabase());
+});
+afterAll(() => closeDatabase());
+
+/** How many statements `work` runs on the real database. */
+function statementsOf(work: () => unknown): number {
+  const spy = vi.spyOn(db, 'executeSync');
+  try {
+    work();
+    return spy.mock.calls.length;
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+function surveyWithBuildings(count: number): number {
+  const sessionId = createTestSurvey().id;
+  ensureTerritory(sessionId);
+  for (let b = 0; b < count; b++) {
+    const building = createBuilding(sessionId, { name: `Корпус ${b + 1}`, type: 'building', sortOrder: b });
+    for (let f = 0; f < 3; f++) {
+      const floor = createFloor(building.id, { name: `${f + 1} этаж`, floorNumber: f + 1, sortOrder: f });
+      for (let r = 0; r < f; r++) createRoom(floor.id, { name: `${r}` });
+    }
+  }
+  return sessionId;
+}
+
+function surveyWithMeasures(count: number): number {
+  const sessionId = createTestSurvey({ objectCategory: 1 }).id;
+  for (let m = 0; m < count; m++) {
+    const measure = createObjectMeasure(sessionId, { measureId: m + 1, notes: `Замечание ${m}` });
+    for (let a = 0; a < 2; a++) createMeasureAsset(measure.id, { name: `Средство ${a}` });
+  }
+  return sessionId;
+}
+
+describe('a fixed number of statements per load', () => {
+  it('walkthrough home and building screen: the same with 1 building as with 50', () => {
+    const small = surveyWithBuildings(1);
+    const large = surveyWithBuildings(50);
+    expect(statementsOf(() => loadWalkthroughHome(large))).toBe(statementsOf(() => loadWalkthroughHome(small)));
+    const [inLarge, inSmall] = [large, small].map((id) => getBuildings(id).find((b) => b.type === 'building')!.id);
+    expect(statementsOf(() => loadFloorItems(inLarge))).toBe(2);
+    expect(statementsOf(() => loadFloorItems(inSmall))).toBe(2);
+
+    const home = loadWalkthroughHome(large);
+    expect(home.territoryPoints).toBe(3);
+    expect(home.buildings).toHaveLength(50);
+    expect(home.buildings[49]).toMatchObject({ name: 'Корпус 50', floorsCount: 3, roomsCount: 3 });
+  });
+
+  it('measure screens: the same with 1 object measure as with 60', () => {
+    const one = surveyWithMeasures(1);
+    const sixty = surveyWithMeasures(60);
+    const none = surveyWithMeasures(0);
+    const large = statementsOf(() => loadMeasureRows(sixty));
+    expect(large).toBe(statementsOf(() => loadMeasureRows(one)));
+    // Without object measures the asset batch asks nothing.
+    expect(statementsOf(() => loadMeasureRows(none))).toBe(large - 1);
+    const rows = loadMeasureRows(sixty)!;
+    expect(rows.length).toBeGreaterThan(0);
+    for (const { regulation, objectMeasure, assets } of rows) {
+      const saved = regulation.measureId <= 60;
+      expect(objectMeasure?.measureId ?? null).toBe(saved ? regulation.measureId : null);
+      expect(assets.map((asset) => asset.name)).toEqual(saved ? ['Средство 0', 'Средство 1'] : []);
+    }
+    expect(loadMeasureRows(999_999)).toBeNull();
+  });
+});
+
+describe('the territory', () => {
+  it('is created once with one floor and three default points; a second opening creates nothing', () => {
+    const sessionId = createTestSurvey().id;
+    expect(loadWalkthroughHome(sessionId).territoryPoints).toBeNull();
+    const first = ensureTerritory(sessionId);
+    expect(first.points.map((p) => [p.name, p.roomType, p.sortOrder])).toEqual([
+      ['Периметр', 'territory_point', 0],
+      ['КПП', 'territory_point', 1],
+      ['Стоянки', 'territory_point', 2],
+    ]);
+    const [territory] = getBuildings(sessionId);
+    expect(territory).toMatchObject({ name: 'Территория', type: 'territory', sortOrder: 0 });
+    expect(getFloors(territory.id)).toMatchObject([{ name: 'Территория', floorNumber: 0, floorType: 'territory' }]);
+    expect(ensureTerritory(sessionId)).toEqual(first);
+    expect(getBuildings(sessionId)).toHaveLength(1);
+    expect(loadWalkthroughHome(sessionId).territoryPoints).toBe(3);
+  });
+
+  it('of several zones puts its points on the first zone, while the home counts the points of all', () => {
+    const sessionId = createTestSurvey().id;
+    const territory = createBuilding(sessionId, { name: 'Территория', type: 'territory' });
+    const zones = ['Периметр', 'КПП', 'Стоянки'].map((name, sortOrder) =>
+      createFloor(territory.id, { name, floorNumber: 0, sortOrder }),
+    );
+    createRoom(zones[2].id, { name: 'Парковка персонала' });
+    const { floorId, points } = ensureTerritory(sessionId);
+    expect(floorId).toBe(zones[0].id);
+    expect(points).toHaveLength(3);
+    expect(getRooms(zones[1].id)).toHaveLength(0);
+    expect(loadWalkthroughHome(sessionId).territoryPoints).toBe(4);
+  });
+
+  it.each([
+    ['Периметр', 'fence'],
+    ['кпп-2', 'boom-gate'],
+    ['Главный КПП', 'boom-gate'],
+    ['Стоянка у периметра', 'fence'],
+    ['Стоянки', 'car'],
+    ['Ворота', 'map-marker'],
+  ])('point %j has the icon %s', (name, icon) => {
+    expect(pointIcon(name)).toBe(icon);
+  });
+});
+
+describe('counts, progress and titles', () => {
+  it('lists buildings without the territory, each with its floors and rooms', () => {
+    const sessionId = createTestSurvey().id;
+    ensureTerritory(sessionId);
+    const empty = createBuilding(sessionId, { name: 'Склад', type: 'building' });
+    const main = createBuilding(sessionId, { name: 'Корпус 1', type: 'building', sortOrder: 1 });
+    const floors = [1, 2].map((n) => createFloor(main.id, { name: `${n} этаж`, floorNumber: n }));
+    ['101', '102', '103'].forEach((name) => createRoom(floors[0].id, { name }));
+    expect(loadWalkthroughHome(sessionId).buildings.map((b) => [b.id, b.floorsCount, b.roomsCount])).toEqual([
+      [empty.id, 0, 0],
+      [main.id, 2, 3],
+    ]);
+    expect(loadFloorItems(main.id).map((f) => f.roomsCount)).toEqual([3, 0]);
+  });
+
+  it.each([
+    [2, 3, 0.5],
+    [0, 0, 0],
+    [0, 2, 1],
+    [4, 20, 1],
+    [1, 1, 1 / 3],
+  ])('building of %i floors and %i rooms is at %d', (floorsCount, roomsCount, progress) => {
+    expect(buildingProgress({ floorsCount, roomsCount })).toBeCloseTo(progress);
+  });
+
+  it.each([
+    [0, 0],
+    [3, 0.6],
+    [7, 1],
+  ])('floor of %i rooms is at %d', (rooms, progress) => {
+    expect(floorProgress(rooms)).toBeCloseTo(progress);
+  });
+
+  it.each([
+    ['-1', 2, -1],
+    ['', 2, 3],
+    ['', 0, 1],
+    ['0', 5, 0],
+    ['  4 этаж', 0, 4],
+    ['подвал', 1, 2],
+  ])('floor number %j with %i floors listed is %i', (typed, listed, number) => {
+    expect(newFloorNumber(typed, listed)).toBe(number);
+  });
+
+  it('titles rooms with their number, badges critical over dangerous, and shows area before capacity', () => {
+    expect(roomTitle({ name: 'Серверная', roomNumber: '101' })).toBe('101. Серверная');
+    expect(roomTitle({ name: 'Серверная', roomNumber: null })).toBe('Серверная');
+    expect(roomTitle({ name: 'Серверная', roomNumber: '' })).toBe('Серверная');
+    expect(roomBadge({ isCritical: true, isDangerousArea: true })).toBe('critical');
+    expect(roomBadge({ isCritical: false, isDangerousArea: true })).toBe('dangerous');
+    expect(roomBadge({ isCritical: false, isDangerousArea: false })).toBeNull();
+    expect(roomAreaLine({ area: 85, capacity: 50 })).toBe('85 кв. м / 50 чел.');
+    expect(roomAreaLine({ area: 12.5, capacity: null })).toBe('12.5 кв. м');
+    expect(roomAreaLine({ area: null, capacity: 30 })).toBeNull();
+    expect(roomAreaLine({ area: 0, capacity: 30 })).toBeNull();
+  });
+});
