@@ -27,7 +27,11 @@ const back = (page: Page, title: string) => toolbar(page, title).getByRole('butt
 const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title, exact: true });
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const plain = async (locator: Locator) => withoutIcons((await locator.textContent()) ?? '');
-const iconOf = (locator: Locator) => locator.getByTestId(/^icon-/).first().getAttribute('data-testid');
+const iconOf = (locator: Locator) =>
+  locator
+    .getByTestId(/^icon-/)
+    .first()
+    .getAttribute('data-testid');
 const progressOf = (locator: Locator) => locator.getByRole('progressbar').getAttribute('aria-valuenow');
 /** The titles of the cards on the screen, top to bottom. */
 const cardTitles = (page: Page) =>
@@ -161,9 +165,9 @@ describe('buildings, floors and rooms', () => {
     await page.getByRole('button', { name: 'Здание', exact: true }).click();
     const form = dialog(page, 'Новое здание');
     await shown(form);
-    expect(await form.getByLabel('Название здания', { exact: true }).evaluate((n) => n === document.activeElement)).toBe(
-      true,
-    );
+    expect(
+      await form.getByLabel('Название здания', { exact: true }).evaluate((n) => n === document.activeElement),
+    ).toBe(true);
     await form.getByLabel('Название здания', { exact: true }).fill('  ');
     expect(await form.getByRole('button', { name: 'Добавить' }).isDisabled()).toBe(true);
     // "Отмена" keeps the typed text for the next opening.

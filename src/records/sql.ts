@@ -16,6 +16,11 @@ export function inTransaction<T>(work: () => T): T {
   return runInTransaction(getDatabase(), work);
 }
 
+/** Resolves once every write so far is durable; rejects when storing them failed. */
+export function whenStored(): Promise<void> {
+  return getDatabase().flush();
+}
+
 /** Runs an INSERT and returns the new row's id. */
 export function insert(sql: string, params: SqlValue[]): number {
   const { insertId } = getDatabase().executeSync(sql, params);

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { toSessionParam, type SessionsStackScreenProps } from '../../app/navigation';
+import { ChoiceChips } from '../../ui/ChoiceChips';
 import { colors } from '../../ui/theme';
 import { alert } from '../../platform/alerts';
 import { getPpRfList } from '../../records/catalogue';
@@ -14,21 +15,6 @@ import {
   newSessionInput,
   type NewSessionForm,
 } from './newSession';
-
-// A chip of a single-choice row. Drawn here rather than with the kit's chip, whose selected state never
-// reaches the page on the web, so that a screen reader hears which choice is made.
-function ChoiceChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      role="radio"
-      aria-checked={selected}
-      onPress={onPress}
-      style={({ pressed }) => [styles.chip, selected ? styles.chipOn : styles.chipOff, pressed && styles.chipPressed]}
-    >
-      <Text style={[styles.chipText, selected ? styles.chipTextOn : styles.chipTextOff]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 const categoryCounts = () => new Map(getPpRfList().map((decree) => [String(decree.number), decree.categoryCount]));
 
@@ -60,31 +46,26 @@ export function CreateSessionScreen({ navigation }: SessionsStackScreenProps<'Cr
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text style={styles.caption}>Постановление Правительства РФ</Text>
-      <View role="radiogroup" aria-label="Постановление Правительства РФ" style={styles.chips}>
-        {DECREE_CHIPS.map((decree) => (
-          <ChoiceChip
-            key={decree.value}
-            label={decree.label}
-            selected={form.decree === decree.value}
-            onPress={() => chooseDecree(decree.value)}
-          />
-        ))}
-      </View>
+      <ChoiceChips
+        label="Постановление Правительства РФ"
+        choices={DECREE_CHIPS}
+        value={form.decree}
+        onChange={chooseDecree}
+      />
 
       <Text style={styles.caption}>Категория объекта</Text>
       {form.decree === '' ? (
         <Text style={styles.hint}>Сначала выберите постановление</Text>
       ) : (
-        <View role="radiogroup" aria-label="Категория объекта" style={styles.chips}>
-          {categoryChoices(categoryCount).map((category) => (
-            <ChoiceChip
-              key={category}
-              label={`Категория ${category}`}
-              selected={form.category === category}
-              onPress={() => setForm((shown) => ({ ...shown, category }))}
-            />
-          ))}
-        </View>
+        <ChoiceChips
+          label="Категория объекта"
+          choices={categoryChoices(categoryCount).map((category) => ({
+            value: category,
+            label: `Категория ${category}`,
+          }))}
+          value={form.category}
+          onChange={(category) => setForm((shown) => ({ ...shown, category }))}
+        />
       )}
 
       <TextInput
@@ -115,21 +96,6 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   caption: { fontSize: 14, fontWeight: '600', color: colors.text2, marginBottom: 8 },
   hint: { fontSize: 13, color: colors.text2, marginBottom: 16 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
-  chip: {
-    minHeight: 32,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.primary,
-  },
-  chipOn: { backgroundColor: colors.primary },
-  chipOff: { backgroundColor: '#fff' },
-  chipPressed: { opacity: 0.7 },
-  chipText: { fontSize: 14, fontWeight: '500' },
-  chipTextOn: { color: '#fff' },
-  chipTextOff: { color: colors.primary },
   field: { marginBottom: 12, backgroundColor: colors.card },
   create: { marginTop: 8 },
 });

@@ -1,6 +1,15 @@
-import type { WalkthroughStackScreenProps } from '../../app/navigation';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { fromSessionParam, type WalkthroughStackScreenProps } from '../../app/navigation';
+import { MeasureListView } from './MeasureListView';
 
 export function MeasureListScreen({ route }: WalkthroughStackScreenProps<'MeasureList'>) {
-  return <PlaceholderScreen header={route.params.title} />;
+  const { sessionId, title } = route.params;
+  return (
+    <MeasureListView
+      sessionId={fromSessionParam(sessionId)}
+      title={title}
+      intro={`Меры защиты: ${title}. Заполните статус и данные об оборудовании.`}
+      emptyText="Нет мер защиты для данного типа объекта."
+      defaultAssetName="Оборудование"
+    />
+  );
 }

@@ -1,6 +1,110 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
 import type { WalkthroughStackScreenProps } from '../../app/navigation';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { getRoom, updateRoom } from '../../records/buildings';
+import { ChoiceButtons } from '../../ui/ChoiceButtons';
+import { FormField, FormInput, FormRow } from '../../ui/FormField';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { colors } from '../../ui/theme';
+import { useAutosave } from '../../ui/useAutosave';
+import { listStyles, SectionTitle } from './ItemCard';
+import { EMPTY_ROOM_FORM, type RoomForm, roomChangesOf, roomFormOf } from './roomForm';
+
+const KIND_CHOICES = [
+  { value: 'regular', label: 'Обычное' },
+  { value: 'critical', label: 'Критический' },
+  { value: 'dangerous', label: 'Опасный' },
+] as const;
+
+const canSave = (form: RoomForm) => form.name !== '';
 
 export function RoomScreen({ route }: WalkthroughStackScreenProps<'Room'>) {
-  return <PlaceholderScreen header={route.params.roomName} />;
+  const { roomId, roomName } = route.params;
+  const write = useCallback(
+    (form: RoomForm) => {
+      updateRoom(roomId, roomChangesOf(form));
+    },
+    [roomId],
+  );
+  const { record: form, edit, load } = useAutosave({ initial: EMPTY_ROOM_FORM, canSave, write });
+
+  useFocusEffect(
+    useCallback(() => {
+      const room = getRoom(roomId);
+      if (room) load(roomFormOf(room));
+    }, [roomId, load]),
+  );
+
+  const field = (key: Exclude<keyof RoomForm, 'kind'>) => ({
+    value: form[key],
+    onChangeText: (text: string) => edit((current) => ({ ...current, [key]: text })),
+  });
+
+  return (
+    <View style={listStyles.page}>
+      <ScreenHeader title={roomName} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <SectionTitle text="Основные данные" />
+        <FormField label="Название помещения" required>
+          <FormInput {...field('name')} />
+        </FormField>
+        <FormRow>
+          <FormField label="Площадь (кв. м)">
+            <FormInput keyboardType="decimal-pad" {...field('area')} />
+          </FormField>
+          <FormField label="Вместимость (чел.)">
+            <FormInput keyboardType="number-pad" {...field('capacity')} />
+          </FormField>
+        </FormRow>
+        <ChoiceButtons
+          caption="Тип помещения"
+          choices={KIND_CHOICES}
+          value={form.kind}
+          onChange={(kind) => edit((current) => ({ ...current, kind }))}
+        />
+        {form.kind === 'regular' ? null : (
+          <>
+            <Divider style={styles.divider} />
+            <SectionTitle text={form.kind === 'critical' ? 'Критический элемент' : 'Опасный участок'} />
+            <FormField label="Описание угрозы">
+              <FormInput multiline numberOfLines={3} style={styles.threeLines} {...field('threatDescription')} />
+            </FormField>
+            <FormField label="Возможные последствия">
+              <FormInput multiline numberOfLines={3} style={styles.threeLines} {...field('consequences')} />
+            </FormField>
+            <FormField label="Ценное оборудование">
+              <FormInput multiline numberOfLines={2} style={styles.twoLines} {...field('valuableEquipment')} />
+            </FormField>
+          </>
+        )}
+        <Divider style={styles.divider} />
+        <SectionTitle text="Фото и замечания" />
+        <View style={styles.photoCard}>
+          <Button mode="outlined" icon="camera" disabled>
+            Фото (скоро)
+          </Button>
+        </View>
+        <FormField label="Замечания / заметки">
+          <FormInput multiline {...field('notes')} />
+        </FormField>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  divider: { marginVertical: 12 },
+  threeLines: { minHeight: 72 },
+  twoLines: { minHeight: 56 },
+  photoCard: {
+    padding: 12,
+    marginBottom: 12,
+    borderRadius: 12,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+});

@@ -1,5 +1,14 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { fromSessionParam, type WalkthroughStackScreenProps } from '../../app/navigation';
+import { MeasureListView } from './MeasureListView';
 
-export function SystemsScreen() {
-  return <PlaceholderScreen header="Общедомовые системы" />;
+export function SystemsScreen({ route }: WalkthroughStackScreenProps<'Systems'>) {
+  return (
+    <MeasureListView
+      sessionId={fromSessionParam(route.params.sessionId)}
+      title="Общедомовые системы"
+      intro="Инженерно-технические системы здания. Заполните информацию о каждой системе."
+      emptyText="Меры защиты для данного ПП РФ загружаются из справочника..."
+      defaultAssetName="Система"
+    />
+  );
 }

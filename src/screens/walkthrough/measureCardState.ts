@@ -1,4 +1,5 @@
 import { getMeasuresByPpRf, type MeasureRegulation } from '../../records/catalogue';
+import { DOCUMENT_KINDS, type DocumentKind } from '../../records/documentKinds';
 import {
   getMeasureAssetsBatch,
   getObjectMeasures,
@@ -41,17 +42,6 @@ export const STATUS_CHOICES = [
   { value: 'not_implemented', label: 'Нет', icon: 'close' },
 ] as const satisfies readonly { value: MeasureStatus; label: string; icon?: string }[];
 
-export const DOCUMENT_KINDS = [
-  { value: 'project', label: 'Проект' },
-  { value: 'contract', label: 'Договор' },
-  { value: 'instruction', label: 'Инструкция' },
-  { value: 'certificate', label: 'Сертификат' },
-  { value: 'act', label: 'Акт' },
-  { value: 'other', label: 'Прочее' },
-] as const;
-
-export type DocumentKind = (typeof DOCUMENT_KINDS)[number]['value'];
-
 const DOCUMENT_TYPES = new Set(['procedure', 'service', 'document']);
 
 /** What a card shows and edits; everything but the mode and kind is text as typed. */
@@ -69,7 +59,7 @@ export const initialMode = (regulation: MeasureRegulation): CardMode =>
 
 /** The kind a save wrote into the first asset's name, "other" when the name is no kind. */
 function storedKind(asset: MeasureAsset | undefined): DocumentKind {
-  return DOCUMENT_KINDS.find((kind) => kind.value === asset?.name)?.value ?? 'other';
+  return DOCUMENT_KINDS.find((kind) => kind.key === asset?.name)?.key ?? 'other';
 }
 
 /** The card's values as the store holds them. */

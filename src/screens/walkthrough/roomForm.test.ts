@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import type { Room } from '../../records/buildings';
+import { EMPTY_ROOM_FORM, roomChangesOf, roomFormOf } from './roomForm';
+
+const room: Room = {
+  id: 1,
+  floorId: 1,
+  name: 'Серверная',
+  roomNumber: '012',
+  roomType: 'regular',
+  area: 12.5,
+  capacity: 2,
+  isCritical: true,
+  isDangerousArea: true,
+  threatTypeIds: [1],
+  consequenceTypeIds: null,
+  threatDescription: 'Диверсия',
+  consequences: null,
+  valuableEquipment: null,
+  notes: 'Нет замка',
+  sortOrder: 0,
+};
+
+describe('the room form', () => {
+  it('loads a room flagged both ways as critical, numbers as decimal text, missing texts as empty', () => {
+    expect(roomFormOf(room)).toEqual({
+      name: 'Серверная',
+      area: '12.5',
+      capacity: '2',
+      kind: 'critical',
+      threatDescription: 'Диверсия',
+      consequences: '',
+      valuableEquipment: '',
+      notes: 'Нет замка',
+    });
+    expect(roomFormOf({ ...room, isCritical: false, area: null, capacity: null }).kind).toBe('dangerous');
+  });
+
+  it.each([
+    [
+      { area: '12,5', capacity: '1 200' },
+      { area: 12.5, capacity: 1200 },
+    ],
+    [
+      { area: '', capacity: '' },
+      { area: null, capacity: null },
+    ],
+    [
+      { area: 'много', capacity: '30 чел.' },
+      { area: null, capacity: 30 },
+    ],
+  ])('stores %j as %j', (typed, stored) => {
+    expect(roomChangesOf({ ...EMPTY_ROOM_FORM, name: 'Холл', ...typed })).toMatchObject(stored);
+  });
+
+  it('stores one flag for the chosen type, keeps the threat texts whatever the type, empty texts as none', () => {
+    const texts = { threatDescription: 'Поджог', consequences: '', valuableEquipment: 'Щит', notes: '' };
+    expect(roomChangesOf({ ...EMPTY_ROOM_FORM, name: ' Щитовая ', kind: 'regular', ...texts })).toEqual({
+      name: ' Щитовая ',
+      area: null,
+      capacity: null,
+      isCritical: false,
+      isDangerousArea: false,
+      threatDescription: 'Поджог',
+      consequences: null,
+      valuableEquipment: 'Щит',
+      notes: null,
+    });
+    expect(roomChangesOf({ ...EMPTY_ROOM_FORM, kind: 'dangerous' })).toMatchObject({
+      isCritical: false,
+      isDangerousArea: true,
+    });
+  });
+});

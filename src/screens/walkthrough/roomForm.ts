@@ -1,0 +1,59 @@
+import type { Room, RoomChanges } from '../../records/buildings';
+import { readDecimal, readInteger } from './numberReading';
+
+export type RoomKind = 'regular' | 'critical' | 'dangerous';
+
+/** The room form, every field as text as typed. */
+export interface RoomForm {
+  name: string;
+  area: string;
+  capacity: string;
+  kind: RoomKind;
+  threatDescription: string;
+  consequences: string;
+  valuableEquipment: string;
+  notes: string;
+}
+
+export const EMPTY_ROOM_FORM: RoomForm = {
+  name: '',
+  area: '',
+  capacity: '',
+  kind: 'regular',
+  threatDescription: '',
+  consequences: '',
+  valuableEquipment: '',
+  notes: '',
+};
+
+const shown = (value: number | string | null) => (value === null ? '' : String(value));
+const orNull = (text: string) => (text === '' ? null : text);
+
+/** A room flagged both ways reads as critical. */
+export function roomFormOf(room: Room): RoomForm {
+  return {
+    name: room.name,
+    area: shown(room.area),
+    capacity: shown(room.capacity),
+    kind: room.isCritical ? 'critical' : room.isDangerousArea ? 'dangerous' : 'regular',
+    threatDescription: shown(room.threatDescription),
+    consequences: shown(room.consequences),
+    valuableEquipment: shown(room.valuableEquipment),
+    notes: shown(room.notes),
+  };
+}
+
+/** Everything the form stores, at once; the name as typed (a form with no name is not stored). */
+export function roomChangesOf(form: RoomForm): RoomChanges {
+  return {
+    name: form.name,
+    area: form.area === '' ? null : readDecimal(form.area),
+    capacity: form.capacity === '' ? null : readInteger(form.capacity),
+    isCritical: form.kind === 'critical',
+    isDangerousArea: form.kind === 'dangerous',
+    threatDescription: orNull(form.threatDescription),
+    consequences: orNull(form.consequences),
+    valuableEquipment: orNull(form.valuableEquipment),
+    notes: orNull(form.notes),
+  };
+}
