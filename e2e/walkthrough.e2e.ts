@@ -66,7 +66,7 @@ async function confirmDelete(page: Page, target: string, title: string, message:
 describe('territory', () => {
   test('the first opening creates one territory with three points, a second nothing; icons follow names', async () => {
     const page = await app.startOnSurveyList();
-    await createSurvey(page, NEW_SURVEY, 3);
+    await createSurvey(page, NEW_SURVEY, { category: 3 });
     await openSurvey(page, NEW_SURVEY);
     const territory = card(page, 'Территория');
     await shown(territory.getByText('Нажмите для начала обследования территории', { exact: true }));
@@ -159,7 +159,7 @@ describe('territory', () => {
 describe('buildings, floors and rooms', () => {
   test('add, count, progress, delete with confirmation, floor numbers, room titles and badges', async () => {
     const page = await app.startOnSurveyList();
-    await createSurvey(page, NEW_SURVEY, 3);
+    await createSurvey(page, NEW_SURVEY, { category: 3 });
     await openSurvey(page, NEW_SURVEY);
 
     await page.getByRole('button', { name: 'Здание', exact: true }).click();
@@ -274,5 +274,321 @@ describe('buildings, floors and rooms', () => {
     expect(await colour('Критич.')).toBe('rgb(234, 67, 53)');
     expect(await colour('Опасн.')).toBe('rgb(249, 171, 0)');
     await screenshot(page, 'floor.png');
+  });
+});
+
+describe('room form', () => {
+  test('numbers as typed, type switching keeps the threat texts, a change just before back, remarks kept', async () => {
+    const page = await app.startOnSurveyList();
+    await createSurvey(page, NEW_SURVEY, { category: 3 });
+    await openSurvey(page, NEW_SURVEY);
+    await addThrough(page, 'Здание', 'Новое здание', { 'Название здания': 'Корпус' });
+    await openCard(page, 'Корпус');
+    await addThrough(page, 'Этаж', 'Новый этаж', { 'Название *': '1 этаж' });
+    await openCard(page, '1 этаж');
+    await addThrough(page, 'Помещение', 'Новое помещение', { 'Название *': 'Серверная', 'Номер помещения': '5' });
+
+    await openCard(page, '5. Серверная');
+    await shown(toolbar(page, 'Серверная'));
+    const field = (label: string) => page.getByLabel(label, { exact: true });
+    await expect.poll(() => field('Название помещения *').inputValue(), POLL).toBe('Серверная');
+    expect(await page.getByRole('radio', { name: 'Обычное' }).getAttribute('aria-checked')).toBe('true');
+    await field('Площадь (кв. м)').fill('12,5');
+    await field('Вместимость (чел.)').fill('1 200');
+    await back(page, 'Серверная');
+    await shown(card(page, '5. Серверная').getByText('12.5 кв. м / 1200 чел.', { exact: true }));
+
+    await openCard(page, '5. Серверная');
+    await expect.poll(() => field('Площадь (кв. м)').inputValue(), POLL).toBe('12.5');
+    expect(await field('Вместимость (чел.)').inputValue()).toBe('1200');
+    await gone(page.getByText('Критический элемент', { exact: true }));
+    await page.getByRole('radio', { name: 'Критический' }).click();
+    await shown(page.getByText('Критический элемент', { exact: true }));
+    await field('Описание угрозы').fill('Поджог');
+    await field('Ценное оборудование').fill('Серверы');
+    await page.getByRole('radio', { name: 'Опасный' }).click();
+    await shown(page.getByText('Опасный участок', { exact: true }));
+    expect(await field('Описание угрозы').inputValue()).toBe('Поджог');
+    await page.getByRole('radio', { name: 'Обычное' }).click();
+    await gone(field('Описание угрозы'));
+    await field('Замечания / заметки').fill('Нет замка на двери');
+    await back(page, 'Серверная');
+    await shown(card(page, '5. Серверная'));
+    await gone(card(page, '5. Серверная').getByText('Опасн.', { exact: true }));
+
+    // A type chosen the moment before going back is on the floor screen at once.
+    await openCard(page, '5. Серверная');
+    await expect.poll(() => field('Замечания / заметки').inputValue(), POLL).toBe('Нет замка на двери');
+    await page.getByRole('radio', { name: 'Критический' }).click();
+    await back(page, 'Серверная');
+    await shown(card(page, '5. Серверная').getByText('Критич.', { exact: true }));
+
+    const [[stored]] = await app.readDatabase(page.context(), [
+      [
+        `SELECT r.area, r.capacity, r.is_critical, r.is_dangerous_area, r.threat_description, r.valuable_equipment,
+           r.notes FROM rooms r JOIN floors f ON f.id = r.floor_id JOIN buildings b ON b.id = f.building_id
+         JOIN sessions s ON s.id = b.session_id WHERE s.object_name = ? AND r.name = 'Серверная'`,
+        [NEW_SURVEY],
+      ],
+    ]);
+    expect(stored).toEqual({
+      area: 12.5,
+      capacity: 1200,
+      is_critical: 1,
+      is_dangerous_area: 0,
+      threat_description: 'Поджог',
+      valuable_equipment: 'Серверы',
+      notes: 'Нет замка на двери',
+    });
+
+    // After the app starts again the room shows what was typed, remarks included.
+    const again = await app.reopen(page.context());
+    await openSurvey(again, NEW_SURVEY);
+    await openCard(again, 'Корпус');
+    await openCard(again, '1 этаж');
+    await openCard(again, '5. Серверная');
+    await expect
+      .poll(() => again.getByLabel('Замечания / заметки', { exact: true }).inputValue(), POLL)
+      .toBe('Нет замка на двери');
+    expect(await again.getByLabel('Описание угрозы', { exact: true }).inputValue()).toBe('Поджог');
+  });
+
+  test('the demo room', async () => {
+    const page = await app.startOnSurveyList();
+    await openSurvey(page, DEMO_NAME);
+    await openCard(page, 'Корпус 1 (основной)');
+    await openCard(page, '1 этаж');
+    await openCard(page, 'Серверная');
+    await shown(page.getByText('Опасный участок', { exact: true }));
+    expect(await page.getByRole('radio', { name: 'Опасный' }).getAttribute('aria-checked')).toBe('true');
+    await screenshot(page, 'room.png');
+  });
+});
+
+const FIRE_SAFETY = [
+  'Инструкция ПБ',
+  'План эвакуации',
+  'Тренировки эвакуации',
+  'Ответственный ПБ',
+  'Инструктаж ПБ',
+  'Журнал инструктажей',
+  'Журнал систем ПЗ',
+  'Огнетушители',
+  'Противопожарные двери',
+  'Пожарная сигнализация',
+  'Пожарные краны',
+  'Аварийное освещение',
+];
+
+const measureCard = (page: Page, title: string, nth = 0) => card(page, title).nth(nth);
+const statusOf = (locator: Locator) => locator.getByTestId(/^status-/).getAttribute('data-testid');
+const checked = (locator: Locator, name: string) =>
+  locator.getByRole('radio', { name, exact: true }).getAttribute('aria-checked');
+
+async function expand(locator: Locator): Promise<void> {
+  await locator.getByRole('button', { name: 'Развернуть' }).click();
+  await shown(locator.getByRole('button', { name: 'Сохранить' }));
+}
+
+async function saveCard(page: Page, locator: Locator, { twice = false } = {}): Promise<void> {
+  const button = locator.getByRole('button', { name: 'Сохранить' });
+  if (twice) await button.dblclick();
+  else await button.click();
+  await shown(page.getByText('Сохранено', { exact: true }));
+  await gone(page.getByText('Сохранено', { exact: true }), 10_000);
+}
+
+const STORED_MEASURES = `SELECT m.measure_id, m.status, m.notes, a.name, a.model, a.quantity, a.unit, a.description
+  FROM object_measures m JOIN sessions s ON s.id = m.session_id LEFT JOIN measure_assets a ON a.object_measure_id = m.id
+  WHERE s.object_name = ? ORDER BY m.id, a.id`;
+
+describe('measure lists', () => {
+  test('the demo systems screen: 26 cards, fire safety last, the requirement, unsaved changes ask first', async () => {
+    const page = await app.startOnSurveyList();
+    await openSurvey(page, DEMO_NAME);
+    await openCard(page, 'Корпус 1 (основной)');
+    await openCard(page, 'Общедомовые системы');
+    await shown(toolbar(page, 'Общедомовые системы'));
+    await shown(
+      page.getByText('Инженерно-технические системы здания. Заполните информацию о каждой системе.', { exact: true }),
+    );
+    await expect.poll(async () => (await cardTitles(page)).length, POLL).toBe(26);
+    expect((await cardTitles(page)).slice(-12)).toEqual(FIRE_SAFETY);
+
+    // The first card: the demo's saved status, its paragraph, and the requirement's text.
+    const alarm = measureCard(page, 'Тревожная кнопка');
+    expect(await statusOf(alarm)).toBe('status-completed');
+    await shown(alarm.getByText('п. 24ж', { exact: true }));
+    await alarm.getByRole('button', { name: 'Текст требования' }).click();
+    const requirement = dialog(page, 'Требование ПП РФ');
+    await shown(
+      requirement.getByText('Объект оснащается кнопкой тревожной сигнализации с выводом сигнала в Росгвардию.', {
+        exact: true,
+      }),
+    );
+    await requirement.getByRole('button', { name: 'Закрыть' }).click();
+    await gone(requirement);
+
+    // A collapsed card shows its note; expanded, the note is in its field instead.
+    const warning = measureCard(page, 'Система оповещения');
+    expect(await warning.getByTestId('note-preview').textContent()).toBe('Запланировано на 2026 Q3');
+    await expand(warning);
+    await gone(warning.getByTestId('note-preview'));
+    expect(await warning.getByLabel('Заметка', { exact: true }).inputValue()).toBe('Запланировано на 2026 Q3');
+    expect(await checked(warning, 'Планир.')).toBe('true');
+    expect(await checked(warning, 'Оборудование')).toBe('true');
+    await screenshot(page, 'systems.png');
+
+    // A status chosen but not saved: the dot follows at once, a tab switch keeps it, leaving asks first.
+    const lighting = measureCard(page, 'Освещение периметра');
+    await expand(lighting);
+    await lighting.getByRole('radio', { name: 'Нет', exact: true }).click();
+    expect(await statusOf(lighting)).toBe('status-not_implemented');
+    await page.getByRole('tab', { name: 'Кабинет', exact: true }).click();
+    await page.getByRole('tab', { name: 'Обход', exact: true }).click();
+    await shown(toolbar(page, 'Общедомовые системы'));
+    expect(await statusOf(lighting)).toBe('status-not_implemented');
+    await back(page, 'Общедомовые системы');
+    const asked = alertDialog(page);
+    await shown(asked.getByText('Изменения не сохранены', { exact: true }));
+    await shown(asked.getByText('Выйти без сохранения?', { exact: true }));
+    await asked.getByRole('button', { name: 'Остаться' }).click();
+    await gone(asked);
+    await shown(toolbar(page, 'Общедомовые системы'));
+    await back(page, 'Общедомовые системы');
+    await alertDialog(page).getByRole('button', { name: 'Выйти' }).click();
+    await shown(toolbar(page, 'Корпус 1 (основной)'));
+
+    // Opened again, the card shows what is stored.
+    await openCard(page, 'Общедомовые системы');
+    await expect.poll(() => statusOf(measureCard(page, 'Освещение периметра')), POLL).toBe('status-completed');
+    const [[lightingStored]] = await app.readDatabase(page.context(), [
+      [
+        `SELECT m.status FROM object_measures m JOIN sessions s ON s.id = m.session_id
+         WHERE s.is_demo = 1 AND m.measure_id = 12`,
+      ],
+    ]);
+    expect(lightingStored).toEqual({ status: 'completed' });
+  });
+
+  test('equipment saves: one object measure and one asset, even on a double tap; twin cards; points', async () => {
+    const page = await app.startOnSurveyList();
+    await createSurvey(page, NEW_SURVEY, { category: 3 });
+    await openSurvey(page, NEW_SURVEY);
+    await addThrough(page, 'Здание', 'Новое здание', { 'Название здания': 'Корпус' });
+    await openCard(page, 'Корпус');
+    await openCard(page, 'Общедомовые системы');
+    await expect.poll(async () => (await cardTitles(page)).length, POLL).toBe(26);
+
+    // Card A of the two video cards: a make and a quantity, saved with a double tap.
+    const cardA = measureCard(page, 'Видеонаблюдение', 0);
+    const cardB = measureCard(page, 'Видеонаблюдение', 1);
+    await expand(cardA);
+    await cardA.getByLabel('Марка / модель', { exact: true }).fill('Hikvision');
+    await cardA.getByLabel('Количество', { exact: true }).fill('1 200');
+    await cardA.getByLabel('Размещение', { exact: true }).fill('Входы');
+    await saveCard(page, cardA, { twice: true });
+
+    // Twin card B now shows what A stored; saving B with a status keeps A's make.
+    await expand(cardB);
+    expect(await cardB.getByLabel('Марка / модель', { exact: true }).inputValue()).toBe('Hikvision');
+    expect(await cardB.getByLabel('Количество', { exact: true }).inputValue()).toBe('1200');
+    await cardB.getByRole('radio', { name: 'Есть', exact: true }).click();
+    expect(await statusOf(cardB)).toBe('status-completed');
+    await saveCard(page, cardB);
+    expect(await statusOf(cardA)).toBe('status-completed');
+
+    // Nothing typed: only the status is stored.
+    const alarm = measureCard(page, 'Тревожная кнопка');
+    await expand(alarm);
+    await alarm.getByRole('radio', { name: 'Планир.', exact: true }).click();
+    await alarm.getByLabel('Заметка', { exact: true }).fill('Заказана');
+    await saveCard(page, alarm);
+
+    // The list is survey-wide: a territory point shows the same, and names its new assets otherwise.
+    await back(page, 'Общедомовые системы');
+    await back(page, 'Корпус');
+    await openCard(page, 'Территория');
+    await openCard(page, 'Периметр');
+    await shown(toolbar(page, 'Периметр'));
+    await expect.poll(() => statusOf(measureCard(page, 'Видеонаблюдение')), POLL).toBe('status-completed');
+    const guard = measureCard(page, 'Охрана объекта');
+    await expand(guard);
+    await guard.getByLabel('Марка / модель', { exact: true }).fill('ЧОП «Щит»');
+    await saveCard(page, guard);
+
+    const [stored] = await app.readDatabase(page.context(), [[STORED_MEASURES, [NEW_SURVEY]]]);
+    expect(stored).toEqual([
+      {
+        measure_id: 6,
+        status: 'completed',
+        notes: null,
+        name: 'Система',
+        model: 'Hikvision',
+        quantity: 1200,
+        unit: 'шт.',
+        description: 'Входы',
+      },
+      {
+        measure_id: 9,
+        status: 'planned',
+        notes: 'Заказана',
+        name: null,
+        model: null,
+        quantity: null,
+        unit: null,
+        description: null,
+      },
+      {
+        measure_id: 13,
+        status: 'not_implemented',
+        notes: null,
+        name: 'Оборудование',
+        model: 'ЧОП «Щит»',
+        quantity: null,
+        unit: 'шт.',
+        description: null,
+      },
+    ]);
+  });
+
+  test('a service measure opens as a document of kind "Прочее"; a saved "Договор" is chosen on reopening', async () => {
+    const page = await app.startOnSurveyList();
+    const name = 'Университет';
+    await createSurvey(page, name, { decree: 'ПП РФ 1421 (вузы)', category: 1 });
+    await openSurvey(page, name);
+    await openCard(page, 'Территория');
+    await openCard(page, 'КПП');
+    const service = measureCard(page, 'Круглосуточная служба безопасности');
+    await shown(service);
+    await expand(service);
+    expect(await checked(service, 'Документ')).toBe('true');
+    expect(await checked(service, 'Прочее')).toBe('true');
+    await service.getByRole('radio', { name: 'Договор', exact: true }).click();
+    await service.getByLabel('Название', { exact: true }).fill('Договор на охрану');
+    await service.getByLabel('Номер', { exact: true }).fill('№ 42');
+    await service.getByLabel('Дата', { exact: true }).fill('01.09.2025');
+    await saveCard(page, service);
+
+    await back(page, 'КПП');
+    await openCard(page, 'КПП');
+    const reopened = measureCard(page, 'Круглосуточная служба безопасности');
+    await expand(reopened);
+    expect(await checked(reopened, 'Договор')).toBe('true');
+    expect(await reopened.getByLabel('Номер', { exact: true }).inputValue()).toBe('42');
+
+    const [stored] = await app.readDatabase(page.context(), [[STORED_MEASURES, [name]]]);
+    expect(stored).toEqual([
+      {
+        measure_id: 19,
+        status: 'not_implemented',
+        notes: null,
+        name: 'contract',
+        model: 'Договор на охрану',
+        quantity: 42,
+        unit: 'шт.',
+        description: '01.09.2025',
+      },
+    ]);
   });
 });

@@ -99,6 +99,24 @@ export interface WebApp {
 
 const READER_PAGE = join(dirname(fileURLToPath(import.meta.url)), '../reader');
 const READER_PATH = '/__reader/index.html';
+
+/**
+ * Serves the build with pages of our own beside it, on its origin and so with its storage: each page in
+ * `pages` (folder name → the page's source folder) is built into that folder of the site.
+ */
+export async function serveBuildWith(pages: Record<string, string>): Promise<StaticSite> {
+  const dir = await mkdtemp(join(tmpdir(), 'lisnar-served-'));
+  for (const entry of await readdir(BUILD)) await symlink(join(BUILD, entry), join(dir, entry));
+  for (const [name, root] of Object.entries(pages)) await buildPage(root, join(dir, name));
+  const site = await serveFolder(dir);
+  return {
+    url: site.url,
+    async close() {
+      await site.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
 // Commits reach IndexedDB in the background a few milliseconds after they are made.
 const STORE_SETTLE_MS = 1000;
 
@@ -108,23 +126,16 @@ const STORE_SETTLE_MS = 1000;
  */
 export function serveWebApp({ withReader = false } = {}): WebApp {
   let site: StaticSite | undefined;
-  let servedDir: string | undefined;
   const sessions: BrowserSession[] = [];
 
   beforeAll(async () => {
-    if (withReader) {
-      servedDir = await mkdtemp(join(tmpdir(), 'lisnar-served-'));
-      for (const entry of await readdir(BUILD)) await symlink(join(BUILD, entry), join(servedDir, entry));
-      await buildPage(READER_PAGE, join(servedDir, '__reader'));
-    }
-    site = await serveFolder(servedDir ?? BUILD);
+    site = withReader ? await serveBuildWith({ __reader: READER_PAGE }) : await serveFolder(BUILD);
     mkdirSync(SHOTS, { recursive: true });
   });
 
   afterAll(async () => {
     for (const session of sessions) await session.dispose();
     await site?.close();
-    if (servedDir) await rm(servedDir, { recursive: true, force: true });
   });
 
   const app: WebApp = {
@@ -227,10 +238,17 @@ export const surveyBack = (page: Page) => page.getByRole('button', { name: 'На
 /** A survey's card on the list, by the survey's name. */
 export const surveyCard = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
 
-/** From the survey list: creates a survey of decree 1006, category 1 unless told, and comes back to the list. */
-export async function createSurvey(page: Page, name: string, category = 1): Promise<void> {
+/**
+ * From the survey list: creates a survey, of decree 1006 and category 1 unless told (the decree by its chip's
+ * label), and comes back to the list.
+ */
+export async function createSurvey(
+  page: Page,
+  name: string,
+  { decree = 'ПП РФ 1006 (школы)', category = 1 } = {},
+): Promise<void> {
   await page.getByRole('button', { name: 'Создать обследование', exact: true }).click();
-  await page.getByRole('radio', { name: 'ПП РФ 1006 (школы)' }).click();
+  await page.getByRole('radio', { name: decree }).click();
   await page.getByRole('radio', { name: `Категория ${category}` }).click();
   await page.getByLabel('Наименование объекта *').fill(name);
   await page.getByRole('button', { name: 'Создать обследование', exact: true }).click();

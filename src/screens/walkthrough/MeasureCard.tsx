@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, IconButton } from 'react-native-paper';
-import { getParagraphFullText } from '../../records/catalogue';
 import { DOCUMENT_KINDS } from '../../records/documentKinds';
 import type { MeasureStatus } from '../../records/measures';
 import { ChoiceButtons } from '../../ui/ChoiceButtons';
@@ -14,6 +13,7 @@ import {
   hasChanges,
   initialMode,
   type MeasureRow,
+  requirementTextOf,
   STATUS_CHOICES,
   storedValues,
 } from './measureCardState';
@@ -30,14 +30,6 @@ const MODE_CHOICES = [
 ] as const;
 
 const KIND_CHOICES = DOCUMENT_KINDS.map((kind) => ({ value: kind.key, label: kind.label }));
-
-const NO_TEXT = 'Текст требования не загружен';
-
-/** The requirement's text: the paragraph's full text where the catalogue has one, else the row's own. */
-function requirementTextOf({ regulation }: MeasureRow): string {
-  const full = regulation.paragraph ? getParagraphFullText(regulation.ppRfId, regulation.paragraph) : null;
-  return full || regulation.requirementText || NO_TEXT;
-}
 
 interface Props {
   row: MeasureRow;
@@ -90,7 +82,7 @@ export function MeasureCard({ row, refresh, onSave, onShowInfo, onChangesHeld }:
           </Text>
           {regulation.paragraph ? <Text style={styles.paragraph}>п. {regulation.paragraph}</Text> : null}
           {!expanded && values.note !== '' ? (
-            <Text style={styles.notePreview} numberOfLines={2}>
+            <Text testID="note-preview" style={styles.notePreview} numberOfLines={2}>
               {values.note}
             </Text>
           ) : null}
@@ -100,7 +92,7 @@ export function MeasureCard({ row, refresh, onSave, onShowInfo, onChangesHeld }:
           size={20}
           iconColor={colors.text2}
           accessibilityLabel="Текст требования"
-          onPress={() => onShowInfo(requirementTextOf(row))}
+          onPress={() => onShowInfo(requirementTextOf(regulation))}
           style={styles.iconButton}
         />
         <IconButton

@@ -1,4 +1,4 @@
-import { getMeasuresByPpRf, type MeasureRegulation } from '../../records/catalogue';
+import { getMeasuresByPpRf, getParagraphFullText, type MeasureRegulation } from '../../records/catalogue';
 import { DOCUMENT_KINDS, type DocumentKind } from '../../records/documentKinds';
 import {
   getMeasureAssetsBatch,
@@ -35,6 +35,12 @@ export function loadMeasureRows(sessionId: number): MeasureRow[] | null {
 }
 
 export type CardMode = 'equipment' | 'document';
+
+/** The requirement's text: the paragraph's full text where the catalogue has one, else the row's own. */
+export function requirementTextOf(regulation: MeasureRegulation): string {
+  const full = regulation.paragraph ? getParagraphFullText(regulation.ppRfId, regulation.paragraph) : null;
+  return full || regulation.requirementText || 'Текст требования не загружен';
+}
 
 export const STATUS_CHOICES = [
   { value: 'completed', label: 'Есть', icon: 'check' },

@@ -5,7 +5,7 @@ import { createMeasureAsset, createObjectMeasure } from '../../records/measures'
 import { closeDatabase } from '../../storage/database';
 import { openFreshDatabase } from '../../testing/nodeDatabase';
 import { createTestSurvey } from '../../testing/survey';
-import { loadMeasureRows } from './measureCardState';
+import { loadMeasureRows, requirementTextOf } from './measureCardState';
 import {
   buildingProgress,
   ensureTerritory,
@@ -89,6 +89,22 @@ describe('a fixed number of statements per load', () => {
       expect(assets.map((asset) => asset.name)).toEqual(saved ? ['Средство 0', 'Средство 1'] : []);
     }
     expect(loadMeasureRows(999_999)).toBeNull();
+  });
+});
+
+describe('the requirement text', () => {
+  it('is the lowest-id row text of the paragraph, else the row own text, else a fixed note', () => {
+    const rows = loadMeasureRows(createTestSurvey().id)!;
+    const [alarm, training, briefing] = [1, 5, 7].map((id) => rows.find((row) => row.regulation.id === id)!.regulation);
+    expect(requirementTextOf(alarm)).toBe(alarm.requirementText);
+    // Two rows of 1006 share "24г": both show the text of the lower one.
+    expect(briefing.paragraph).toBe(training.paragraph);
+    expect(requirementTextOf(briefing)).toBe(training.requirementText);
+    expect(requirementTextOf({ ...alarm, paragraph: '99я' })).toBe(alarm.requirementText);
+    expect(requirementTextOf({ ...alarm, paragraph: '99я', requirementText: null })).toBe(
+      'Текст требования не загружен',
+    );
+    expect(requirementTextOf({ ...alarm, paragraph: null, requirementText: '' })).toBe('Текст требования не загружен');
   });
 });
 
