@@ -1,4 +1,5 @@
 import { FormField, FormInput, FormRow } from '../../ui/FormField';
+import { CoordinatesField } from './CoordinatesField';
 import { SaveHint } from './SaveHint';
 import { GENERAL, PHONE_PLACEHOLDER } from './steps';
 import { useCabinetStep } from './useCabinetStep';
@@ -16,6 +17,7 @@ export function Step1General({ sessionId }: { sessionId: number }) {
       <FormField label="Адрес" required>
         <FormInput value={data.address} onChangeText={(v) => update('address', v)} />
       </FormField>
+      <CoordinatesField sessionId={sessionId} />
       <FormRow>
         <FormField label="Площадь, м²" required>
           <FormInput value={data.area} onChangeText={(v) => update('area', v)} keyboardType="numeric" />
