@@ -1,11 +1,11 @@
-import type { ShareService } from './types';
+import type { ShareOptions, ShareOutcome, ShareService } from './types';
 
 // Node tools write files and leave them where they are; there is no share sheet.
 export async function isSharingAvailable(): Promise<boolean> {
   return false;
 }
 
-export async function shareFile(uri: string): Promise<void> {
+export async function shareFile(uri: string, _options: ShareOptions): Promise<ShareOutcome> {
   throw new Error(`Sharing is not available here; the file stays at ${uri}`);
 }
 

@@ -1,5 +1,5 @@
-import { readFile } from './files';
-import type { ShareService } from './types';
+import { deleteEntry, readFile } from './files';
+import type { ShareOptions, ShareOutcome, ShareService } from './types';
 import { isDomError } from './web/domError';
 
 /** Hands the file to the browser's download, the way every browser can take a file. */
@@ -20,20 +20,29 @@ export async function isSharingAvailable(): Promise<boolean> {
   return true;
 }
 
-export async function shareFile(uri: string, options: { mimeType: string; dialogTitle: string }): Promise<void> {
-  const name = uri.slice(uri.lastIndexOf('/') + 1);
-  const file = new File([(await readFile(uri)) as Uint8Array<ArrayBuffer>], name, { type: options.mimeType });
+async function handOver(file: File, title: string): Promise<ShareOutcome> {
   if (navigator.canShare?.({ files: [file] })) {
     try {
-      await navigator.share({ files: [file], title: options.dialogTitle });
-      return;
+      await navigator.share({ files: [file], title });
+      return 'shared';
     } catch (error) {
-      if (isDomError(error, 'AbortError')) return; // the user closed the share sheet
+      if (isDomError(error, 'AbortError')) return 'shared'; // the user closed the share sheet
       // Refused when the tap that started the export is too long ago: the download needs no tap.
       if (!isDomError(error, 'NotAllowedError')) throw error;
     }
   }
   download(file);
+  return 'downloaded';
+}
+
+// The origin's storage is no folder the user can open, and it shares its quota with the database: once the
+// bytes are handed over, the copy there only takes room.
+export async function shareFile(uri: string, options: ShareOptions): Promise<ShareOutcome> {
+  const name = uri.slice(uri.lastIndexOf('/') + 1);
+  const file = new File([(await readFile(uri)) as Uint8Array<ArrayBuffer>], name, { type: options.mimeType });
+  const outcome = await handOver(file, options.dialogTitle);
+  await deleteEntry(uri);
+  return outcome;
 }
 
 ({ isSharingAvailable, shareFile }) satisfies ShareService;

@@ -93,9 +93,20 @@ export interface BiometricsService {
   forget(): Promise<void>;
 }
 
+export interface ShareOptions {
+  mimeType: string;
+  dialogTitle: string;
+  /** The file's Uniform Type Identifier, which iOS uses instead of the MIME type. */
+  uti: string;
+}
+
+/** Shared: handed to a share sheet (also when the user closed it); downloaded: saved by the browser. */
+export type ShareOutcome = 'shared' | 'downloaded';
+
 export interface ShareService {
   isSharingAvailable(): Promise<boolean>;
-  shareFile(uri: string, options: { mimeType: string; dialogTitle: string }): Promise<void>;
+  /** Hands the file over; where the file lives in storage the app cannot offer as a folder, it is removed after. */
+  shareFile(uri: string, options: ShareOptions): Promise<ShareOutcome>;
 }
 
 export interface LinksService {

@@ -1,5 +1,49 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Card } from 'react-native-paper';
+import { fromSessionParam, type SummaryStackScreenProps } from '../../app/navigation';
+import { getIssuesList, type IssueItem } from '../../records/analysis';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { colors } from '../../ui/theme';
+import { buildLocationPath } from './locationPath';
 
-export function IssuesScreen() {
-  return <PlaceholderScreen header="Замечания" />;
+export function IssuesScreen({ route }: SummaryStackScreenProps<'Issues'>) {
+  const id = fromSessionParam(route.params.sessionId);
+  const [items, setItems] = useState<IssueItem[]>([]);
+  useFocusEffect(useCallback(() => setItems(getIssuesList(id)), [id]));
+
+  return (
+    <>
+      <ScreenHeader title="Замечания" />
+      {items.length === 0 ? (
+        <Text style={styles.empty}>Замечания отсутствуют</Text>
+      ) : (
+        <ScrollView style={styles.page} contentContainerStyle={styles.content} role="list">
+          {items.map((item) => {
+            const path = buildLocationPath(item);
+            return (
+              <Card key={item.objectMeasureId} style={styles.card} mode="contained" role="listitem">
+                <Card.Content>
+                  <Text style={styles.title}>{item.measureName}</Text>
+                  {path !== null ? <Text style={styles.path}>{path}</Text> : null}
+                  <Text style={styles.notes}>{item.notes}</Text>
+                </Card.Content>
+              </Card>
+            );
+          })}
+        </ScrollView>
+      )}
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, gap: 10 },
+  empty: { flex: 1, textAlign: 'center', marginTop: 48, color: colors.text2, fontSize: 15 },
+  card: { backgroundColor: colors.card, borderRadius: 12 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.text },
+  path: { marginTop: 2, fontSize: 12, color: colors.text2 },
+  notes: { marginTop: 6, fontSize: 14, color: colors.text },
+});
