@@ -131,14 +131,14 @@ describe('export', () => {
     await gone(progress(page));
     expect(downloads).toHaveLength(2);
 
-    // A survey whose stored step cannot be read: both exports fail, say why, and leave the screen idle.
+    // A survey whose stored findings cannot be read: both exports fail, say why, and leave the screen idle.
     await page.getByRole('button', { name: 'Меню' }).click();
     await page.getByRole('menuitem', { name: 'К списку' }).click();
     await createSurvey(page, 'Сломанный');
     await app.readDatabase(page.context(), [
       [
-        `INSERT INTO cabinet_data (session_id, step_key, data)
-         VALUES ((SELECT id FROM sessions WHERE object_name = 'Сломанный'), 'general', '{oops')`,
+        `INSERT INTO summary_data (session_id, weapon_types)
+         VALUES ((SELECT id FROM sessions WHERE object_name = 'Сломанный'), '{oops')`,
       ],
     ]);
     page = await app.reopen(page.context());
