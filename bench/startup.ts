@@ -42,6 +42,7 @@ async function main() {
   const first: number[] = [];
   const later: number[] = [];
   const keyedOpen: number[] = [];
+  const quickCheck: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const dir = freshDataDir();
@@ -54,6 +55,8 @@ async function main() {
       await closeDatabase();
       let keyed: Database | undefined;
       keyedOpen.push(await time(async () => (keyed = await openDatabase(DATABASE_NAME, key))));
+      // As the start runs it: first on the freshly opened file.
+      quickCheck.push(await time(() => keyed!.executeSync('PRAGMA quick_check')));
       await keyed!.close();
       let conn: BetterSqlite.Database | undefined;
       bare.push(
@@ -76,6 +79,7 @@ async function main() {
   show('first start (key, file, migration, seeds)', first);
   show('later start (key, open, pragmas, markers)', later);
   show('  of it the keyed open (keying, first read)', keyedOpen);
+  show('  of it the damage check (PRAGMA quick_check)', quickCheck);
   show('bare engine start (no key: open, first read)', bare);
   console.log(`${'later start / bare engine start'.padEnd(52)} ${(median(later) / median(bare)).toFixed(2)} x`);
   console.log(`${'keyed open / bare engine start'.padEnd(52)} ${(median(keyedOpen) / median(bare)).toFixed(2)} x`);

@@ -1,7 +1,7 @@
 // Prints how long the web database takes in Chromium: the first start on a fresh profile (engine, new key,
 // new file, migration and seeds), later starts of the same profile after a reload, each next to the bare engine
 // start after a reload (the engine, the same database stored unencrypted, read without any key), and one small
-// commit until it is stored in IndexedDB. Run: npx tsx bench/webDatabase.ts
+// commit until it is stored in IndexedDB; the damage check of a start is timed on its own. Run: npx tsx bench/webDatabase.ts
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../e2e/support/browser';
@@ -25,6 +25,7 @@ async function main() {
   const firstStored: number[] = [];
   const laterReady: number[] = [];
   const bare: number[] = [];
+  const quickChecks: number[] = [];
   const commits: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -45,6 +46,8 @@ async function main() {
           laterReady.push((await page.evaluate(() => window.bench.start())).ready);
           await reload();
           bare.push(await page.evaluate(() => window.bench.bare()));
+          await reload();
+          quickChecks.push(await page.evaluate(() => window.bench.quickCheck()));
         }
         await reload();
         commits.push(...(await page.evaluate((count) => window.bench.commits(count), COMMITS)));
@@ -59,6 +62,7 @@ async function main() {
   show('first start: initDatabase (engine, key, migration)', firstReady);
   show('first start: until all of it is stored', firstStored);
   show('later start after a reload: initDatabase', laterReady);
+  show('  of it the damage check (PRAGMA quick_check)', quickChecks);
   show('bare engine start after a reload (no key)', bare);
   console.log(`${'later start / bare engine start'.padEnd(52)} ${(median(laterReady) / median(bare)).toFixed(2)} x`);
   show(`one small commit until stored (${RUNS} x ${COMMITS})`, commits);

@@ -57,14 +57,14 @@ describe('alerts on web', () => {
       await shown(card);
     }
 
-    // The cancel button comes first and the destructive one is drawn in the theme's error colour.
+    // The cancel button comes first and the destructive one is drawn in the red of destructive actions.
     const dialog = await askToDelete();
     await texts(dialog.getByRole('button')).toEqual(['Отмена', 'Удалить']);
     const colour = await dialog
       .getByRole('button', { name: 'Удалить' })
       .getByText('Удалить')
       .evaluate((node) => getComputedStyle(node).color);
-    expect(colour).toBe('rgb(234, 67, 53)');
+    expect(colour).toBe('rgb(211, 47, 47)');
     await dialog.getByRole('button', { name: 'Удалить' }).click();
     await gone(alertDialog(page));
     await shown(page.getByText('Нет обследований'));

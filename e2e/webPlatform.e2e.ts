@@ -266,6 +266,64 @@ describe('web database', () => {
     expect((await sql(page, 'SELECT v FROM t'))[0].rows).toEqual([{ v: 'сохранено' }]);
   });
 
+  test('refuses a stored copy whose record and chunks disagree, and starts no fresh file beside it', async () => {
+    const { page } = await start();
+    await openDb(page);
+    await sql(
+      page,
+      'CREATE TABLE t (v TEXT)',
+      'INSERT INTO t SELECT hex(randomblob(3000)) FROM (SELECT 1 UNION SELECT 2)',
+    );
+    await page.evaluate(() => window.db.close());
+    const damages = ['no record', 'record 0', 'a chunk missing', 'a chunk too many'] as const;
+    for (const damage of damages) {
+      const outcome = await page.evaluate(
+        async ([damage, key]) => {
+          const { CHUNK_SIZE, loadFile, storeBatch } = window.harness.chunkStore;
+          const whole = (await loadFile('lisnar.db'))!;
+          const request = indexedDB.open('lisnar-files');
+          const idb = await new Promise<IDBDatabase>((resolve) => (request.onsuccess = () => resolve(request.result)));
+          const change = (store: string, work: (s: IDBObjectStore) => void) =>
+            new Promise((resolve) => {
+              const transaction = idb.transaction(store, 'readwrite');
+              work(transaction.objectStore(store));
+              transaction.oncomplete = resolve;
+            });
+          const last = Math.ceil(whole.size / CHUNK_SIZE) - 1;
+          if (damage === 'no record') await change('sizes', (s) => s.delete('lisnar.db'));
+          if (damage === 'record 0') await change('sizes', (s) => s.put(0, 'lisnar.db'));
+          if (damage === 'a chunk missing') await change('chunks', (s) => s.delete(['lisnar.db', 1]));
+          if (damage === 'a chunk too many') {
+            await change('chunks', (s) => s.put(new Uint8Array(CHUNK_SIZE), ['lisnar.db', last + 1]));
+          }
+          const refusal = await window.harness.database.openDatabase('lisnar.db', key).then(
+            () => 'opened',
+            (error: Error) => `${error.message} (${(error.cause as Error).message})`,
+          );
+          const left = await new Promise<number>((resolve) => {
+            const r = idb.transaction('chunks').objectStore('chunks').count();
+            r.onsuccess = () => resolve(r.result);
+          });
+          // Put back as it was, for the next kind of damage.
+          await change('chunks', (s) => s.delete(IDBKeyRange.bound(['lisnar.db', 0], ['lisnar.db', Infinity])));
+          await storeBatch('lisnar.db', { ...whole, cutAt: Infinity });
+          idb.close();
+          return {
+            refusal,
+            left,
+            expected: last + 1 + (damage === 'a chunk too many' ? 1 : damage === 'a chunk missing' ? -1 : 0),
+          };
+        },
+        [damage, KEY] as const,
+      );
+      expect(outcome.refusal, damage).toMatch(/^База данных повреждена \(.+\)$/);
+      // Nothing was written over or beside the damaged copy.
+      expect(outcome.left, damage).toBe(outcome.expected);
+    }
+    await openDb(page);
+    expect((await sql(page, 'SELECT count(*) AS n FROM t'))[0].rows).toEqual([{ n: 2 }]);
+  });
+
   test('deletes the stored file, but not while it is open', async () => {
     const { page } = await start();
     await openDb(page);
@@ -462,9 +520,17 @@ describe('secure store', () => {
       await store.setItem('lisnar_pin_hash', 'хеш');
       await store.setItem('gone', 'x');
       await store.deleteItem('gone');
-      return [await store.getItem('gone'), await store.getItem('never')];
+      // A text once stored is kept by a conditional store, even from two calls at once; an empty one is filled.
+      await store.setItem('empty', '');
+      const kept = await Promise.all([
+        store.setItemIfAbsent('once', 'первый'),
+        store.setItemIfAbsent('once', 'второй'),
+        store.setItemIfAbsent('db-encryption-key', 'другой'),
+        store.setItemIfAbsent('empty', 'заполнено'),
+      ]);
+      return [await store.getItem('gone'), await store.getItem('never'), ...kept, await store.getItem('once')];
     });
-    expect(values).toEqual([null, null]);
+    expect(values).toEqual([null, null, 'первый', 'первый', 'ключ 🔑 второй', 'заполнено', 'первый']);
 
     await load(page);
     const stored = await page.evaluate(async () => {

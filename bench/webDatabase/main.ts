@@ -1,5 +1,6 @@
 // The app's own start-up of the database, on `window` for bench/webDatabase.ts to time in the page, and the bare
 // engine start to compare it with.
+import { openDatabase } from '../../src/platform/database.web';
 import { KEY_PROBE, keyings } from '../../src/platform/databaseShared';
 import * as secureStore from '../../src/platform/secureStore.web';
 import { loadFile, storeBatch } from '../../src/platform/web/chunkStore';
@@ -41,6 +42,15 @@ const bench = {
     const db = new sqlite3.oo1.DB({ filename: PLAIN_COPY, flags: 'c', vfs: CIPHER_VFS_NAME });
     db.exec(KEY_PROBE);
     return performance.now() - begin;
+  },
+  /** Milliseconds of the start's damage check, run as the start runs it: first, on the freshly opened file. */
+  async quickCheck(): Promise<number> {
+    const db = await openDatabase(DATABASE_NAME, (await secureStore.getItem(ENCRYPTION_KEY_ENTRY))!);
+    const begin = performance.now();
+    db.executeSync('PRAGMA quick_check');
+    const took = performance.now() - begin;
+    await db.close();
+    return took;
   },
   /** Milliseconds from one small commit until it is stored, `count` times. */
   async commits(count: number): Promise<number[]> {

@@ -1,17 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { isPinSet } from '../lock/pinStore';
+import { getFailedAttempts, isPinSet, shouldWipeData, wipeAllData } from '../lock/pinStore';
 import { AlertHost } from '../platform/AlertHost';
 import { alert } from '../platform/alerts';
 import { initDatabase, onStorageError } from '../storage/database';
 import { AppNavigator } from './AppNavigator';
-import { colors, theme } from '../ui/theme';
+import { describeStartupFailure, StartupErrorScreen, type StartupFailure } from './StartupErrorScreen';
+import { destructiveRed, theme } from '../ui/theme';
 
-type StartUp = { state: 'starting' } | { state: 'ready'; pinSet: boolean } | { state: 'failed'; message: string };
+type StartUp =
+  { state: 'starting' } | { state: 'ready'; pinSet: boolean } | { state: 'failed'; failure: StartupFailure };
 
 /**
  * Says once that changes are not being stored (a full browser storage), and again only after the user has
@@ -30,6 +31,8 @@ function useStorageErrorAlert() {
 
 // No screen may run before the database handle exists: the tree mounts only after both awaits.
 async function startUp(): Promise<StartUp> {
+  // A wipe that was due when the app closed (mid-wipe) is finished before anything of the data can show.
+  if (shouldWipeData(await getFailedAttempts())) await wipeAllData();
   await initDatabase();
   return { state: 'ready', pinSet: await isPinSet() };
 }
@@ -40,7 +43,7 @@ export default function App() {
 
   const run = useCallback(() => {
     startUp().then(setStatus, (error: unknown) =>
-      setStatus({ state: 'failed', message: error instanceof Error ? error.message : String(error) }),
+      setStatus({ state: 'failed', failure: describeStartupFailure(error) }),
     );
   }, []);
 
@@ -52,42 +55,20 @@ export default function App() {
   };
 
   if (status.state === 'starting') return null;
-  if (status.state === 'failed') {
-    return (
-      <View style={styles.screen}>
-        <Text style={styles.title}>Не удалось открыть базу данных</Text>
-        <Text style={styles.line}>{status.message}</Text>
-        <Pressable accessibilityRole="button" onPress={retry} style={styles.button}>
-          <Text style={styles.buttonText}>Повторить</Text>
-        </Pressable>
-        <StatusBar style="auto" />
-      </View>
-    );
-  }
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        {/* In a browser tab the app is only ever "Лиснар": no route name, no survey name in the title. */}
-        <NavigationContainer documentTitle={{ formatter: () => 'Лиснар' }}>
-          <AppNavigator isPinSet={status.pinSet} />
-          <StatusBar style="auto" />
-        </NavigationContainer>
-        <AlertHost />
+        {status.state === 'failed' ? (
+          <StartupErrorScreen failure={status.failure} onRetry={retry} />
+        ) : (
+          // In a browser tab the app is only ever "Лиснар": no route name, no survey name in the title.
+          <NavigationContainer documentTitle={{ formatter: () => 'Лиснар' }}>
+            <AppNavigator isPinSet={status.pinSet} />
+            <StatusBar style="auto" />
+          </NavigationContainer>
+        )}
+        <AlertHost destructiveColor={destructiveRed} />
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.bg },
-  title: { fontSize: 20, fontWeight: '600', color: colors.text, marginBottom: 12, textAlign: 'center' },
-  line: { fontSize: 14, color: colors.text2, marginBottom: 4, textAlign: 'center' },
-  button: {
-    marginTop: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: colors.primary,
-  },
-  buttonText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
-});

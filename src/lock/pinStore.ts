@@ -3,7 +3,7 @@ import * as files from '../platform/files';
 import { fromHex, toHex } from '../platform/hex';
 import * as secureStore from '../platform/secureStore';
 import { closeDatabase, DATABASE_NAME, ENCRYPTION_KEY_ENTRY, initDatabase } from '../storage/database';
-import { deleteDatabase } from '../platform/database';
+import { deleteDatabase, lockDatabase } from '../platform/database';
 import { wipeImageFiles } from '../evidence/imageFiles';
 import { setBiometricUnlockEnabled } from './biometricUnlock';
 import type { FileEntry } from '../platform/types';
@@ -131,6 +131,8 @@ async function deleteEntries(dirUri: string, select: (entry: FileEntry) => boole
  * other sub-folders stay.
  */
 export async function wipeAllData(): Promise<void> {
+  // Never while another tab has the database open: it would go on writing to a file whose key is gone.
+  await lockDatabase(DATABASE_NAME);
   try {
     await closeDatabase();
   } catch {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { theme } from '../ui/theme';
+import { destructiveRed, theme } from '../ui/theme';
 import { AlertHost } from './AlertHost';
 import { alert } from './alerts';
 
@@ -15,7 +15,7 @@ function renderHost() {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider theme={theme}>
-        <AlertHost />
+        <AlertHost destructiveColor={destructiveRed} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -37,6 +37,10 @@ describe('the web alert host', () => {
     });
     expect(shownTitle()).toBe('Первое');
     expect(screen.getByText('Сообщение')).toBeTruthy();
+    // The destructive button in the red of destructive actions, the other in the kit's colour.
+    const labelColour = (name: string) => getComputedStyle(screen.getByText(name)).color;
+    expect(labelColour('Удалить')).toBe('rgb(211, 47, 47)');
+    expect(labelColour('Отмена')).not.toBe('rgb(211, 47, 47)');
 
     act(() => press('Удалить'));
     expect(confirmed).toHaveBeenCalledOnce();

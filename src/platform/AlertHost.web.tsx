@@ -1,12 +1,12 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { answerAlert, currentAlert, subscribeAlerts } from './alerts.web';
+import type { AlertHostProps } from './types';
 
 /** Shows the app's alerts as dialogs, the way a phone shows its system alerts. Rendered once, at the root. */
-export function AlertHost() {
+export function AlertHost({ destructiveColor }: AlertHostProps) {
   const pending = useSyncExternalStore(subscribeAlerts, currentAlert);
-  const { colors } = useTheme();
 
   useEffect(() => {
     if (!pending) return undefined;
@@ -32,7 +32,7 @@ export function AlertHost() {
             {pending.buttons.map((button, index) => (
               <Button
                 key={`${index}-${button.text}`}
-                textColor={button.style === 'destructive' ? colors.error : undefined}
+                textColor={button.style === 'destructive' ? destructiveColor : undefined}
                 onPress={() => answerAlert(pending.id, button)}
               >
                 {button.text}

@@ -31,11 +31,20 @@ export async function openDatabase(name: string, passphrase: string): Promise<Da
   };
 }
 
+const fileOf = (name: string) => new File(`file://${location()}/${name}`);
+
 export async function deleteDatabase(name: string): Promise<void> {
   for (const suffix of ['', ...DATABASE_COMPANIONS]) {
-    const file = new File(`file://${location()}/${name}${suffix}`);
+    const file = fileOf(name + suffix);
     if (file.exists) file.delete();
   }
 }
 
-({ openDatabase, deleteDatabase }) satisfies DatabaseService;
+// The phone runs one instance of the app: there is no other to keep away.
+export async function lockDatabase(_name: string): Promise<void> {}
+
+export async function databaseExists(name: string): Promise<boolean> {
+  return fileOf(name).exists;
+}
+
+({ openDatabase, deleteDatabase, lockDatabase, databaseExists }) satisfies DatabaseService;

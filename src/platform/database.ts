@@ -1,4 +1,4 @@
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite from 'better-sqlite3-multiple-ciphers';
 import { DATABASE_COMPANIONS, KEY_PROBE, openKeyed, queryResult } from './databaseShared';
@@ -39,4 +39,11 @@ export async function deleteDatabase(name: string): Promise<void> {
   for (const suffix of ['', ...DATABASE_COMPANIONS]) rmSync(pathOf(name) + suffix, { force: true });
 }
 
-({ openDatabase, deleteDatabase }) satisfies DatabaseService;
+// One process, one caller: there is no other instance to keep away.
+export async function lockDatabase(_name: string): Promise<void> {}
+
+export async function databaseExists(name: string): Promise<boolean> {
+  return existsSync(pathOf(name));
+}
+
+({ openDatabase, deleteDatabase, lockDatabase, databaseExists }) satisfies DatabaseService;

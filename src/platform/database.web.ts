@@ -1,7 +1,7 @@
 import { DATABASE_COMPANIONS, KEY_PROBE, openKeyed, queryResult } from './databaseShared';
 import { flushPendingWrites } from './pendingWrites';
 import type { Database, DatabaseService, SqlRow, SqlValue } from './types';
-import { deleteFile, loadFile } from './web/chunkStore';
+import { deleteFile, fileExists, loadFile } from './web/chunkStore';
 import { MemoryFile } from './web/memoryFile';
 import { CIPHER_VFS_NAME } from './web/memoryVfs';
 import { Persister } from './web/persister';
@@ -139,4 +139,10 @@ export async function deleteDatabase(name: string): Promise<void> {
   await deleteFile(name);
 }
 
-({ openDatabase, deleteDatabase }) satisfies DatabaseService;
+export const lockDatabase = holdTabLock;
+
+export async function databaseExists(name: string): Promise<boolean> {
+  return fileExists(name);
+}
+
+({ openDatabase, deleteDatabase, lockDatabase, databaseExists }) satisfies DatabaseService;

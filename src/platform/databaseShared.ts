@@ -21,6 +21,11 @@ const multipleCiphers = (key: string) => [
   `PRAGMA key='${key.replace(/'/g, "''")}'`,
 ];
 
+export const DAMAGED_ERROR = 'База данных повреждена';
+
+/** Another instance of the app (a browser tab) holds the database: nothing of the data is wrong. */
+export const DATABASE_IN_USE_ERROR = 'Лиснар уже открыт в другой вкладке. Закройте её и обновите эту страницу.';
+
 /**
  * The keyings to try, in order. The 64 hex digits are 256 random bits, so they are given as a raw key, which skips
  * the key derivation: SQLCipher spells it x'…', the multiple-ciphers builds raw:… (the web build knows only that
@@ -54,6 +59,9 @@ export function openKeyed<C>(key: string, attempt: (keying: Keying) => C, isWron
   }
   throw new Error(DECRYPT_ERROR, { cause: refusal });
 }
+
+/** SQLITE_CORRUPT, whichever binding reports it. */
+export const isDamageError = (error: unknown) => /database disk image is malformed/i.test(String(error));
 
 /** A statement's result; insertId only after an INSERT that added a row, whatever the binding reports otherwise. */
 export function queryResult(sql: string, rows: SqlRow[], changes: number, lastInsertId: () => number): QueryResult {

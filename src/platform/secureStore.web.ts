@@ -1,5 +1,5 @@
 import type { SecureStoreService } from './types';
-import { isDomError } from './web/domError';
+import { isDomError, storeFailure } from './web/domError';
 import { idbConnection, requestResult, transactionDone } from './web/idb';
 
 // Short secrets in IndexedDB, each sealed with AES-GCM under one key that the browser keeps
@@ -63,13 +63,37 @@ export async function getItem(key: string): Promise<string | null> {
   }
 }
 
-export async function setItem(key: string, value: string): Promise<void> {
+async function seal(key: string, value: string): Promise<SealedItem> {
   const cryptoKey = await getStoreKey();
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  const sealed = await crypto.subtle.encrypt(algorithm(iv, key), cryptoKey, new TextEncoder().encode(value));
+  return { iv, sealed: await crypto.subtle.encrypt(algorithm(iv, key), cryptoKey, new TextEncoder().encode(value)) };
+}
+
+export async function setItem(key: string, value: string): Promise<void> {
+  const item = await seal(key, value);
   const transaction = (await idb()).transaction(ITEMS, 'readwrite');
-  transaction.objectStore(ITEMS).put({ iv, sealed } satisfies SealedItem, key);
-  await transactionDone(transaction);
+  transaction.objectStore(ITEMS).put(item, key);
+  await transactionDone(transaction).catch((cause) => Promise.reject(storeFailure(cause)));
+}
+
+/** AES-GCM adds a 16-byte tag to what it seals: a sealed value no longer than that holds an empty text. */
+const GCM_TAG_BYTES = 16;
+
+export async function setItemIfAbsent(key: string, value: string): Promise<string> {
+  const item = await seal(key, value);
+  // Sealing is asynchronous and cannot run inside the transaction, so the value is sealed first and the
+  // transaction only looks and writes: another tab's write cannot fall between the two.
+  const transaction = (await idb()).transaction(ITEMS, 'readwrite');
+  const items = transaction.objectStore(ITEMS);
+  const request = items.get(key) as IDBRequest<SealedItem | undefined>;
+  request.onsuccess = () => {
+    const stored = request.result;
+    if (!stored || stored.sealed.byteLength <= GCM_TAG_BYTES) items.put(item, key);
+  };
+  await transactionDone(transaction).catch((cause) => Promise.reject(storeFailure(cause)));
+  const now = await getItem(key);
+  if (!now) throw new Error(`Защищённое хранилище: запись «${key}» не сохранилась`);
+  return now;
 }
 
 export async function deleteItem(key: string): Promise<void> {
@@ -78,4 +102,4 @@ export async function deleteItem(key: string): Promise<void> {
   await transactionDone(transaction);
 }
 
-({ getItem, setItem, deleteItem }) satisfies SecureStoreService;
+({ getItem, setItem, setItemIfAbsent, deleteItem }) satisfies SecureStoreService;

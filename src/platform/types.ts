@@ -27,11 +27,23 @@ export interface DatabaseService {
   openDatabase(name: string, passphrase: string): Promise<Database>;
   /** Deletes the named database file and its companions (-wal, -shm, -journal). The file must be closed. */
   deleteDatabase(name: string): Promise<void>;
+  /**
+   * Keeps the named database to this instance of the app (a browser tab) for the rest of its life; rejects at
+   * once while another instance holds it. Taken before the key is read, so that two never both create one.
+   */
+  lockDatabase(name: string): Promise<void>;
+  /** Whether anything of the named database file is stored, whole or damaged. */
+  databaseExists(name: string): Promise<boolean>;
 }
 
 export interface SecureStoreService {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /**
+   * Stores `value` only when the entry is missing or empty, checked and written in one step, so an entry that
+   * holds a text is never replaced; resolves with the entry's text afterwards.
+   */
+  setItemIfAbsent(key: string, value: string): Promise<string>;
   deleteItem(key: string): Promise<void>;
 }
 
@@ -117,6 +129,11 @@ export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
   onPress?: () => void;
+}
+
+export interface AlertHostProps {
+  /** The label colour of destructive buttons. */
+  destructiveColor: string;
 }
 
 export interface AlertsService {

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite from 'better-sqlite3-multiple-ciphers';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -57,6 +57,57 @@ describe('opening the encrypted database', () => {
     await expect(openFreshDatabase(dataDir)).rejects.toThrow(/не удаётся расшифровать/);
     expect(readFileSync(file).equals(before)).toBe(true);
     expect(() => getDatabase()).toThrow('Database not initialized');
+  });
+
+  const pageOfTable = (db: Database, table: string) =>
+    Number(db.executeSync('SELECT rootpage FROM sqlite_master WHERE name = ?', [table]).rows[0].rootpage);
+
+  it.each([
+    [
+      'a damaged page of the surveys table',
+      (file: string, sessionsPage: number) => {
+        const bytes = readFileSync(file);
+        bytes[(sessionsPage - 1) * 4096 + 200] ^= 0xff;
+        writeFileSync(file, bytes);
+      },
+    ],
+    ['a file cut to half its length', (file: string) => truncateSync(file, readFileSync(file).length / 2)],
+  ])('reports %s as damaged and changes no byte of the file', async (_, damage) => {
+    const { db, dataDir } = await openFreshDatabase();
+    const sessionsPage = pageOfTable(db, 'sessions');
+    await closeDatabase();
+    const file = join(dataDir, 'documents', 'lisnar.db');
+    damage(file, sessionsPage);
+    const before = readFileSync(file);
+    const failure = openFreshDatabase(dataDir);
+    await expect(failure).rejects.toThrow('База данных повреждена');
+    await expect(failure).rejects.toHaveProperty('cause.message', expect.stringMatching(/malformed/));
+    expect(readFileSync(file).equals(before)).toBe(true);
+    expect(() => getDatabase()).toThrow('Database not initialized');
+  });
+});
+
+describe('the database key entry', () => {
+  it('is never replaced: a second store of a key keeps the first', async () => {
+    const { dataDir } = await openFreshDatabase();
+    await closeDatabase();
+    const key = await secureStore.getItem(ENCRYPTION_KEY_ENTRY);
+    expect(await secureStore.setItemIfAbsent(ENCRYPTION_KEY_ENTRY, 'a'.repeat(64))).toBe(key);
+    expect(await secureStore.getItem(ENCRYPTION_KEY_ENTRY)).toBe(key);
+    await openFreshDatabase(dataDir);
+    expect(await secureStore.getItem(ENCRYPTION_KEY_ENTRY)).toBe(key);
+    await closeDatabase();
+  });
+
+  it('missing beside an existing file is reported as lost, and no new key is stored over the file', async () => {
+    const { dataDir } = await openFreshDatabase();
+    await closeDatabase();
+    const file = join(dataDir, 'documents', 'lisnar.db');
+    const before = readFileSync(file);
+    await secureStore.deleteItem(ENCRYPTION_KEY_ENTRY);
+    await expect(openFreshDatabase(dataDir)).rejects.toThrow('Ключ базы данных утерян');
+    expect(await secureStore.getItem(ENCRYPTION_KEY_ENTRY)).toBeNull();
+    expect(readFileSync(file).equals(before)).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
-import { openDatabase } from '../platform/database';
+import { databaseExists, lockDatabase, openDatabase } from '../platform/database';
 import { randomBytesAsync } from '../platform/crypto';
+import { DAMAGED_ERROR, isDamageError } from '../platform/databaseShared';
 import { toHex } from '../platform/hex';
 import * as secureStore from '../platform/secureStore';
 import type { Database } from '../platform/types';
@@ -19,22 +20,51 @@ export function onStorageError(listener: (error: Error) => void): () => void {
   return () => storageErrorListeners.delete(listener);
 }
 
+export const KEY_LOST_ERROR = 'Ключ базы данных утерян';
+
+/**
+ * The stored key, or a new one when there is neither a key nor a file. A new key is stored only where no other
+ * is, so a key that encrypts a file is never replaced; a file without its key is reported, not given a new one.
+ */
 async function getOrCreateEncryptionKey(): Promise<string> {
   const stored = await secureStore.getItem(ENCRYPTION_KEY_ENTRY);
   if (stored) return stored;
-  const key = toHex(await randomBytesAsync(32));
-  await secureStore.setItem(ENCRYPTION_KEY_ENTRY, key);
-  return key;
+  if (await databaseExists(DATABASE_NAME)) {
+    throw new Error(KEY_LOST_ERROR, {
+      cause: new Error(`Файл ${DATABASE_NAME} есть, записи ${ENCRYPTION_KEY_ENTRY} нет`),
+    });
+  }
+  return secureStore.setItemIfAbsent(ENCRYPTION_KEY_ENTRY, toHex(await randomBytesAsync(32)));
+}
+
+/** Reads every page's structure once, so that damage is reported at the start and not as a blank screen later. */
+function checkIntact(db: Database): void {
+  let result: string;
+  try {
+    result = db
+      .executeSync('PRAGMA quick_check')
+      .rows.map((row) => String(row.quick_check))
+      .join('; ');
+  } catch (cause) {
+    throw new Error(DAMAGED_ERROR, { cause });
+  }
+  if (result !== 'ok') throw new Error(DAMAGED_ERROR, { cause: new Error(result) });
 }
 
 /** Opens the database once per process and brings it to the current schema and seed. */
 export async function initDatabase(): Promise<Database> {
   if (handle) return handle;
+  // Before the key is read: two tabs that both found no key would each create one, and one file would be lost.
+  await lockDatabase(DATABASE_NAME);
   const key = await getOrCreateEncryptionKey();
-  const db = await openDatabase(DATABASE_NAME, key);
+  const db = await openDatabase(DATABASE_NAME, key).catch((cause: unknown) => {
+    throw isDamageError(cause) ? new Error(DAMAGED_ERROR, { cause }) : cause;
+  });
   handle = db;
   db.onPersistError((error) => storageErrorListeners.forEach((listener) => listener(error)));
   try {
+    // First, before anything is written to a file that may be damaged.
+    checkIntact(db);
     db.executeSync('PRAGMA journal_mode = WAL');
     db.executeSync('PRAGMA foreign_keys = ON');
     runMigrations(db);

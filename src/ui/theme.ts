@@ -47,3 +47,6 @@ export const colors = {
   badgeDoneBg: '#e6f4ea',
   badgeDoneText: '#34a853',
 } as const;
+
+/** Destructive actions (delete, wipe): a red that reads on white at 4.5 : 1, which `error` does not. */
+export const destructiveRed = '#d32f2f';

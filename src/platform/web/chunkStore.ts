@@ -1,3 +1,4 @@
+import { DAMAGED_ERROR } from '../databaseShared';
 import { idbConnection, requestResult, transactionDone } from './idb';
 
 // Database files at rest in IndexedDB: fixed-size chunks keyed [file, index] plus each file's byte length.
@@ -25,6 +26,22 @@ export interface ChunkBatch extends StoredFile {
   cutAt: number;
 }
 
+/** What is wrong with a stored copy, or null when its record and its chunks agree. */
+function damageOf(size: number | undefined, indexes: number[], chunks: Uint8Array[]): string | null {
+  if (size === undefined) return 'фрагменты файла есть, записи о его размере нет';
+  if (!(size > 0)) return `записанный размер файла: ${size}`;
+  const expected = Math.ceil(size / CHUNK_SIZE);
+  if (indexes.length !== expected || indexes.some((index, i) => index !== i)) {
+    return `фрагментов ${indexes.length} из ${expected}`;
+  }
+  if (chunks.some((chunk) => chunk.length !== CHUNK_SIZE)) return 'фрагмент неверной длины';
+  return null;
+}
+
+/**
+ * The stored copy of `file`, or null when nothing of it is stored. A copy whose record and chunks disagree is
+ * refused: opening it, or a fresh file beside it, would lose what it holds.
+ */
 export async function loadFile(file: string): Promise<StoredFile | null> {
   const transaction = (await idb()).transaction([CHUNKS, SIZES], 'readonly');
   const chunks = transaction.objectStore(CHUNKS);
@@ -33,8 +50,21 @@ export async function loadFile(file: string): Promise<StoredFile | null> {
     requestResult(chunks.getAllKeys(chunksFrom(file, 0))),
     requestResult(chunks.getAll(chunksFrom(file, 0)) as IDBRequest<Uint8Array[]>),
   ]);
-  if (size === undefined) return null;
-  return { size, chunks: new Map(keys.map((key, i) => [(key as [string, number])[1], values[i]])) };
+  if (size === undefined && keys.length === 0) return null;
+  const indexes = keys.map((key) => (key as [string, number])[1]);
+  const damage = damageOf(size, indexes, values);
+  if (damage) throw new Error(DAMAGED_ERROR, { cause: new Error(damage) });
+  return { size: size!, chunks: new Map(indexes.map((index, i) => [index, values[i]])) };
+}
+
+/** Whether a record or any chunk of `file` is stored. */
+export async function fileExists(file: string): Promise<boolean> {
+  const transaction = (await idb()).transaction([CHUNKS, SIZES], 'readonly');
+  const [size, chunks] = await Promise.all([
+    requestResult(transaction.objectStore(SIZES).count(file)),
+    requestResult(transaction.objectStore(CHUNKS).count(chunksFrom(file, 0))),
+  ]);
+  return size + chunks > 0;
 }
 
 /** Stores a batch atomically: after a crash either the whole batch is there or none of it. */

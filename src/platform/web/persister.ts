@@ -1,12 +1,10 @@
 import { storeBatch, type ChunkBatch } from './chunkStore';
-import { isDomError } from './domError';
+import { isDomError, STORAGE_FULL_ERROR } from './domError';
 import { mergeBatches, type MemoryFile } from './memoryFile';
-
-const STORAGE_FULL_ERROR = 'Недостаточно места в хранилище браузера: изменения не сохранены';
 
 function persistenceError(cause: unknown): Error {
   if (isDomError(cause, 'QuotaExceededError')) {
-    return new Error(STORAGE_FULL_ERROR, { cause });
+    return new Error(`${STORAGE_FULL_ERROR}: изменения не сохранены`, { cause });
   }
   const reason = cause instanceof Error ? cause.message : String(cause);
   return new Error(`Изменения не сохранены в хранилище браузера: ${reason}`, { cause });

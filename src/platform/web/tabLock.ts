@@ -1,4 +1,4 @@
-const SECOND_TAB_ERROR = 'Лиснар уже открыт в другой вкладке. Закройте её и обновите эту страницу.';
+import { DATABASE_IN_USE_ERROR } from '../databaseShared';
 
 const held = new Map<string, Promise<void>>();
 
@@ -13,7 +13,7 @@ export function holdTabLock(name: string): Promise<void> {
       navigator.locks
         .request(`lisnar:${name}`, { ifAvailable: true }, (granted) => {
           if (!granted) {
-            reject(new Error(SECOND_TAB_ERROR));
+            reject(new Error(DATABASE_IN_USE_ERROR));
             return null;
           }
           resolve();

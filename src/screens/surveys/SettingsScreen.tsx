@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, List, Modal, Portal, Switch, TextInput } from 'react-native-paper';
 import type { MainTabScreenProps, RootStackScreenProps } from '../../app/navigation';
-import { colors } from '../../ui/theme';
+import { colors, destructiveRed } from '../../ui/theme';
 import {
   canEnableBiometricUnlock,
   isBiometricUnlockEnabled,
@@ -15,7 +15,6 @@ import { buildSettings } from '../../platform/buildSettings';
 import { openUrl } from '../../platform/links';
 import { aboutRows } from './aboutRows';
 
-const WIPE_RED = '#d32f2f';
 const ABOUT_ROWS = aboutRows(buildSettings);
 
 interface BiometricsState {
@@ -170,7 +169,13 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
 
       <List.Section>
         <List.Subheader>Данные</List.Subheader>
-        <Button mode="outlined" icon="delete-outline" textColor={WIPE_RED} onPress={askToWipe} style={styles.wipe}>
+        <Button
+          mode="outlined"
+          icon="delete-outline"
+          textColor={destructiveRed}
+          onPress={askToWipe}
+          style={styles.wipe}
+        >
           Очистить все данные
         </Button>
       </List.Section>
