@@ -70,7 +70,7 @@ export interface BrowserSession {
 }
 
 /** The process id of the browser (not a helper process) running on `profileDir`. */
-function browserPid(profileDir: string): number {
+export function browserPid(profileDir: string): number {
   const flag = `--user-data-dir=${profileDir}`;
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
