@@ -2,7 +2,7 @@
 // (and when), the rows the person, owner and guard-company steps mirror, and the demo survey. Every scenario
 // starts on a fresh profile with a PIN set. Screenshots go to LISNAR_SCREENSHOTS (docs/screenshots to
 // refresh the committed ones).
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SqlRow } from '../src/platform/types';
 import { createSurvey, DEMO_NAME, screenshot, serveWebApp, shown, SLOW, surveyCard } from './support/app';
@@ -21,6 +21,9 @@ const dot = (page: Page, step: number) => page.getByRole('button', { name: new R
 const radio = (page: Page, group: string, name: string) =>
   page.getByRole('radiogroup', { name: group, exact: true }).getByRole('radio', { name, exact: true });
 const stepHeading = (page: Page, title: string) => shown(page.getByRole('heading', { name: title, exact: true }));
+const colour = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).backgroundColor);
+const GREEN = 'rgb(52, 168, 83)';
+const GREY = 'rgb(224, 224, 224)';
 const hint = (page: Page) => page.getByText(/^Шаг сохранится, когда/);
 
 async function openSurvey(page: Page, name: string): Promise<void> {
@@ -74,17 +77,31 @@ describe('cabinet wizard', () => {
     await shown(page.getByText('Шаг 5 из 7 — тип, ЧОО, договор, режим', { exact: true }));
     expect(await dot(page, 5).getAttribute('aria-selected')).toBe('true');
     expect(await button(page, 'Назад').isEnabled()).toBe(true);
+
+    // Left with "Далее", an empty step shows done until the tab gains focus again, which asks the store.
+    await button(page, 'Далее').click();
+    await stepHeading(page, 'Приказы и документы');
+    await expect.poll(() => colour(dot(page, 5)), POLL).toBe(GREEN);
+    await page.getByRole('tab', { name: 'Обход', exact: true }).click();
+    await page.getByRole('tab', { name: 'Кабинет', exact: true }).click();
+    await expect.poll(() => colour(dot(page, 5)), POLL).toBe(GREY);
+    await stepHeading(page, 'Приказы и документы');
   });
 
   test('keeps what is typed: a short name alone is not stored, "Далее", "Готово" and closing the page write at once', async () => {
     const name = 'Школа автосохранения';
-    const page = await newSurveyOpen(name);
-    await field(page, 'Сокращённое наименование').fill('СОШ');
-    await shown(hint(page));
-    expect(await hint(page).textContent()).toBe(
+    const first = await newSurveyOpen(name);
+    await field(first, 'Сокращённое наименование').fill('СОШ');
+    await shown(hint(first));
+    expect(await hint(first).textContent()).toBe(
       'Шаг сохранится, когда заполнено одно из полей: Полное наименование, Адрес, Площадь, Периметр',
     );
-    await page.waitForTimeout(PAUSE);
+    await first.waitForTimeout(PAUSE);
+    expect((await stored(first.context(), name)).step).toEqual({});
+
+    const page = await app.reopen(first.context());
+    await openSurvey(page, name);
+    expect(await field(page, 'Сокращённое наименование').inputValue()).toBe('');
 
     await field(page, 'Полное наименование *').fill('Средняя школа');
     await button(page, 'Далее').click();
@@ -111,7 +128,7 @@ describe('cabinet wizard', () => {
     const { step } = await stored(context, name);
     expect(step.general).toEqual({
       fullName: 'Средняя школа',
-      shortName: 'СОШ',
+      shortName: '',
       address: 'ул. Закрытая, 1',
       area: '',
       perimeter: '',
