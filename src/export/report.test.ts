@@ -120,6 +120,7 @@ describe('the DOCX report, read by outside readers', () => {
       description: 'Сгенерировано приложением Лиснар',
     });
     expect(demo.page).toEqual({ width: 11906, left: 1134, top: 1134 });
+    expect(demo.defaultRun).toEqual({ font: 'Times New Roman', size: 24 });
     expect(demo.paragraphs.at(-1)!.runs).toEqual([
       expect.objectContaining({ text: 'https://lisnar.example', bold: true, color: '1976D2' }),
     ]);

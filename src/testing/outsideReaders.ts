@@ -30,6 +30,7 @@ export interface DocxParagraph {
 export interface DocxReading {
   paragraphs: DocxParagraph[];
   inlineShapes: number;
+  defaultRun: { font: string | null; size: number | null };
   properties: { creator: string; title: string; description: string };
   page: { width: number; left: number; top: number };
 }

@@ -33,6 +33,17 @@ def pictures_of(paragraph, part):
     return pictures
 
 
+def default_run(document):
+    """The document's default run font and size (half-points), from the styles' defaults."""
+    rpr = document.styles.element.find(qn("w:docDefaults") + "/" + qn("w:rPrDefault") + "/" + qn("w:rPr"))
+    fonts = rpr.find(qn("w:rFonts")) if rpr is not None else None
+    size = rpr.find(qn("w:sz")) if rpr is not None else None
+    return {
+        "font": fonts.get(qn("w:ascii")) if fonts is not None else None,
+        "size": int(size.get(qn("w:val"))) if size is not None else None,
+    }
+
+
 def read(path):
     document = docx.Document(path)
     section = document.sections[0]
@@ -49,6 +60,7 @@ def read(path):
             for p in document.paragraphs
         ],
         "inlineShapes": len(document.inline_shapes),
+        "defaultRun": default_run(document),
         "properties": {"creator": props.author, "title": props.title, "description": props.comments},
         "page": {
             "width": section.page_width.twips if hasattr(section.page_width, "twips") else section.page_width / 635,
