@@ -149,6 +149,7 @@ describe('summary', () => {
     await expect.poll(() => isSelected(chip(page, 'Холодное оружие')), POLL).toBe('true');
     await chip(page, 'Взрывное устройство').click();
     await page.getByLabel('Дополнительная информация').fill('');
+    await page.mouse.move(0, 0); // no hover shade on the chip just tapped
     await screenshot(page, 'additional.png');
     await back(page, 'Доп. информация');
     ({ page, findings } = await readFindings(page, 'Ангар'));
