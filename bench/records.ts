@@ -1,62 +1,19 @@
-// Prints how long the record calls behind the screens take on a large survey: 50 buildings of 5
-// floors of 20 rooms, 60 object measures of 5 assets each (every asset placed in a room, every
-// measure with a note), next to a list of 20 surveys. Run: npx tsx bench/records.ts
+// Prints how long the record calls behind the screens take on the large survey of largeSurvey.ts.
+// Run: npx tsx bench/records.ts
 import { performance } from 'node:perf_hooks';
 import { getIssuesList, getMissingItems, getSessionStats } from '../src/records/analysis';
-import { createBuilding, createFloor, createRoom, type Room, updateRoom } from '../src/records/buildings';
-import { getCabinetProgress, saveCabinetStep } from '../src/records/cabinet';
+import { updateRoom } from '../src/records/buildings';
+import { getCabinetProgress } from '../src/records/cabinet';
 import { getMeasuresByPpRf } from '../src/records/catalogue';
-import {
-  createAssetLocation,
-  createMeasureAsset,
-  createObjectMeasure,
-  getMeasureAssetsBatch,
-  getObjectMeasures,
-  type MeasureStatus,
-} from '../src/records/measures';
+import { getMeasureAssetsBatch, getObjectMeasures } from '../src/records/measures';
 import { getSession, getSessions } from '../src/records/sessions';
 import { closeDatabase } from '../src/storage/database';
 import { runInTransaction } from '../src/storage/transaction';
 import { openFreshDatabase } from '../src/testing/nodeDatabase';
-import { createTestSurvey } from '../src/testing/survey';
+import { ASSETS, buildLargeSurvey, MEASURES } from './largeSurvey';
 
-const BUILDINGS = 50;
-const FLOORS = 5;
-const ROOMS = 20;
-const MEASURES = 60;
-const ASSETS = 5;
-const SURVEYS = 20;
 const RUNS = 30;
 const ROOM_UPDATES = 1000;
-const STATUSES: MeasureStatus[] = ['completed', 'planned', 'not_implemented'];
-
-function build(): { sessionId: number; rooms: Room[] } {
-  const survey = createTestSurvey({ objectName: 'Большой объект' });
-  const rooms: Room[] = [];
-  for (let b = 0; b < BUILDINGS; b++) {
-    const building = createBuilding(survey.id, { name: `Корпус ${b + 1}`, type: 'building', sortOrder: b });
-    for (let f = 0; f < FLOORS; f++) {
-      const floor = createFloor(building.id, { name: `${f + 1} этаж`, floorNumber: f + 1, sortOrder: f });
-      for (let r = 0; r < ROOMS; r++) {
-        rooms.push(createRoom(floor.id, { name: `Помещение ${f + 1}${r}`, isCritical: r === 0, sortOrder: r }));
-      }
-    }
-  }
-  for (let m = 0; m < MEASURES; m++) {
-    const measure = createObjectMeasure(survey.id, {
-      measureId: m + 1,
-      status: STATUSES[m % 3],
-      notes: `Замечание ${m}`,
-    });
-    for (let a = 0; a < ASSETS; a++) {
-      const asset = createMeasureAsset(measure.id, { name: `Средство ${a}`, quantity: 1, unit: 'шт.' });
-      createAssetLocation(asset.id, { roomId: rooms[((m * ASSETS + a) * 13) % rooms.length].id });
-    }
-  }
-  saveCabinetStep(survey.id, 'general', { name: 'Большой объект' });
-  for (let s = 2; s < SURVEYS; s++) saveCabinetStep(createTestSurvey({ objectName: `Объект ${s}` }).id, 'general', {});
-  return { sessionId: survey.id, rooms };
-}
 
 function time(work: () => unknown): number {
   const start = performance.now();
@@ -74,9 +31,9 @@ function show(label: string, work: () => unknown) {
 
 async function main() {
   const { db } = await openFreshDatabase();
-  let built!: ReturnType<typeof build>;
+  let built!: ReturnType<typeof buildLargeSurvey>;
   const buildMs = time(() => {
-    built = runInTransaction(db, build);
+    built = runInTransaction(db, buildLargeSurvey);
   });
   const { sessionId, rooms } = built;
   const stats = getSessionStats(sessionId);

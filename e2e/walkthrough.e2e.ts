@@ -140,6 +140,7 @@ describe('territory', () => {
     await expect.poll(() => cardTitles(page), POLL).toEqual(['Периметр', 'КПП', 'Стоянки']);
     await back(page, 'Территория');
     await shown(card(page, 'Территория').getByText('Точек обследования: 3', { exact: true }));
+    await screenshot(page, 'walkthrough.png');
 
     const [zones] = await app.readDatabase(page.context(), [
       [
@@ -233,7 +234,6 @@ describe('buildings, floors and rooms', () => {
       '«Корпус Б» и все его данные будут удалены.',
     );
     await gone(card(page, 'Корпус Б'));
-    await screenshot(page, 'walkthrough.png');
 
     const [floors, rooms] = await app.readDatabase(page.context(), [
       [

@@ -1,15 +1,14 @@
 // The app in real Chromium for browser scenarios: the build under test served once per file, and pages that
 // start on a fresh profile each, closed and deleted when the file is done.
 import { mkdirSync } from 'node:fs';
-import { mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { SqlRow, SqlValue } from '../../src/platform/types';
 import { launchBrowser, serveFolder, type BrowserSession, type StaticSite } from './browser';
-import { buildPage } from './harness';
+import { serveBuildWith } from './harness';
 
 /** The exported web build: LISNAR_WEB_DIST, else `dist`. */
 export const BUILD = resolve(process.env.LISNAR_WEB_DIST ?? 'dist');
@@ -100,23 +99,6 @@ export interface WebApp {
 const READER_PAGE = join(dirname(fileURLToPath(import.meta.url)), '../reader');
 const READER_PATH = '/__reader/index.html';
 
-/**
- * Serves the build with pages of our own beside it, on its origin and so with its storage: each page in
- * `pages` (folder name → the page's source folder) is built into that folder of the site.
- */
-export async function serveBuildWith(pages: Record<string, string>): Promise<StaticSite> {
-  const dir = await mkdtemp(join(tmpdir(), 'lisnar-served-'));
-  for (const entry of await readdir(BUILD)) await symlink(join(BUILD, entry), join(dir, entry));
-  for (const [name, root] of Object.entries(pages)) await buildPage(root, join(dir, name));
-  const site = await serveFolder(dir);
-  return {
-    url: site.url,
-    async close() {
-      await site.close();
-      await rm(dir, { recursive: true, force: true });
-    },
-  };
-}
 // Commits reach IndexedDB in the background a few milliseconds after they are made.
 const STORE_SETTLE_MS = 1000;
 
@@ -129,7 +111,7 @@ export function serveWebApp({ withReader = false } = {}): WebApp {
   const sessions: BrowserSession[] = [];
 
   beforeAll(async () => {
-    site = withReader ? await serveBuildWith({ __reader: READER_PAGE }) : await serveFolder(BUILD);
+    site = withReader ? await serveBuildWith(BUILD, { __reader: READER_PAGE }) : await serveFolder(BUILD);
     mkdirSync(SHOTS, { recursive: true });
   });
 

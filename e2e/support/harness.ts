@@ -1,6 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
 import { serveFolder, type StaticSite } from './browser';
@@ -51,6 +51,25 @@ export async function serveBuiltPage(root: string): Promise<BuiltPage> {
     async close() {
       await site.close();
       await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Serves the app's build in `buildDir` with pages of our own beside it, on its origin and so with its storage: each page in
+ * `pages` (folder name → the page's source folder) is built into that folder of the site.
+ */
+export async function serveBuildWith(buildDir: string, pages: Record<string, string>): Promise<StaticSite> {
+  const dir = await mkdtemp(join(tmpdir(), 'lisnar-served-'));
+  const build = resolve(buildDir);
+  for (const entry of await readdir(build)) await symlink(join(build, entry), join(dir, entry));
+  for (const [name, root] of Object.entries(pages)) await buildPage(root, join(dir, name));
+  const site = await serveFolder(dir);
+  return {
+    url: site.url,
+    async close() {
+      await site.close();
+      await rm(dir, { recursive: true, force: true });
     },
   };
 }

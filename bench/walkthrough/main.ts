@@ -1,0 +1,46 @@
+// Served beside the app on its origin, while the app's tab is closed: writes the large survey into the
+// app's own database, and times the bare loads of the walkthrough home and the systems screen there.
+import { loadMeasureRows } from '../../src/screens/walkthrough/measureCardState';
+import { loadWalkthroughHome } from '../../src/screens/walkthrough/walkthroughData';
+import { closeDatabase, initDatabase } from '../../src/storage/database';
+import { runInTransaction } from '../../src/storage/transaction';
+import { buildLargeSurvey } from '../largeSurvey';
+
+function timed(work: () => unknown, runs: number): number[] {
+  work();
+  return Array.from({ length: runs }, () => {
+    const start = performance.now();
+    work();
+    return performance.now() - start;
+  });
+}
+
+const bench = {
+  async writeLargeSurvey(): Promise<number> {
+    const db = await initDatabase();
+    try {
+      return runInTransaction(db, buildLargeSurvey).sessionId;
+    } finally {
+      await closeDatabase();
+    }
+  },
+  async bareLoads(sessionId: number, runs: number): Promise<{ home: number[]; systems: number[] }> {
+    await initDatabase();
+    try {
+      return {
+        home: timed(() => loadWalkthroughHome(sessionId), runs),
+        systems: timed(() => loadMeasureRows(sessionId), runs),
+      };
+    } finally {
+      await closeDatabase();
+    }
+  },
+};
+
+declare global {
+  interface Window {
+    walkthroughBench: typeof bench;
+  }
+}
+
+window.walkthroughBench = bench;

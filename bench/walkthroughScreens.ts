@@ -1,0 +1,130 @@
+// Prints, in Chromium on the exported web build, how long the walkthrough home and the systems screen take
+// to open on the large survey of largeSurvey.ts (from the tap until the last card is drawn), next to the
+// bare loads of the same screens in the same browser. Build first (npm run web:export -- --output-dir dist),
+// then run: npx tsx bench/walkthroughScreens.ts
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/support/browser';
+import { serveBuildWith } from '../e2e/support/harness';
+import { BUILDINGS, LARGE_SURVEY_NAME } from './largeSurvey';
+
+const BUILD = 'dist';
+const PHONE = { width: 412, height: 915 };
+const PIN = '2580';
+const OPENINGS = 5;
+const BARE_RUNS = 30;
+const TIMEOUT = 60_000;
+const DEMO_NAME = 'МБОУ СОШ №5';
+const WALKTHROUGH_TAB = '[role="tab"][aria-label="Обход"]';
+
+function show(label: string, values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))].toFixed(1);
+  console.log(`${label.padEnd(64)} median ${at(0.5).padStart(7)} ms   p95 ${at(0.95).padStart(7)} ms`);
+}
+
+/**
+ * Clicks `target` and resolves with the milliseconds, by the page's clock, from the click until an element
+ * matching `selector` is in the page and the frame after it has been drawn.
+ */
+async function openTime(page: Page, target: string, selector: string): Promise<number> {
+  // Handed over as text: the runner that compiles this file adds helpers the page does not have.
+  await page.evaluate(`
+    window.opened = new Promise((resolve) => {
+      let clicked = 0;
+      document.addEventListener('click', () => (clicked = performance.now()), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        if (!clicked || !document.querySelector(${JSON.stringify(selector)})) return;
+        observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - clicked)));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+    undefined;
+  `);
+  await page.locator(target).first().click();
+  return page.evaluate('window.opened') as Promise<number>;
+}
+
+async function openSurvey(page: Page, name: string): Promise<void> {
+  const survey = page.getByRole('group', { name, exact: true });
+  await survey.waitFor({ timeout: TIMEOUT });
+  await survey.click();
+  await page.getByRole('tab', { name: 'Обход', exact: true }).waitFor({ timeout: TIMEOUT });
+}
+
+/** Types the PIN on the keypad once it takes digits (after the stored lock-out has been read). */
+async function enterPin(page: Page): Promise<void> {
+  const key = page.getByRole('button', { name: '5', exact: true });
+  await key.waitFor({ timeout: TIMEOUT });
+  while (!(await key.isEnabled())) await page.waitForTimeout(50);
+  for (const digit of PIN) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+async function main() {
+  const site = await serveBuildWith(BUILD, { __bench: join(dirname(fileURLToPath(import.meta.url)), 'walkthrough') });
+  const session = await launchBrowser();
+  const demoHome: number[] = [];
+  const home: number[] = [];
+  const systems: number[] = [];
+  try {
+    const { context } = session;
+    let page = session.page;
+    await page.setViewportSize(PHONE);
+    await page.goto(site.url);
+    await page.getByRole('button', { name: 'Установить PIN-код' }).click();
+    await enterPin(page);
+    await page.getByText('Подтвердите PIN-код', { exact: true }).waitFor({ timeout: TIMEOUT });
+    await enterPin(page);
+    await page.getByText('Обследования объектов', { exact: true }).waitFor({ timeout: TIMEOUT });
+    await page.close();
+
+    const benchPage = await context.newPage();
+    await benchPage.goto(`${site.url}/__bench/index.html`);
+    await benchPage.waitForFunction(() => window.walkthroughBench !== undefined);
+    const writeStart = Date.now();
+    const sessionId = await benchPage.evaluate(() => window.walkthroughBench.writeLargeSurvey());
+    console.log(`Large survey written in the app's database in ${Date.now() - writeStart} ms`);
+    const bare = await benchPage.evaluate(({ id, runs }) => window.walkthroughBench.bareLoads(id, runs), {
+      id: sessionId,
+      runs: BARE_RUNS,
+    });
+    await benchPage.close();
+
+    for (let run = 0; run < OPENINGS; run++) {
+      page = await context.newPage();
+      await page.setViewportSize(PHONE);
+      await page.goto(site.url);
+      await enterPin(page);
+      // The demo survey's home, with its one building, by the same path: what the tab switch itself costs.
+      await openSurvey(page, DEMO_NAME);
+      demoHome.push(await openTime(page, WALKTHROUGH_TAB, '[aria-label="Корпус 1 (основной)"]'));
+      await page.getByRole('button', { name: 'Назад', exact: true }).click();
+      await openSurvey(page, LARGE_SURVEY_NAME);
+      home.push(await openTime(page, WALKTHROUGH_TAB, `[aria-label="Корпус ${BUILDINGS}"]`));
+      await page.getByRole('group', { name: 'Корпус 1', exact: true }).getByRole('button').first().click();
+      await page.getByRole('toolbar', { name: 'Корпус 1', exact: true }).waitFor({ timeout: TIMEOUT });
+      systems.push(
+        await openTime(
+          page,
+          '[role="group"][aria-label="Общедомовые системы"] [role="button"]',
+          '[role="group"][aria-label="Аварийное освещение"]',
+        ),
+      );
+      await page.close();
+    }
+
+    console.log(`Walkthrough screens in Chromium on the large survey (${BUILDINGS} buildings, 60 measures)`);
+    show(`walkthrough home: bare load (${BARE_RUNS} runs)`, bare.home);
+    show(`walkthrough home: tap on "Обход" until drawn (${OPENINGS} openings)`, home);
+    show(`same of the demo survey, one building (${OPENINGS} openings)`, demoHome);
+    show(`systems screen: bare load (${BARE_RUNS} runs)`, bare.systems);
+    show(`systems screen: tap until the last card is drawn (${OPENINGS} openings)`, systems);
+  } finally {
+    await session.dispose();
+    await site.close();
+  }
+}
+
+void main();
