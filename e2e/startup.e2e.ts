@@ -46,3 +46,50 @@ test('a fresh profile starts on the welcome screen, and a reload opens the same 
   await shown(page.getByText('Установить PIN-код'));
   expect(await storedState(page)).toEqual(before);
 });
+
+test('the served page refuses what is not the app’s own, and the engine, styles and fonts still load', async () => {
+  const { page } = await app.launch();
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const refused: string[] = [];
+    (window as unknown as { refused: string[] }).refused = refused;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      refused.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  const response = await page.goto(app.url);
+  expect(response?.headers()['content-security-policy']).toMatch(/script-src 'self' 'wasm-unsafe-eval'/);
+  // The welcome screen shows only once the database engine has opened the database; the setup has icons.
+  await page.getByRole('button', { name: 'Установить PIN-код' }).click();
+  await shown(page.getByRole('button', { name: 'Стереть' }));
+  const loaded = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return {
+      fonts: Array.from(document.fonts as unknown as Iterable<FontFace>)
+        .filter((font) => font.status === 'loaded')
+        .map((font) => font.family),
+      // The page's own styles: the root fills the window.
+      rootHeight: document.getElementById('root')!.getBoundingClientRect().height === window.innerHeight,
+    };
+  });
+  expect(loaded.fonts).toContain('material-community');
+  expect(loaded.rootHeight).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);
+  expect(problems).toEqual([]);
+
+  // What an injected script would try is refused.
+  const injected = await page.evaluate(async () => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injected = true';
+    document.head.append(script);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return {
+      ran: (window as unknown as { injected?: boolean }).injected === true,
+      refused: (window as unknown as { refused: string[] }).refused,
+    };
+  });
+  expect(injected).toEqual({ ran: false, refused: ['script-src-elem inline'] });
+});

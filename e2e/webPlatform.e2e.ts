@@ -141,6 +141,15 @@ describe('web database', () => {
       'SELECT count(*) AS n FROM t',
     );
     expect(rolledBack.rows).toEqual([{ n: 1 }]);
+
+    // A NUL inside a text comes back whole, as on the other targets; so does text after it.
+    const withNul = 'до\u0000после 🔑';
+    const [, nul] = await sql(
+      page,
+      ['UPDATE t SET note = ? WHERE id = 1', [withNul]],
+      'SELECT note, length(note) AS n FROM t',
+    );
+    expect(nul.rows).toEqual([{ note: withNul, n: 2 }]);
   });
 
   test('keeps commits across a reload and a restart, in the SQLCipher 4 format of the other targets', async () => {

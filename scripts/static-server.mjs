@@ -20,6 +20,26 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
+/**
+ * Only the app's own files may run or load: its scripts (and the database engine's WebAssembly, which needs
+ * 'wasm-unsafe-eval' to be compiled), styles, images (photos are shown from blob: URLs), fonts and its own
+ * requests; no inline script, no plug-in, no framing by another site, no form sent anywhere. Styles may be
+ * inline: react-native-web and the icon fonts write theirs into style elements at run time, and with images,
+ * fonts and requests kept to the app's own address an injected style has nowhere to send anything.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'none'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** Starts serving `root`; resolves with the server and its address once it listens. */
 export function serveStatic(root, port = 0) {
   const base = resolve(root);
@@ -38,6 +58,8 @@ export function serveStatic(root, port = 0) {
     response.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
+      'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+      'X-Content-Type-Options': 'nosniff',
     });
     createReadStream(file).pipe(response);
   });

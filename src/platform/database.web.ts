@@ -1,3 +1,4 @@
+import type { Sqlite3Static } from '@evolu/sqlite-wasm';
 import { DATABASE_COMPANIONS, KEY_PROBE, openKeyed, queryResult } from './databaseShared';
 import { flushPendingWrites } from './pendingWrites';
 import type { Database, DatabaseService, SqlRow, SqlValue } from './types';
@@ -47,7 +48,32 @@ function watchLifecycle(): void {
   });
 }
 
-const toSqlValue = (value: unknown) => (typeof value === 'bigint' ? Number(value) : value) as SqlValue;
+/** What a row read needs of the engine's prepared statement, which its type declarations do not export. */
+interface Statement {
+  readonly columnCount: number;
+  readonly pointer: number | undefined;
+  get(column: number, asType?: number): unknown;
+  getColumnName(column: number): string;
+}
+
+const utf8 = new TextDecoder();
+
+/**
+ * One result row keyed by column name. Text is read as its bytes, as long as it is: the engine's own text read
+ * stops at the first NUL character, where the other targets return the whole text.
+ */
+function readRow(sqlite3: Sqlite3Static, statement: Statement): SqlRow {
+  const { capi } = sqlite3;
+  const row: SqlRow = {};
+  for (let i = 0; i < statement.columnCount; i++) {
+    const value =
+      capi.sqlite3_column_type(statement.pointer!, i) === capi.SQLITE_TEXT
+        ? utf8.decode(statement.get(i, capi.SQLITE_BLOB) as Uint8Array)
+        : statement.get(i);
+    row[statement.getColumnName(i)] = (typeof value === 'bigint' ? Number(value) : value) as SqlValue;
+  }
+  return row;
+}
 
 export async function openDatabase(name: string, passphrase: string): Promise<Database> {
   await holdTabLock(name);
@@ -102,12 +128,18 @@ async function openLocked(name: string, passphrase: string): Promise<Database> {
     executeSync(sql: string, params: SqlValue[] = []) {
       const rows: SqlRow[] = [];
       try {
-        connection.exec({ sql, bind: params.length ? params : undefined, rowMode: 'object', resultRows: rows });
+        connection.exec({
+          sql,
+          bind: params.length ? params : undefined,
+          rowMode: 'stmt',
+          callback: (statement) => {
+            rows.push(readRow(sqlite3, statement));
+          },
+        });
       } finally {
         // Back in autocommit the memory file holds a committed state: that is what may be stored.
         if (!closed && capi.sqlite3_get_autocommit(connection.pointer!)) persister.capture();
       }
-      for (const row of rows) for (const column in row) row[column] = toSqlValue(row[column]);
       return queryResult(sql, rows, capi.sqlite3_changes(connection), () =>
         Number(capi.sqlite3_last_insert_rowid(connection)),
       );
