@@ -1,7 +1,8 @@
 // Prints how long the web database takes in Chromium: the first start on a fresh profile (engine, new key,
 // new file, migration and seeds), later starts of the same profile after a reload, each next to the bare engine
 // start after a reload (the engine, the same database stored unencrypted, read without any key), and one small
-// commit until it is stored in IndexedDB; the damage check of a start is timed on its own. Run: npx tsx bench/webDatabase.ts
+// commit until it is stored in IndexedDB; the damage check of a start is timed on its own.
+// Run: npx tsx bench/webDatabase.ts
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../e2e/support/browser';

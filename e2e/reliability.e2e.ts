@@ -5,10 +5,15 @@ import { describe, expect, test } from 'vitest';
 import { closeDatabase, getDatabase } from '../src/storage/database';
 import { openFreshDatabase } from '../src/testing/nodeDatabase';
 import {
+  addAuthenticator,
   createSurvey,
   DEMO_NAME,
+  enableBiometricUnlock,
+  fingerprint,
   keypadReady,
+  onLocalhost,
   onSurveyList,
+  openSettings,
   PIN,
   serveWebApp,
   setUpPin,
@@ -16,6 +21,7 @@ import {
   SLOW,
   surveyCard,
   typePin,
+  writeSecureEntry,
 } from './support/app';
 import { launchBrowser } from './support/browser';
 
@@ -23,6 +29,8 @@ const app = serveWebApp();
 
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// The screen on top comes last; the stack keeps the one below it in the page.
+const logo = (page: Page) => page.getByTestId('logo').last();
 const welcome = (page: Page) => shown(button(page, 'Установить PIN-код'));
 const startupError = (page: Page) => shown(text(page, 'Не удалось открыть базу данных'));
 
@@ -164,4 +172,182 @@ describe('damaged or lost stored data', () => {
     },
     4 * SLOW,
   );
+});
+
+/** One wrong PIN; resolves once the check has finished and the entry is cleared. */
+async function enterWrongPin(page: Page): Promise<void> {
+  await typePin(page, '0000');
+  const entered = page.getByRole('progressbar', { name: 'Введено цифр' });
+  await expect.poll(() => entered.getAttribute('aria-valuenow'), { timeout: SLOW }).toBe('0');
+}
+
+/** A profile with the PIN set, on the survey list, its clock under the scenario's control. */
+async function withPin(url = app.url) {
+  const session = await app.launch();
+  const { page } = session;
+  await page.clock.install();
+  await page.goto(url);
+  await welcome(page);
+  await setUpPin(page);
+  return session;
+}
+
+async function reloadToPinEntry(page: Page): Promise<void> {
+  await page.reload();
+  await keypadReady(page);
+}
+
+/** Fills the origin's storage, up to the quota, with data of another database, until not even a byte fits. */
+function fillStorage(page: Page) {
+  return page.evaluate(async () => {
+    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('filler', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('junk');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const put = (size: number, key: number) =>
+      new Promise<boolean>((resolve) => {
+        const transaction = idb.transaction('junk', 'readwrite');
+        transaction.objectStore('junk').put(
+          crypto
+            .getRandomValues(new Uint8Array(Math.min(size, 65536)))
+            .join('')
+            .repeat(Math.ceil(size / 65536))
+            .slice(0, size),
+          key,
+        );
+        transaction.oncomplete = () => resolve(true);
+        transaction.onabort = () => resolve(false);
+      });
+    let key = 0;
+    for (const size of [1_000_000, 100_000, 10_000, 1_000, 100, 10, 1]) while (await put(size, key++));
+    idb.close();
+  });
+}
+
+describe('the lock-out’s edges', () => {
+  test('with the storage full, the right PIN unlocks, and a wrong one says so and counts', async () => {
+    const session = await app.launch();
+    const { page, context } = session;
+    const cdp = await context.newCDPSession(page);
+    // Chromium applies a lowered quota from the origin's first use of storage on: set it before the page.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin, quotaSize: 8_000_000 });
+    await page.clock.install();
+    await page.goto(app.url);
+    await welcome(page);
+    await setUpPin(page);
+    await reloadToPinEntry(page);
+    await fillStorage(page);
+
+    for (let failure = 1; failure <= 3; failure++) {
+      await enterWrongPin(page);
+      await shown(page.getByText('Неверный PIN\nНедостаточно места в хранилище браузера'));
+    }
+    // The fourth failure, stored nowhere, still locks as the table says.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await enterWrongPin(page);
+    await shown(text(page, 'Повторная попытка через 0:30'));
+    await page.clock.fastForward(30_000);
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await onSurveyList(page);
+  });
+
+  test('a last failure an hour in the future locks for the table’s 30 s, then the PIN is checked', async () => {
+    const { page } = await withPin();
+    await writeSecureEntry(page, 'lisnar_failed_attempts', '4');
+    await writeSecureEntry(page, 'lisnar_last_failed_at', String((await page.evaluate(() => Date.now())) + 3_600_000));
+    await page.reload();
+    await shown(page.getByText(/^Повторная попытка через 0:(30|29|28)$/));
+    await page.clock.fastForward(31_000);
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await onSurveyList(page);
+  });
+
+  test('a stored failure count of 15 (a wipe cut short) is wiped at the next start, before any data shows', async () => {
+    const { page } = await withPin(onLocalhost(app.url));
+    await addAuthenticator(page);
+    expect(await enableBiometricUnlock(page)).toBe(true);
+    await createSurvey(page, 'Школа до сбоя');
+    await writeSecureEntry(page, 'lisnar_failed_attempts', '15');
+    await page.reload();
+    await welcome(page);
+    expect(await text(page, 'Введите PIN-код').count()).toBe(0);
+    expect(await fingerprint(page).count()).toBe(0);
+    await setUpPin(page, '1357');
+    await shown(surveyCard(page, DEMO_NAME));
+    expect(await surveyCard(page, 'Школа до сбоя').count()).toBe(0);
+  });
+});
+
+describe('small screens', () => {
+  test('welcome, PIN setup and PIN entry fit 360 × 640 with the logo and every button inside', async () => {
+    const { page } = await app.launch();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto(onLocalhost(app.url));
+    await addAuthenticator(page);
+    const inside = async (name: string, locator: ReturnType<Page['getByText']>) => {
+      const box = await locator.boundingBox();
+      expect(box, name).not.toBeNull();
+      const { x, y, width, height } = box!;
+      expect([x >= 0, y >= 0, x + width <= 360, y + height <= 640], name).toEqual([true, true, true, true]);
+    };
+    const keypad = async () => {
+      for (const key of ['1', '3', '0', 'Стереть']) await inside(key, button(page, key));
+    };
+
+    await welcome(page);
+    await inside('logo', logo(page));
+    await inside('Установить PIN-код', button(page, 'Установить PIN-код'));
+    await inside('warning', text(page, 'При утере PIN-кода данные не восстанавливаются'));
+
+    await button(page, 'Установить PIN-код').click();
+    await shown(text(page, 'Установите PIN-код'));
+    await inside('logo', logo(page));
+    await keypad();
+    await typePin(page, PIN);
+    await typePin(page, PIN);
+    await onSurveyList(page);
+    expect(await enableBiometricUnlock(page)).toBe(true);
+
+    await page.reload();
+    await shown(fingerprint(page));
+    await inside('logo', logo(page));
+    await keypad();
+    await inside('fingerprint', fingerprint(page));
+    // With the wipe warning and a two-line status, the longest the screen gets, it still fits.
+    await writeSecureEntry(page, 'lisnar_failed_attempts', '11');
+    await page.reload();
+    await shown(page.getByText(/^Осталось попыток до удаления данных: 4$/));
+    await inside('logo', logo(page));
+    await keypad();
+  });
+});
+
+describe('web navigation', () => {
+  test('"Изменить PIN-код" can be left with "Отмена", keeping the PIN; the first setup has no "Отмена"', async () => {
+    const { page } = await app.launch();
+    await page.goto(app.url);
+    await button(page, 'Установить PIN-код').click();
+    await shown(text(page, 'Установите PIN-код'));
+    expect(await button(page, 'Отмена').count()).toBe(0);
+    await typePin(page, PIN);
+    await typePin(page, PIN);
+    await onSurveyList(page);
+
+    await openSettings(page);
+    await page.getByText('Изменить PIN-код', { exact: true }).click();
+    await shown(text(page, 'Установите PIN-код'));
+    await typePin(page, '13');
+    await button(page, 'Отмена').click();
+    await shown(text(page, 'Изменить PIN-код'));
+    expect(await text(page, 'Установите PIN-код').isVisible()).toBe(false);
+
+    await page.reload();
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await onSurveyList(page);
+  });
 });

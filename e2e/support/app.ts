@@ -238,3 +238,34 @@ export async function createSurvey(
   await surveyBack(page).click();
   await shown(surveyCard(page, name));
 }
+
+/**
+ * Writes an entry of the app's secure store from inside the page, sealed as the app seals it (AES-GCM under the
+ * store's own key, which the page may use but not read, with the entry's name authenticated): the state an
+ * earlier run of the app left behind.
+ */
+export async function writeSecureEntry(page: Page, name: string, value: string): Promise<void> {
+  await page.evaluate(
+    async ({ name, value }) => {
+      const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('lisnar-secure-store');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const read = idb.transaction('keys').objectStore('keys').get('store-key');
+      const key = await new Promise<CryptoKey>((resolve) => (read.onsuccess = () => resolve(read.result)));
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const additionalData = new TextEncoder().encode(name);
+      const sealed = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData },
+        key,
+        new TextEncoder().encode(value),
+      );
+      const transaction = idb.transaction('items', 'readwrite');
+      transaction.objectStore('items').put({ iv, sealed }, name);
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      idb.close();
+    },
+    { name, value },
+  );
+}

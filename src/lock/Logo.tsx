@@ -1,7 +1,14 @@
 import { Image, StyleSheet } from 'react-native';
 
 export function Logo() {
-  return <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />;
+  return (
+    <Image
+      source={require('../../assets/logo.png')}
+      style={styles.logo}
+      testID="logo"
+      accessibilityIgnoresInvertColors
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../app/navigation';
 import { isBiometricUnlockOffered, unlockWithBiometrics } from './biometricUnlock';
-import { ERROR_TINT, lockStyles, openMain, openWelcome } from './lockScreen';
+import { ERROR_TINT, lockStyles, openMain, openWelcome, useCompactLock } from './lockScreen';
+import { LockScreenFrame } from './LockScreenFrame';
 import { Logo } from './Logo';
 import { PinInput } from './PinInput';
 import {
@@ -20,7 +20,7 @@ import { formatLockout, useLockoutCountdown } from './useLockoutCountdown';
 const WARN_ABOVE_FAILURES = 10;
 
 export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>) {
-  const insets = useSafeAreaInsets();
+  const compact = useCompactLock();
   const [entry, setEntry] = useState('');
   const [error, setError] = useState('');
   const [failures, setFailures] = useState(0);
@@ -35,12 +35,17 @@ export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>)
     let open = true;
     isBiometricUnlockOffered().then((offered) => open && setBiometricsOffered(offered));
     (async () => {
-      const count = await getFailedAttempts();
-      const seconds = await getRemainingTimeoutSeconds();
-      if (!open) return;
-      setFailures(count);
-      startLockout(seconds);
-      setLoaded(true);
+      try {
+        const count = await getFailedAttempts();
+        const seconds = await getRemainingTimeoutSeconds();
+        if (!open) return;
+        setFailures(count);
+        startLockout(seconds);
+      } catch (failure) {
+        // A store that cannot be read is said; the check of an entry reads it again and refuses on its own.
+        if (open) setError(failure instanceof Error ? failure.message : String(failure));
+      }
+      if (open) setLoaded(true);
     })();
     return () => {
       open = false;
@@ -50,7 +55,8 @@ export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>)
   const check = async (pin: string) => {
     setBusy(true);
     try {
-      if (await verifyPin(pin)) {
+      const { accepted, storageError } = await verifyPin(pin);
+      if (accepted) {
         openMain(navigation);
         return;
       }
@@ -62,9 +68,12 @@ export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>)
         return;
       }
       startLockout(await getRemainingTimeoutSeconds());
-      setError('Неверный PIN');
-      setEntry('');
+      setError(storageError ? `Неверный PIN\n${storageError}` : 'Неверный PIN');
+    } catch (failure) {
+      // The keypad must never stay stuck on four dots: whatever failed is said, and the next entry can follow.
+      setError(failure instanceof Error ? failure.message : String(failure));
     } finally {
+      setEntry('');
       setBusy(false);
     }
   };
@@ -79,18 +88,19 @@ export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>)
   };
 
   const locked = remaining > 0;
+  const wipeDue = shouldWipeData(failures);
   // Hidden, like the keypad, until the stored lock-out is known: it must not show for a moment during one.
-  const biometricShown = biometricsOffered && loaded && !locked;
+  const biometricShown = biometricsOffered && loaded && !locked && !wipeDue;
   return (
-    <View
-      style={[lockStyles.screen, styles.screen, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
-    >
+    <LockScreenFrame>
       <Logo />
       <Text style={lockStyles.appTitle}>Лиснар</Text>
       <Text style={[lockStyles.subtitle, styles.prompt]}>Введите PIN-код</Text>
-      <Text style={styles.status}>{locked ? `Повторная попытка через ${formatLockout(remaining)}` : error}</Text>
-      <View style={styles.warningLine}>
-        {failures > WARN_ABOVE_FAILURES && (
+      <Text style={[styles.status, compact && styles.compactStatus]}>
+        {locked ? `Повторная попытка через ${formatLockout(remaining)}` : error}
+      </Text>
+      <View style={[styles.warningLine, compact && styles.compactWarningLine]}>
+        {failures > WARN_ABOVE_FAILURES && !wipeDue && (
           <Text style={styles.warning}>Осталось попыток до удаления данных: {WIPE_THRESHOLD - failures}</Text>
         )}
       </View>
@@ -98,10 +108,10 @@ export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>)
         value={entry}
         onChange={setEntry}
         onComplete={check}
-        disabled={!loaded || locked || busy}
+        disabled={!loaded || locked || busy || wipeDue}
         variant="light"
       />
-      <View style={styles.biometricSlot}>
+      <View style={[styles.biometricSlot, compact && styles.compactBiometricSlot]}>
         {biometricShown && (
           <Pressable
             accessibilityRole="button"
@@ -114,17 +124,19 @@ export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>)
           </Pressable>
         )}
       </View>
-    </View>
+    </LockScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { justifyContent: 'center' },
   prompt: { marginTop: 4 },
   status: { marginTop: 16, minHeight: 20, lineHeight: 20, color: ERROR_TINT, fontSize: 14, textAlign: 'center' },
+  compactStatus: { marginTop: 8 },
   warningLine: { minHeight: 18, marginTop: 4, marginBottom: 24 },
+  compactWarningLine: { marginBottom: 12 },
   warning: { color: ERROR_TINT, fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
   biometricSlot: { height: 64, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  compactBiometricSlot: { marginTop: 0 },
   biometricButton: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(255,255,255,0.25)' },
 });

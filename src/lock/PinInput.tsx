@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { useCompactLock } from './lockScreen';
 
 export const PIN_LENGTH = 4;
 
@@ -51,6 +52,8 @@ function usePalette(variant: 'light' | 'dark'): Palette {
 
 export function PinInput({ value, onChange, onComplete, disabled = false, variant = 'dark' }: PinInputProps) {
   const palette = usePalette(variant);
+  const compact = useCompactLock();
+  const keySize = compact ? styles.compactKey : undefined;
 
   const pressDigit = (digit: string) => {
     if (disabled) return;
@@ -65,7 +68,7 @@ export function PinInput({ value, onChange, onComplete, disabled = false, varian
   return (
     <View style={styles.container}>
       <View
-        style={styles.dots}
+        style={[styles.dots, compact && styles.compactDots]}
         accessibilityRole="progressbar"
         accessibilityLabel="Введено цифр"
         aria-valuemin={0}
@@ -85,9 +88,9 @@ export function PinInput({ value, onChange, onComplete, disabled = false, varian
         ))}
       </View>
       {KEY_ROWS.map((row, r) => (
-        <View key={r} style={styles.row}>
+        <View key={r} style={[styles.row, compact && styles.compactRow]}>
           {row.map((key, k) => {
-            if (key === '') return <View key={k} style={styles.key} />;
+            if (key === '') return <View key={k} style={[styles.key, keySize]} />;
             if (key === 'backspace') {
               return (
                 <Pressable
@@ -98,6 +101,7 @@ export function PinInput({ value, onChange, onComplete, disabled = false, varian
                   onPress={() => onChange(value.slice(0, -1))}
                   style={({ pressed }) => [
                     styles.key,
+                    keySize,
                     pressed && { backgroundColor: palette.keyPressed },
                     backspaceDisabled && styles.dimmed,
                   ]}
@@ -115,6 +119,7 @@ export function PinInput({ value, onChange, onComplete, disabled = false, varian
                 onPress={() => pressDigit(key)}
                 style={({ pressed }) => [
                   styles.key,
+                  keySize,
                   palette.keyOutline !== undefined && { borderWidth: 1, borderColor: palette.keyOutline },
                   { backgroundColor: pressed ? palette.keyPressed : palette.keyBackground },
                   disabled && styles.dimmed,
@@ -131,12 +136,15 @@ export function PinInput({ value, onChange, onComplete, disabled = false, varian
 }
 
 const KEY_SIZE = 72;
+const COMPACT_KEY_SIZE = 64;
 
 const styles = StyleSheet.create({
   container: { alignItems: 'center' },
   dots: { flexDirection: 'row', gap: 20, marginBottom: 36 },
+  compactDots: { marginBottom: 20 },
   dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2 },
   row: { flexDirection: 'row', gap: 24, marginBottom: 16 },
+  compactRow: { marginBottom: 10 },
   key: {
     width: KEY_SIZE,
     height: KEY_SIZE,
@@ -144,6 +152,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  compactKey: { width: COMPACT_KEY_SIZE, height: COMPACT_KEY_SIZE, borderRadius: COMPACT_KEY_SIZE / 2 },
   digit: { fontSize: 28, fontWeight: '500' },
   dimmed: { opacity: 0.4 },
 });

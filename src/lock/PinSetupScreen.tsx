@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import type { RootStackScreenProps } from '../app/navigation';
-import { ERROR_TINT, lockStyles, openMain } from './lockScreen';
+import { ERROR_TINT, lockStyles, openMain, useCompactLock } from './lockScreen';
+import { LockScreenFrame } from './LockScreenFrame';
 import { Logo } from './Logo';
 import { PinInput } from './PinInput';
 import { setupPin } from './pinStore';
 
 export function PinSetupScreen({ navigation }: RootStackScreenProps<'PinSetup'>) {
-  const insets = useSafeAreaInsets();
+  const compact = useCompactLock();
   const [phase, setPhase] = useState<'enter' | 'confirm'>('enter');
   const [firstPin, setFirstPin] = useState('');
   const [entry, setEntry] = useState('');
@@ -34,31 +34,55 @@ export function PinSetupScreen({ navigation }: RootStackScreenProps<'PinSetup'>)
     setSaving(true);
     try {
       await setupPin(pin);
+    } catch (failure) {
+      // Nothing is stored: the setup starts again and says why, instead of keeping four dots on the screen.
+      setError(`PIN-код не сохранён: ${failure instanceof Error ? failure.message : String(failure)}`);
+      setEntry('');
+      setFirstPin('');
+      setPhase('enter');
+      return;
     } finally {
       setSaving(false);
     }
     openMain(navigation);
   };
 
+  // Changing the PIN (opened from the main tabs) can be left as it was; the first setup cannot.
+  const changing = navigation.getState().routes.some((route) => route.name === 'Main');
+
   return (
-    <View
-      style={[lockStyles.screen, styles.screen, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
-    >
+    <LockScreenFrame>
       <Logo />
-      <Text style={styles.title}>{phase === 'enter' ? 'Установите PIN-код' : 'Подтвердите PIN-код'}</Text>
+      <Text style={[styles.title, compact && styles.compactTitle]}>
+        {phase === 'enter' ? 'Установите PIN-код' : 'Подтвердите PIN-код'}
+      </Text>
       {error ? (
-        <Text style={[styles.hint, styles.error]}>{error}</Text>
+        <Text style={[styles.hint, compact && styles.compactHint, styles.error]}>{error}</Text>
       ) : (
-        <Text style={[lockStyles.subtitle, styles.hint]}>Введите 4 цифры</Text>
+        <Text style={[lockStyles.subtitle, styles.hint, compact && styles.compactHint]}>Введите 4 цифры</Text>
       )}
       <PinInput value={entry} onChange={setEntry} onComplete={complete} disabled={saving} variant="light" />
-    </View>
+      {changing ? (
+        <Pressable
+          accessibilityRole="button"
+          disabled={saving}
+          onPress={() => navigation.goBack()}
+          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+        >
+          <Text style={styles.cancelLabel}>Отмена</Text>
+        </Pressable>
+      ) : null}
+    </LockScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { justifyContent: 'center' },
   title: { color: '#ffffff', fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginTop: 24 },
+  compactTitle: { marginTop: 16 },
   hint: { marginTop: 8, marginBottom: 40, minHeight: 20, lineHeight: 20 },
+  compactHint: { marginBottom: 20 },
   error: { color: ERROR_TINT, fontSize: 14, textAlign: 'center' },
+  cancel: { marginTop: 8, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.25)' },
+  cancelLabel: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
 });

@@ -1,14 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../app/navigation';
 import { colors } from '../ui/theme';
 import { lockStyles } from './lockScreen';
+import { LockScreenFrame } from './LockScreenFrame';
 import { Logo } from './Logo';
 
 export function WelcomeScreen({ navigation }: RootStackScreenProps<'Welcome'>) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[lockStyles.screen, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 32 }]}>
+    <LockScreenFrame>
       <View style={styles.upper}>
         <Logo />
         <Text style={lockStyles.appTitle}>Лиснар</Text>
@@ -27,14 +26,14 @@ export function WelcomeScreen({ navigation }: RootStackScreenProps<'Welcome'>) {
         </Pressable>
         <Text style={styles.warning}>При утере PIN-кода данные не восстанавливаются</Text>
       </View>
-    </View>
+    </LockScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   upper: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tagline: { marginTop: 8, gap: 2 },
-  lower: { alignSelf: 'stretch', alignItems: 'center' },
+  lower: { alignSelf: 'stretch', alignItems: 'center', paddingBottom: 8 },
   button: {
     alignSelf: 'stretch',
     height: 52,

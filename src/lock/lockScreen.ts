@@ -1,16 +1,19 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import type { RootStackParamList } from '../app/navigation';
-import { colors } from '../ui/theme';
 
 /** Errors and warnings on the blue lock screens. */
 export const ERROR_TINT = '#ffcdd2';
 
 export const lockStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.primary, alignItems: 'center', paddingHorizontal: 24 },
   appTitle: { color: '#ffffff', fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginTop: 20 },
   subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 14, textAlign: 'center' },
 });
+
+/** Below this window height (a 360 × 640 phone) the lock screens draw their keypad and gaps smaller. */
+const COMPACT_BELOW = 720;
+
+export const useCompactLock = () => useWindowDimensions().height < COMPACT_BELOW;
 
 type RootNavigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'reset'>;
 

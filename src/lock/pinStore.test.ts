@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNodeBiometrics } from '../platform/biometrics';
@@ -35,7 +35,7 @@ afterEach(() => vi.restoreAllMocks());
 async function failTimes(n: number) {
   for (let i = 0; i < n; i++) {
     clock += (await getRemainingTimeoutSeconds()) * 1000;
-    expect(await verifyPin('0000')).toBe(false);
+    expect((await verifyPin('0000')).accepted).toBe(false);
   }
 }
 
@@ -86,7 +86,7 @@ describe('PIN entry', () => {
 
   it('refuses every PIN while none is set, without counting', async () => {
     expect(await isPinSet()).toBe(false);
-    expect(await verifyPin('1234')).toBe(false);
+    expect((await verifyPin('1234')).accepted).toBe(false);
     expect(await getFailedAttempts()).toBe(0);
   });
 
@@ -95,24 +95,24 @@ describe('PIN entry', () => {
     await failTimes(9);
     expect(await getFailedAttempts()).toBe(9);
     clock += (await getRemainingTimeoutSeconds()) * 1000;
-    expect(await verifyPin('1234')).toBe(true);
+    expect((await verifyPin('1234')).accepted).toBe(true);
     expect(await getFailedAttempts()).toBe(0);
     expect(await secureStore.getItem(LAST_FAILED_AT_ENTRY)).toBeNull();
 
     await failTimes(12);
     await setupPin('5678');
     expect([await getFailedAttempts(), await secureStore.getItem(LAST_FAILED_AT_ENTRY)]).toEqual([0, null]);
-    expect(await verifyPin('5678')).toBe(true);
+    expect((await verifyPin('5678')).accepted).toBe(true);
   });
 
   it('checks nothing and counts nothing while a lock-out runs', async () => {
     await setupPin('1234');
     await failTimes(4);
-    expect(await verifyPin('1234')).toBe(false);
-    expect(await verifyPin('0000')).toBe(false);
+    expect((await verifyPin('1234')).accepted).toBe(false);
+    expect((await verifyPin('0000')).accepted).toBe(false);
     expect(await getFailedAttempts()).toBe(4);
     clock += 30_000;
-    expect(await verifyPin('1234')).toBe(true);
+    expect((await verifyPin('1234')).accepted).toBe(true);
   });
 
   it('reaches the wipe at the 15th wrong PIN', async () => {
@@ -123,8 +123,53 @@ describe('PIN entry', () => {
     await failTimes(1);
     expect(shouldWipeData(await getFailedAttempts())).toBe(true);
     // Until the wipe has run, not even the right PIN is checked.
-    expect(await verifyPin('1234')).toBe(false);
+    expect((await verifyPin('1234')).accepted).toBe(false);
     expect(await getFailedAttempts()).toBe(15);
+  });
+});
+
+describe('a store that cannot be written', () => {
+  // The store writes through a temporary file beside it: a folder in its place fails every write, even as root.
+  const refuseWrites = () => mkdirSync(join(dataDir, 'secure-store.json.tmp'));
+  const allowWrites = () => rmSync(join(dataDir, 'secure-store.json.tmp'), { recursive: true });
+
+  it('still answers: wrong PINs count in memory and lock out, and the right PIN unlocks', async () => {
+    await setupPin('1234');
+    await failTimes(2);
+    refuseWrites();
+    try {
+      const check = await verifyPin('0000');
+      expect(check).toEqual({ accepted: false, storageError: expect.stringMatching(/EISDIR/) });
+      await verifyPin('0000');
+      // The fourth failure lies in memory only, and locks as the table says.
+      expect(await getFailedAttempts()).toBe(4);
+      expect(await secureStore.getItem(FAILED_ATTEMPTS_ENTRY)).toBe('2');
+      expect(await getRemainingTimeoutSeconds()).toBe(30);
+      expect((await verifyPin('1234')).accepted).toBe(false);
+      clock += 30_000;
+      expect((await verifyPin('1234')).accepted).toBe(true);
+      expect(await getFailedAttempts()).toBe(2);
+    } finally {
+      allowWrites();
+    }
+    // Once the store takes writes again, the next correct PIN resets what it holds.
+    expect((await verifyPin('1234')).accepted).toBe(true);
+    expect(await secureStore.getItem(FAILED_ATTEMPTS_ENTRY)).toBe('0');
+  });
+
+  it('a last failure in the future locks only as long as the table says, then checks the next entry', async () => {
+    await setupPin('1234');
+    await secureStore.setItem(FAILED_ATTEMPTS_ENTRY, '4');
+    await secureStore.setItem(LAST_FAILED_AT_ENTRY, String(clock + 3_600_000));
+    expect(await getRemainingTimeoutSeconds()).toBe(30);
+    clock += 29_000;
+    expect(await getRemainingTimeoutSeconds()).toBe(1);
+    expect((await verifyPin('1234')).accepted).toBe(false);
+    clock += 1_000;
+    expect((await verifyPin('0000')).accepted).toBe(false);
+    expect(await getFailedAttempts()).toBe(5);
+    clock += 30_000;
+    expect((await verifyPin('1234')).accepted).toBe(true);
   });
 });
 

@@ -47,24 +47,53 @@ export async function setupPin(pin: string): Promise<void> {
   await resetFailedAttempts();
 }
 
+/** The outcome of one PIN check. */
+export interface PinCheck {
+  accepted: boolean;
+  /** Why the failure could not be stored (it counts all the same, for as long as the app runs). */
+  storageError?: string;
+}
+
 /**
- * False without checking or counting while a lock-out runs or a wipe is due, so the keypad's lock cannot be
- * bypassed.
+ * The failure count and time that the store could not keep (a full browser storage): they count for as long as
+ * the app runs, so the lock-out follows the table even when nothing can be written.
  */
-export async function verifyPin(pin: string): Promise<boolean> {
+let unstored: { failures: number; lastFailedAt: number } | null = null;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Stores the failure state, or keeps it in memory when the store refuses; resolves with the store's error. */
+async function storeFailures(failures: number, lastFailedAt: number): Promise<string | undefined> {
+  unstored = { failures, lastFailedAt };
+  try {
+    await secureStore.setItem(FAILED_ATTEMPTS_ENTRY, String(failures));
+    await secureStore.setItem(LAST_FAILED_AT_ENTRY, String(lastFailedAt));
+    unstored = null;
+    return undefined;
+  } catch (error) {
+    return messageOf(error);
+  }
+}
+
+/**
+ * Not accepted, without checking or counting, while a lock-out runs or a wipe is due, so the keypad's lock cannot
+ * be bypassed. Always answers: a failure the store cannot keep is counted in memory and reported with the answer,
+ * and a correct PIN is accepted even when resetting the count fails (the next correct PIN tries again).
+ */
+export async function verifyPin(pin: string): Promise<PinCheck> {
   const stored = await secureStore.getItem(PIN_HASH_ENTRY);
-  if (!stored) return false;
+  if (!stored) return { accepted: false };
   // A wipe that is due but was interrupted (the app closed mid-wipe) must not leave unlimited guesses.
-  if (shouldWipeData(await getFailedAttempts()) || (await getRemainingTimeoutSeconds()) > 0) return false;
+  if (shouldWipeData(await getFailedAttempts()) || (await getRemainingTimeoutSeconds()) > 0) {
+    return { accepted: false };
+  }
   const parsed = parseStoredHash(stored);
   if (parsed && equalInConstantTime(await hashPin(pin, parsed.salt, parsed.iterations), stored)) {
-    await resetFailedAttempts();
-    return true;
+    await resetFailedAttempts().catch(() => {});
+    return { accepted: true };
   }
-  const failures = await getFailedAttempts();
-  await secureStore.setItem(FAILED_ATTEMPTS_ENTRY, String(failures + 1));
-  await secureStore.setItem(LAST_FAILED_AT_ENTRY, String(Date.now()));
-  return false;
+  const storageError = await storeFailures((await getFailedAttempts()) + 1, Date.now());
+  return storageError === undefined ? { accepted: false } : { accepted: false, storageError };
 }
 
 export async function isPinSet(): Promise<boolean> {
@@ -72,14 +101,21 @@ export async function isPinSet(): Promise<boolean> {
 }
 
 export async function getFailedAttempts(): Promise<number> {
+  if (unstored) return unstored.failures;
   const stored = await secureStore.getItem(FAILED_ATTEMPTS_ENTRY);
   const count = stored ? parseInt(stored, 10) : 0;
   return Number.isNaN(count) ? 0 : count;
 }
 
+/** Back to no failures. Deleting needs no room, so this works on a full storage, where a missing count reads 0. */
 export async function resetFailedAttempts(): Promise<void> {
-  await secureStore.setItem(FAILED_ATTEMPTS_ENTRY, '0');
+  unstored = null;
   await secureStore.deleteItem(LAST_FAILED_AT_ENTRY);
+  try {
+    await secureStore.setItem(FAILED_ATTEMPTS_ENTRY, '0');
+  } catch {
+    await secureStore.deleteItem(FAILED_ATTEMPTS_ENTRY);
+  }
 }
 
 export function getTimeoutSeconds(failures: number): number {
@@ -95,13 +131,19 @@ export function shouldWipeData(failures: number): boolean {
 }
 
 export async function getRemainingTimeoutSeconds(now: number = Date.now()): Promise<number> {
-  const timeout = getTimeoutSeconds(await getFailedAttempts());
+  const failures = await getFailedAttempts();
+  const timeout = getTimeoutSeconds(failures);
   if (timeout === 0) return 0;
-  const lastFailedAt = await secureStore.getItem(LAST_FAILED_AT_ENTRY);
-  if (lastFailedAt === null) return 0;
-  // A clock set back makes the elapsed time negative; never lock out longer than the table says.
-  const elapsed = Math.max(0, (now - Number(lastFailedAt)) / 1000);
-  const left = timeout - elapsed;
+  const stored = unstored ? String(unstored.lastFailedAt) : await secureStore.getItem(LAST_FAILED_AT_ENTRY);
+  if (stored === null) return 0;
+  let lastFailedAt = Number(stored);
+  if (!(lastFailedAt <= now)) {
+    // A clock set back (or a time that is no number): the lock-out runs from now, so that it ends when its
+    // countdown does and the next entry is checked, instead of refusing every entry until that time comes.
+    lastFailedAt = now;
+    await storeFailures(failures, now);
+  }
+  const left = timeout - (now - lastFailedAt) / 1000;
   return left > 0 ? Math.ceil(left) : 0;
 }
 
@@ -147,6 +189,7 @@ export async function wipeAllData(): Promise<void> {
   await secureStore.deleteItem(PIN_HASH_ENTRY);
   await secureStore.deleteItem(FAILED_ATTEMPTS_ENTRY);
   await secureStore.deleteItem(LAST_FAILED_AT_ENTRY);
+  unstored = null;
   await setBiometricUnlockEnabled(false);
   await deleteEntries(files.cacheDirectory(), () => true);
   await wipeImageFiles();
