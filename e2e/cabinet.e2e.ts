@@ -42,7 +42,7 @@ async function newSurveyOpen(name: string): Promise<Page> {
 /** The cabinet steps and the mirrored rows of one survey, as the app stored them. */
 async function stored(context: BrowserContext, name: string) {
   const survey = '(SELECT id FROM sessions WHERE object_name = ?)';
-  const [steps, organizations, persons, contractors] = await app.readDatabase(context, [
+  const [steps, organizations, persons, contractors] = await app.queryDatabase(context, [
     [`SELECT step_key, data FROM cabinet_data WHERE session_id = ${survey}`, [name]],
     [`SELECT * FROM organizations WHERE session_id = ${survey} ORDER BY id`, [name]],
     [`SELECT * FROM persons WHERE session_id = ${survey} ORDER BY id`, [name]],

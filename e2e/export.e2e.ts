@@ -135,7 +135,7 @@ describe('export', () => {
     await page.getByRole('button', { name: 'Меню' }).click();
     await page.getByRole('menuitem', { name: 'К списку' }).click();
     await createSurvey(page, 'Сломанный');
-    await app.readDatabase(page.context(), [
+    await app.queryDatabase(page.context(), [
       [
         `INSERT INTO summary_data (session_id, weapon_types)
          VALUES ((SELECT id FROM sessions WHERE object_name = 'Сломанный'), '{oops')`,

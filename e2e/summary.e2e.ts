@@ -22,7 +22,7 @@ const survey = (name: string) => `(SELECT id FROM sessions WHERE object_name = '
 
 /** The stored findings of the survey named `name`; the app is opened again after reading. */
 async function readFindings(page: Page, name: string): Promise<{ page: Page; findings: unknown }> {
-  const [rows] = await app.readDatabase(page.context(), [
+  const [rows] = await app.queryDatabase(page.context(), [
     [`SELECT penetration_methods, weapon_types, additional_info FROM summary_data WHERE session_id = ${survey(name)}`],
   ]);
   return { page: await app.reopen(page.context()), findings: rows };
@@ -85,7 +85,7 @@ describe('summary', () => {
         `INSERT INTO measure_asset_locations (measure_asset_id, ${place}) VALUES (${last('measure_assets')}, ${place === 'floor_id' ? last('floors') : last('rooms')})`,
       ],
     ];
-    await app.readDatabase(page.context(), [
+    await app.queryDatabase(page.context(), [
       ...['general', 'persons', 'owner', 'staff', 'security', 'documents', 'training'].map((key): [string] => [
         `INSERT INTO cabinet_data (session_id, step_key, data) VALUES (${id}, '${key}', '{"note":1}')`,
       ]),

@@ -104,7 +104,7 @@ describe('territory', () => {
     await back(page, 'Территория');
     await shown(territory.getByText('Точек обследования: 4', { exact: true }));
 
-    const [territories, floors, points] = await app.readDatabase(page.context(), [
+    const [territories, floors, points] = await app.queryDatabase(page.context(), [
       [
         `SELECT b.name, b.type, b.sort_order FROM buildings b JOIN sessions s ON s.id = b.session_id
          WHERE s.object_name = ?`,
@@ -142,7 +142,7 @@ describe('territory', () => {
     await shown(card(page, 'Территория').getByText('Точек обследования: 3', { exact: true }));
     await screenshot(page, 'walkthrough.png');
 
-    const [zones] = await app.readDatabase(page.context(), [
+    const [zones] = await app.queryDatabase(page.context(), [
       [
         `SELECT f.name, COUNT(r.id) AS points FROM floors f JOIN buildings b ON b.id = f.building_id
          LEFT JOIN rooms r ON r.floor_id = f.id
@@ -235,7 +235,7 @@ describe('buildings, floors and rooms', () => {
     );
     await gone(card(page, 'Корпус Б'));
 
-    const [floors, rooms] = await app.readDatabase(page.context(), [
+    const [floors, rooms] = await app.queryDatabase(page.context(), [
       [
         `SELECT f.name, f.floor_number, f.sort_order FROM floors f JOIN buildings b ON b.id = f.building_id
          WHERE b.name = 'Корпус А' ORDER BY f.id`,
@@ -258,7 +258,10 @@ describe('buildings, floors and rooms', () => {
   });
 
   test('the demo floor: badges with "Критич." over "Опасн.", area and capacity lines', async () => {
-    const page = await app.startOnSurveyList();
+    const started = await app.startOnSurveyList();
+    // No screen sets both flags: the hall is made a dangerous area too.
+    await app.queryDatabase(started.context(), [["UPDATE rooms SET is_dangerous_area = 1 WHERE name = 'Актовый зал'"]]);
+    const page = await app.reopen(started.context());
     await openSurvey(page, DEMO_NAME);
     await openCard(page, 'Корпус 1 (основной)');
     await openCard(page, '1 этаж');
@@ -323,7 +326,7 @@ describe('room form', () => {
     await back(page, 'Серверная');
     await shown(card(page, '5. Серверная').getByText('Критич.', { exact: true }));
 
-    const [[stored]] = await app.readDatabase(page.context(), [
+    const [[stored]] = await app.queryDatabase(page.context(), [
       [
         `SELECT r.area, r.capacity, r.is_critical, r.is_dangerous_area, r.threat_description, r.valuable_equipment,
            r.notes FROM rooms r JOIN floors f ON f.id = r.floor_id JOIN buildings b ON b.id = f.building_id
@@ -404,7 +407,12 @@ const STORED_MEASURES = `SELECT m.measure_id, m.status, m.notes, a.name, a.model
 
 describe('measure lists', () => {
   test('the demo systems screen: 26 cards, fire safety last, the requirement, unsaved changes ask first', async () => {
-    const page = await app.startOnSurveyList();
+    const started = await app.startOnSurveyList();
+    // A requirement whose catalogue text is missing: its paragraph "24б" is the only one of its label.
+    await app.queryDatabase(started.context(), [
+      ['UPDATE measure_regulations SET requirement_text = NULL WHERE id = 8'],
+    ]);
+    const page = await app.reopen(started.context());
     await openSurvey(page, DEMO_NAME);
     await openCard(page, 'Корпус 1 (основной)');
     await openCard(page, 'Общедомовые системы');
@@ -427,6 +435,13 @@ describe('measure lists', () => {
       }),
     );
     await requirement.getByRole('button', { name: 'Закрыть' }).click();
+    await gone(requirement);
+    await measureCard(page, 'План антитеррористических мероприятий')
+      .getByRole('button', { name: 'Текст требования' })
+      .click();
+    await shown(requirement.getByText('Текст требования не загружен', { exact: true }));
+    // A tap outside closes it too.
+    await page.mouse.click(4, 4);
     await gone(requirement);
 
     // A collapsed card shows its note; expanded, the note is in its field instead.
@@ -462,7 +477,7 @@ describe('measure lists', () => {
     // Opened again, the card shows what is stored.
     await openCard(page, 'Общедомовые системы');
     await expect.poll(() => statusOf(measureCard(page, 'Освещение периметра')), POLL).toBe('status-completed');
-    const [[lightingStored]] = await app.readDatabase(page.context(), [
+    const [[lightingStored]] = await app.queryDatabase(page.context(), [
       [
         `SELECT m.status FROM object_measures m JOIN sessions s ON s.id = m.session_id
          WHERE s.is_demo = 1 AND m.measure_id = 12`,
@@ -517,7 +532,7 @@ describe('measure lists', () => {
     await guard.getByLabel('Марка / модель', { exact: true }).fill('ЧОП «Щит»');
     await saveCard(page, guard);
 
-    const [stored] = await app.readDatabase(page.context(), [[STORED_MEASURES, [NEW_SURVEY]]]);
+    const [stored] = await app.queryDatabase(page.context(), [[STORED_MEASURES, [NEW_SURVEY]]]);
     expect(stored).toEqual([
       {
         measure_id: 6,
@@ -577,7 +592,7 @@ describe('measure lists', () => {
     expect(await checked(reopened, 'Договор')).toBe('true');
     expect(await reopened.getByLabel('Номер', { exact: true }).inputValue()).toBe('42');
 
-    const [stored] = await app.readDatabase(page.context(), [[STORED_MEASURES, [name]]]);
+    const [stored] = await app.queryDatabase(page.context(), [[STORED_MEASURES, [name]]]);
     expect(stored).toEqual([
       {
         measure_id: 19,

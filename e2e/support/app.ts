@@ -89,9 +89,10 @@ export interface WebApp {
   startOnSurveyList(pin?: string): Promise<Page>;
   /**
    * Closes the app's tabs of `context` and runs the statements on the database the app stored (only when
-   * served `withReader`). Reopen the app with `reopen`.
+   * served `withReader`): to check what the app stored, or to set up what no screen can. Reopen the app
+   * with `reopen`.
    */
-  readDatabase(context: BrowserContext, statements: [sql: string, params?: SqlValue[]][]): Promise<SqlRow[][]>;
+  queryDatabase(context: BrowserContext, statements: [sql: string, params?: SqlValue[]][]): Promise<SqlRow[][]>;
   /** Opens the app again in `context` and enters the PIN: on the survey list. */
   reopen(context: BrowserContext, pin?: string): Promise<Page>;
 }
@@ -104,7 +105,7 @@ const STORE_SETTLE_MS = 1000;
 
 /**
  * Call once at the top of a scenario file: serves the build for the file and cleans up after it. With
- * `withReader`, a page on the app's own origin reads the app's database for `readDatabase`.
+ * `withReader`, a page on the app's own origin reads the app's database for `queryDatabase`.
  */
 export function serveWebApp({ withReader = false } = {}): WebApp {
   let site: StaticSite | undefined;
@@ -137,7 +138,7 @@ export function serveWebApp({ withReader = false } = {}): WebApp {
       await setUpPin(page, pin);
       return page;
     },
-    async readDatabase(context, statements) {
+    async queryDatabase(context, statements) {
       if (!withReader) throw new Error('Serve the app withReader to read its database');
       for (const open of context.pages()) {
         await open.waitForTimeout(STORE_SETTLE_MS);

@@ -13,6 +13,7 @@ import {
   hasChanges,
   initialMode,
   type MeasureRow,
+  refreshedValues,
   requirementTextOf,
   STATUS_CHOICES,
   storedValues,
@@ -33,7 +34,10 @@ const KIND_CHOICES = DOCUMENT_KINDS.map((kind) => ({ value: kind.key, label: kin
 
 interface Props {
   row: MeasureRow;
-  /** A new value makes the card take the stored state of its row again (after a twin card's save). */
+  /**
+   * A new value makes the card take the stored state of its row again (after a twin card's save), but for
+   * what the user has changed on it and not saved.
+   */
   refresh: number;
   /** Stores the card's values; false when nothing was stored. */
   onSave: (row: MeasureRow, mode: CardMode, values: CardValues) => boolean;
@@ -54,7 +58,7 @@ export function MeasureCard({ row, refresh, onSave, onShowInfo, onChangesHeld }:
   if (refreshed !== refresh) {
     const fresh = storedValues(row.objectMeasure, row.assets);
     setRefreshed(refresh);
-    setValues(fresh);
+    setValues(refreshedValues(values, baseline, fresh));
     setBaseline(fresh);
   }
 

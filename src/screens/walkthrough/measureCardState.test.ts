@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MeasureRegulation } from '../../records/catalogue';
 import type { MeasureAsset, ObjectMeasure } from '../../records/measures';
-import { type CardValues, findingOf, hasChanges, initialMode, storedValues } from './measureCardState';
+import { type CardValues, findingOf, hasChanges, initialMode, refreshedValues, storedValues } from './measureCardState';
 
 const regulation = (measureType: string | null): MeasureRegulation => ({
   id: 1,
@@ -113,5 +113,14 @@ describe('unsaved changes', () => {
     expect(hasChanges('equipment', { ...blank, quantity: '3' }, blank)).toBe(true);
     expect(hasChanges('equipment', { ...blank, kind: 'act' }, blank)).toBe(false);
     expect(hasChanges('document', { ...blank, kind: 'act' }, blank)).toBe(true);
+  });
+});
+
+describe('a twin card after the other card of its measure was saved', () => {
+  it('takes the stored values where it shows what it was filled with, and keeps what the user changed', () => {
+    const stored: CardValues = { ...blank, status: 'completed', model: 'Hikvision', quantity: '4' };
+    expect(refreshedValues(blank, blank, stored)).toEqual(stored);
+    const edited = { ...blank, note: 'Проверить', quantity: '6' };
+    expect(refreshedValues(edited, blank, stored)).toEqual({ ...stored, note: 'Проверить', quantity: '6' });
   });
 });

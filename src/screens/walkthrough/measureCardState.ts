@@ -81,6 +81,18 @@ export function storedValues(objectMeasure: ObjectMeasure | null, assets: readon
   };
 }
 
+/**
+ * A card's values once its twin has stored the measure anew: what the card still shows as it was filled
+ * takes the stored value, what the user has changed on it and not yet saved stays.
+ */
+export function refreshedValues(values: CardValues, baseline: CardValues, stored: CardValues): CardValues {
+  const merged = { ...stored };
+  for (const key of Object.keys(values) as (keyof CardValues)[]) {
+    if (values[key] !== baseline[key]) Object.assign(merged, { [key]: values[key] });
+  }
+  return merged;
+}
+
 /** Whether a save would store something other than what the card was filled with. */
 export function hasChanges(mode: CardMode, values: CardValues, baseline: CardValues): boolean {
   return (
