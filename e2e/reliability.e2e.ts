@@ -350,4 +350,63 @@ describe('web navigation', () => {
     await typePin(page, PIN);
     await onSurveyList(page);
   });
+
+  const toolbar = (page: Page, title: string) => page.getByRole('toolbar', { name: title, exact: true });
+  const openCard = (page: Page, title: string) =>
+    page.getByRole('group', { name: title, exact: true }).getByRole('button').first().click();
+  const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+
+  test('Back moves back within the survey stacks and leaves the PIN change; it never leads past the lock', async () => {
+    const page = await app.startOnSurveyList();
+    await surveyCard(page, DEMO_NAME).click();
+    await shown(page.getByRole('heading', { name: DEMO_NAME, exact: true }));
+    await tab(page, 'Обход').click();
+    await openCard(page, 'Корпус 1 (основной)');
+    await openCard(page, '1 этаж');
+    await shown(toolbar(page, '1 этаж'));
+    // The address names the screen, for the browser's history.
+    expect(new URL(page.url()).pathname).toMatch(/^\/survey\/\d+\/walkthrough\/floor\/\d+$/);
+    const deepLink = page.url();
+
+    await page.goBack();
+    await shown(toolbar(page, 'Корпус 1 (основной)'));
+    await page.goBack();
+    await shown(page.getByRole('group', { name: 'Корпус 1 (основной)', exact: true }));
+    await page.goForward();
+    await shown(toolbar(page, 'Корпус 1 (основной)'));
+
+    // Back from the PIN change returns to the settings and changes no PIN.
+    await openSettings(page);
+    await page.getByText('Изменить PIN-код', { exact: true }).click();
+    await shown(text(page, 'Установите PIN-код'));
+    await page.goBack();
+    await shown(text(page, 'Изменить PIN-код'));
+
+    // A reload locks the app: neither Back nor Forward, nor a link to a screen, passes the lock.
+    await page.reload();
+    await keypadReady(page);
+    for (const move of [() => page.goBack(), () => page.goForward(), () => page.goBack()]) {
+      await move();
+      await keypadReady(page);
+      expect(await page.getByRole('heading', { name: DEMO_NAME, exact: true }).count()).toBe(0);
+      expect(await text(page, 'Изменить PIN-код').count()).toBe(0);
+    }
+    await page.goto(deepLink);
+    await keypadReady(page);
+    expect(await toolbar(page, '1 этаж').count()).toBe(0);
+    await typePin(page, PIN);
+    await onSurveyList(page);
+  });
+
+  test('after a wipe, Back to a screen of before shows the welcome screen, not the screen', async () => {
+    const page = await app.startOnSurveyList();
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Очистить все данные' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }).click();
+    await welcome(page);
+    await page.goBack();
+    await welcome(page);
+    expect(await text(page, 'Изменить PIN-код').count()).toBe(0);
+    expect(await surveyCard(page, DEMO_NAME).count()).toBe(0);
+  });
 });

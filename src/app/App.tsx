@@ -8,6 +8,7 @@ import { AlertHost } from '../platform/AlertHost';
 import { alert } from '../platform/alerts';
 import { initDatabase, onStorageError } from '../storage/database';
 import { AppNavigator } from './AppNavigator';
+import { linking } from './linking';
 import { describeStartupFailure, StartupErrorScreen, type StartupFailure } from './StartupErrorScreen';
 import { destructiveRed, theme } from '../ui/theme';
 
@@ -62,7 +63,7 @@ export default function App() {
           <StartupErrorScreen failure={status.failure} onRetry={retry} />
         ) : (
           // In a browser tab the app is only ever "Лиснар": no route name, no survey name in the title.
-          <NavigationContainer documentTitle={{ formatter: () => 'Лиснар' }}>
+          <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Лиснар' }}>
             <AppNavigator isPinSet={status.pinSet} />
             <StatusBar style="auto" />
           </NavigationContainer>

@@ -1,6 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import type { RootStackParamList } from '../app/navigation';
+import { setUnlocked } from './lockState';
 
 /** Errors and warnings on the blue lock screens. */
 export const ERROR_TINT = '#ffcdd2';
@@ -19,9 +20,11 @@ type RootNavigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'reset
 
 /** Leaves the lock screens for good: the back action cannot return to them. */
 export function openMain(navigation: RootNavigation): void {
+  setUnlocked(true);
   navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
 }
 
 export function openWelcome(navigation: RootNavigation): void {
+  setUnlocked(false);
   navigation.reset({ index: 0, routes: [{ name: 'Welcome' }] });
 }
