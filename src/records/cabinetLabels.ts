@@ -1,8 +1,10 @@
 import type { StepKey } from './cabinet';
 
-// The form label of every member of a stored office-phase step, for wherever a step is shown to a
-// person rather than to a program. Id members have none.
-export const STEP_FIELD_LABELS: Partial<Record<StepKey, Readonly<Record<string, string>>>> = {
+type StepLabels = Partial<Record<StepKey, Readonly<Record<string, string>>>>;
+
+// The form label of each member of the flat office-phase steps, as the step forms show it and the act
+// prints it. Id members have none; the persons and security forms label their members themselves.
+export const STEP_FIELD_LABELS = {
   general: {
     fullName: 'Полное наименование',
     shortName: 'Сокращённое наименование',
@@ -35,9 +37,11 @@ export const STEP_FIELD_LABELS: Partial<Record<StepKey, Readonly<Record<string, 
     exercisesCount5Years: 'Количество тренировок за последние 5 лет',
     lastExerciseDate: 'Последняя тренировка (дата)',
   },
-};
+} as const satisfies StepLabels;
+
+const BY_STEP: StepLabels = STEP_FIELD_LABELS;
 
 /** The member's form label; a member the form does not know keeps its key. */
 export function stepFieldLabel(step: StepKey, key: string): string {
-  return STEP_FIELD_LABELS[step]?.[key] ?? key;
+  return BY_STEP[step]?.[key] ?? key;
 }

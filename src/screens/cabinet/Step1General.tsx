@@ -1,33 +1,36 @@
+import { STEP_FIELD_LABELS } from '../../records/cabinetLabels';
 import { FormField, FormInput, FormRow } from '../../ui/FormField';
 import { CoordinatesField } from './CoordinatesField';
 import { SaveHint } from './SaveHint';
 import { GENERAL, PHONE_PLACEHOLDER } from './steps';
 import { useCabinetStep } from './useCabinetStep';
 
+const LABEL = STEP_FIELD_LABELS.general;
+
 export function Step1General({ sessionId }: { sessionId: number }) {
   const { data, update, hint } = useCabinetStep(sessionId, GENERAL);
   return (
     <>
-      <FormField label="Полное наименование" required>
+      <FormField label={LABEL.fullName} required>
         <FormInput value={data.fullName} onChangeText={(v) => update('fullName', v)} />
       </FormField>
-      <FormField label="Сокращённое наименование">
+      <FormField label={LABEL.shortName}>
         <FormInput value={data.shortName} onChangeText={(v) => update('shortName', v)} />
       </FormField>
-      <FormField label="Адрес" required>
+      <FormField label={LABEL.address} required>
         <FormInput value={data.address} onChangeText={(v) => update('address', v)} />
       </FormField>
       <CoordinatesField sessionId={sessionId} />
       <FormRow>
-        <FormField label="Площадь, м²" required>
+        <FormField label={LABEL.area} required>
           <FormInput value={data.area} onChangeText={(v) => update('area', v)} keyboardType="numeric" />
         </FormField>
-        <FormField label="Периметр, м" required>
+        <FormField label={LABEL.perimeter} required>
           <FormInput value={data.perimeter} onChangeText={(v) => update('perimeter', v)} keyboardType="numeric" />
         </FormField>
       </FormRow>
       <FormRow>
-        <FormField label="Телефон">
+        <FormField label={LABEL.phone}>
           <FormInput
             value={data.phone}
             onChangeText={(v) => update('phone', v)}
@@ -35,7 +38,7 @@ export function Step1General({ sessionId }: { sessionId: number }) {
             placeholder={PHONE_PLACEHOLDER}
           />
         </FormField>
-        <FormField label="Email">
+        <FormField label={LABEL.email}>
           <FormInput
             value={data.email}
             onChangeText={(v) => update('email', v)}

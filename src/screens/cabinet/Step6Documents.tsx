@@ -1,4 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
+import { STEP_FIELD_LABELS } from '../../records/cabinetLabels';
 import { FormField, FormInput } from '../../ui/FormField';
 import { colors } from '../../ui/theme';
 import { SaveHint } from './SaveHint';
@@ -7,13 +8,13 @@ import { useCabinetStep } from './useCabinetStep';
 
 const ORDER = '№ ___ от __.__.____';
 
-const FIELDS: { member: keyof DocumentsStep; label: string; placeholder: string }[] = [
-  { member: 'accessControlOrder', label: 'Приказ о пропускном режиме', placeholder: ORDER },
-  { member: 'infoSecurityPolicy', label: 'Положение об информационной безопасности', placeholder: ORDER },
-  { member: 'passportStorageOrder', label: 'Приказ о хранении паспорта безопасности', placeholder: ORDER },
-  { member: 'atzResponsibleOrder', label: 'Приказ об ответственном за АТЗ', placeholder: ORDER },
-  { member: 'evacuationPlan', label: 'План эвакуации', placeholder: 'Утверждён приказом № ___ от __.__.____' },
-  { member: 'agencyInteractionPlan', label: 'План взаимодействия с ФСБ/МВД/Росгвардией', placeholder: ORDER },
+const FIELDS: { member: keyof DocumentsStep; placeholder: string }[] = [
+  { member: 'accessControlOrder', placeholder: ORDER },
+  { member: 'infoSecurityPolicy', placeholder: ORDER },
+  { member: 'passportStorageOrder', placeholder: ORDER },
+  { member: 'atzResponsibleOrder', placeholder: ORDER },
+  { member: 'evacuationPlan', placeholder: 'Утверждён приказом № ___ от __.__.____' },
+  { member: 'agencyInteractionPlan', placeholder: ORDER },
 ];
 
 export function Step6Documents({ sessionId }: { sessionId: number }) {
@@ -21,8 +22,8 @@ export function Step6Documents({ sessionId }: { sessionId: number }) {
   return (
     <>
       <Text style={styles.intro}>Укажите номера и даты документов (при наличии)</Text>
-      {FIELDS.map(({ member, label, placeholder }) => (
-        <FormField key={member} label={label}>
+      {FIELDS.map(({ member, placeholder }) => (
+        <FormField key={member} label={STEP_FIELD_LABELS.documents[member]}>
           <FormInput value={data[member]} onChangeText={(v) => update(member, v)} placeholder={placeholder} />
         </FormField>
       ))}

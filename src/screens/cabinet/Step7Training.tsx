@@ -1,3 +1,4 @@
+import { STEP_FIELD_LABELS } from '../../records/cabinetLabels';
 import { FormField, FormInput } from '../../ui/FormField';
 import { SaveHint } from './SaveHint';
 import { DATE_PLACEHOLDER, TRAINING } from './steps';
@@ -5,14 +6,16 @@ import { useCabinetStep } from './useCabinetStep';
 
 const TRAINED_EXAMPLE = 'Иванов И.И. — удост. №123 от 01.02.2025\nПетрова А.С. — удост. №124 от 01.02.2025';
 
+const LABEL = STEP_FIELD_LABELS.training;
+
 export function Step7Training({ sessionId }: { sessionId: number }) {
   const { data, update, hint } = useCabinetStep(sessionId, TRAINING);
   return (
     <>
-      <FormField label="Количество обученных сотрудников">
+      <FormField label={LABEL.trainedCount}>
         <FormInput value={data.trainedCount} onChangeText={(v) => update('trainedCount', v)} keyboardType="numeric" />
       </FormField>
-      <FormField label="Кто прошёл обучение (ФИО, удостоверения)">
+      <FormField label={LABEL.trainedDetails}>
         <FormInput
           value={data.trainedDetails}
           onChangeText={(v) => update('trainedDetails', v)}
@@ -20,14 +23,14 @@ export function Step7Training({ sessionId }: { sessionId: number }) {
           multiline
         />
       </FormField>
-      <FormField label="Количество тренировок за последние 5 лет">
+      <FormField label={LABEL.exercisesCount5Years}>
         <FormInput
           value={data.exercisesCount5Years}
           onChangeText={(v) => update('exercisesCount5Years', v)}
           keyboardType="numeric"
         />
       </FormField>
-      <FormField label="Последняя тренировка (дата)">
+      <FormField label={LABEL.lastExerciseDate}>
         <FormInput
           value={data.lastExerciseDate}
           onChangeText={(v) => update('lastExerciseDate', v)}

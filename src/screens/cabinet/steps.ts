@@ -1,4 +1,5 @@
 import type { StepKey } from '../../records/cabinet';
+import { STEP_FIELD_LABELS as LABELS } from '../../records/cabinetLabels';
 import {
   syncOrganization,
   syncPersons,
@@ -91,6 +92,7 @@ export function holdsInput(record: object): boolean {
   return Object.values(record).some((value) => (isObject(value) ? holdsInput(value) : filled(value)));
 }
 
+// The hint names a field by its label, shortened where the label carries a unit or an aside.
 const hintFor = (fields: string[]) => `Шаг сохранится, когда заполнено одно из полей: ${fields.join(', ')}`;
 
 export const GENERAL: StepDefinition<GeneralStep> = {
@@ -98,7 +100,7 @@ export const GENERAL: StepDefinition<GeneralStep> = {
   empty: { fullName: '', shortName: '', address: '', area: '', perimeter: '', phone: '', email: '' },
   delay: 500,
   canSave: (r) => filled(r.fullName) || filled(r.address) || filled(r.area) || filled(r.perimeter),
-  saveHint: hintFor(['Полное наименование', 'Адрес', 'Площадь', 'Периметр']),
+  saveHint: hintFor([LABELS.general.fullName, LABELS.general.address, 'Площадь', 'Периметр']),
   overlay: (stored) => overlay(GENERAL.empty, stored),
 };
 
@@ -134,7 +136,7 @@ export const OWNER: StepDefinition<OwnerStep> = {
   empty: { organizationId: null, orgName: '', inn: '', ogrn: '', address: '', phone: '' },
   delay: 800,
   canSave: (r) => visible(r.orgName),
-  saveHint: 'Шаг сохранится, когда заполнено поле: Наименование',
+  saveHint: `Шаг сохранится, когда заполнено поле: ${LABELS.owner.orgName}`,
   overlay: (stored) => overlay(OWNER.empty, stored),
   prefill: (sessionId, current) => {
     const org = getOrganizations(sessionId).find((o) => o.type === 'internal');
@@ -157,7 +159,7 @@ export const STAFF: StepDefinition<StaffStep> = {
   empty: { workSchedule: '', totalEmployees: '', maxOnSite: '', averageDay: '', averageNight: '', balanceValue: '' },
   delay: 500,
   canSave: (r) => filled(r.workSchedule) || filled(r.totalEmployees),
-  saveHint: hintFor(['Режим работы', 'Всего работников']),
+  saveHint: hintFor([LABELS.staff.workSchedule, LABELS.staff.totalEmployees]),
   overlay: (stored) => overlay(STAFF.empty, stored),
 };
 
@@ -230,7 +232,7 @@ export const TRAINING: StepDefinition<TrainingStep> = {
   empty: { trainedCount: '', trainedDetails: '', exercisesCount5Years: '', lastExerciseDate: '' },
   delay: 500,
   canSave: (r) => filled(r.trainedCount) || filled(r.trainedDetails) || filled(r.exercisesCount5Years),
-  saveHint: hintFor(['Количество обученных сотрудников', 'Кто прошёл обучение', 'Количество тренировок']),
+  saveHint: hintFor([LABELS.training.trainedCount, 'Кто прошёл обучение', 'Количество тренировок']),
   overlay: (stored) => overlay(TRAINING.empty, stored),
 };
 
