@@ -252,6 +252,19 @@ describe('the lock-out’s edges', () => {
     await keypadReady(page);
     await typePin(page, PIN);
     await onSurveyList(page);
+
+    // A new PIN that cannot be stored says so and starts the setup again; the old PIN stays.
+    await openSettings(page);
+    await page.getByText('Изменить PIN-код', { exact: true }).click();
+    await shown(text(page, 'Установите PIN-код'));
+    await typePin(page, '1357');
+    await typePin(page, '1357');
+    await shown(text(page, 'PIN-код не сохранён: Недостаточно места в хранилище браузера'));
+    await shown(text(page, 'Установите PIN-код'));
+    await page.reload();
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await onSurveyList(page);
   });
 
   test('a last failure an hour in the future locks for the table’s 30 s, then the PIN is checked', async () => {
