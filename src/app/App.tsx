@@ -9,7 +9,8 @@ import { alert } from '../platform/alerts';
 import { initDatabase, onStorageError } from '../storage/database';
 import { AppNavigator } from './AppNavigator';
 import { linking } from './linking';
-import { describeStartupFailure, StartupErrorScreen, type StartupFailure } from './StartupErrorScreen';
+import { StartupErrorScreen } from './StartupErrorScreen';
+import { describeStartupFailure, type StartupFailure } from './startupFailure';
 import { destructiveRed, theme } from '../ui/theme';
 
 type StartUp =
