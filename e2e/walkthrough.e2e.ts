@@ -470,6 +470,13 @@ describe('measure lists', () => {
     await asked.getByRole('button', { name: 'Остаться' }).click();
     await gone(asked);
     await shown(toolbar(page, 'Общедомовые системы'));
+    // The browser's Back asks the same.
+    await page.goBack();
+    await shown(alertDialog(page).getByText('Выйти без сохранения?', { exact: true }));
+    await alertDialog(page).getByRole('button', { name: 'Остаться' }).click();
+    await gone(alertDialog(page));
+    await shown(toolbar(page, 'Общедомовые системы'));
+    expect(await statusOf(lighting)).toBe('status-not_implemented');
     await back(page, 'Общедомовые системы');
     await alertDialog(page).getByRole('button', { name: 'Выйти' }).click();
     await shown(toolbar(page, 'Корпус 1 (основной)'));
