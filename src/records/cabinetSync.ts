@@ -1,5 +1,3 @@
-import { getDatabase } from '../storage/database';
-import { runInTransaction } from '../storage/transaction';
 import { saveCabinetStep, type StepKey } from './cabinet';
 import {
   createContractor,
@@ -9,6 +7,7 @@ import {
   updateOrganization,
   updatePerson,
 } from './organizations';
+import { inTransaction } from './sql';
 
 // The office-phase steps that name people and organisations mirror them into their tables. A sync never
 // deletes a row; a row it creates gets its id into the step, so that later writes update that row.
@@ -119,7 +118,7 @@ export function saveSyncedStep<T extends object>(
   step: T,
   sync: (sessionId: number, step: T) => T,
 ): T {
-  return runInTransaction(getDatabase(), () => {
+  return inTransaction(() => {
     saveCabinetStep(sessionId, stepKey, step);
     const synced = sync(sessionId, step);
     if (synced !== step) saveCabinetStep(sessionId, stepKey, synced);
