@@ -5,7 +5,7 @@ import { buildSettings } from '../platform/buildSettings';
 import { documentsDirectory, fileUri, writeFile } from '../platform/files';
 import { getSummaryData, type SummaryData } from '../records/analysis';
 import { type Building, type Floor, getBuildings, getFloors, getRooms, type Room } from '../records/buildings';
-import { getAllCabinetData, type StepKey } from '../records/cabinet';
+import { getAllCabinetData, isMemberObject, type StepKey } from '../records/cabinet';
 import { stepFieldLabel } from '../records/cabinetLabels';
 import { getMeasureCategories } from '../records/catalogue';
 import { assetDisplayName } from '../records/documentKinds';
@@ -26,6 +26,8 @@ import {
 } from '../records/organizations';
 import { getSession, type Session } from '../records/sessions';
 import { parseTimestamp } from '../records/timestamps';
+import { decreeLabel } from '../ui/decreeLabel';
+import { getFileName } from './archive';
 import { safeFileName } from './fileNames';
 import { generateAllMeasureTexts, generateSecurityText, type ReportMeasure } from './measureTexts';
 
@@ -95,7 +97,7 @@ const SECURITY_MODES: Record<string, string> = {
 
 export const DOCX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
-const decreeLabelOf = (ppRfType: number) => DECREE_LABELS[ppRfType] ?? `ПП РФ ${ppRfType}`;
+const decreeLabelOf = (ppRfType: number) => DECREE_LABELS[ppRfType] ?? decreeLabel(ppRfType);
 
 /** A stored UTC timestamp as the local calendar date DD.MM.YYYY, as the survey card reads it; else as stored. */
 export function formatDate(stamp: string): string {
@@ -132,8 +134,6 @@ export function resolveLocationNames(locations: readonly AssetLocation[], lookup
   });
 }
 
-const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-
 export function gatherReport(sessionId: number): ReportData {
   const session = getSession(sessionId);
   if (!session) throw new Error(`Session ${sessionId} not found`);
@@ -159,7 +159,7 @@ export function gatherReport(sessionId: number): ReportData {
     }),
   }));
   const photoOf = (path: string, caption: string): ReportPhoto => ({
-    line: `[Фото: ${fileNameOf(path)}] — ${caption}`,
+    line: `[Фото: ${getFileName(path)}] — ${caption}`,
     path,
   });
   const photos = [
@@ -238,9 +238,7 @@ const part = (prefix: string, value: string | number | null | undefined) =>
 
 /** A stored step as an object of members, or null when the step is absent or not an object. */
 function stepObject(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isMemberObject(value) ? value : null;
 }
 
 /** Label lines of the step's members holding non-empty text, in stored order. */

@@ -37,6 +37,10 @@ export function getCabinetProgress(sessionId: number): CabinetProgress {
   return { completed: rows.map((row) => text(row.step_key) as StepKey), total: ALL_STEPS.length };
 }
 
+/** Whether a stored value is an object of members: a step, or a block inside one; not null, not an array. */
+export const isMemberObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
 /** Every step of the survey in wizard order, null for a step without a row. */
 export function getAllCabinetData(sessionId: number): Record<StepKey, unknown> {
   const steps = Object.fromEntries(ALL_STEPS.map((key) => [key, null])) as Record<StepKey, unknown>;

@@ -1,4 +1,4 @@
-import type { StepKey } from '../../records/cabinet';
+import { isMemberObject as isObject, type StepKey } from '../../records/cabinet';
 import { STEP_FIELD_LABELS as LABELS } from '../../records/cabinetLabels';
 import {
   syncOrganization,
@@ -68,11 +68,6 @@ export interface StepDefinition<T extends object> {
   /** After a write: mirrors the step into its rows; returns it with the ids they got. */
   sync?: (sessionId: number, record: T) => T;
 }
-
-type Members = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Members =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The empty record's members first, in their order, each with the stored value where there is one; then
