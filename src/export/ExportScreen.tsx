@@ -7,6 +7,7 @@ import { buildSettings } from '../platform/buildSettings';
 import { openUrl } from '../platform/links';
 import { isSharingAvailable, shareFile } from '../platform/share';
 import type { ShareOptions } from '../platform/types';
+import { failureText } from '../ui/errorText';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors } from '../ui/theme';
 import { ARCHIVE_MIME_TYPE, exportSessionToLisnar, getFileName } from './archive';
@@ -42,8 +43,6 @@ async function handOver(uri: string, options: ShareOptions, missingFiles = 0): P
   if (missingFiles > 0) lines.push(`Не найдено файлов: ${missingFiles}`);
   if (lines.length > 0) alert('Готово', lines.join('\n\n'));
 }
-
-const failureText = (error: unknown) => (error instanceof Error && error.message) || 'Неизвестная ошибка';
 
 interface OptionCardProps {
   icon: string;

@@ -3,6 +3,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { alert } from '../platform/alerts';
 import { registerPendingWrite } from '../platform/pendingWrites';
+import { errorMessage } from './errorText';
 
 export interface AutosaveOptions<T> {
   /** The record before anything is loaded or typed. */
@@ -74,7 +75,7 @@ export function useAutosave<T>({ initial, canSave, write, delay = 500 }: Autosav
         setRecord(written);
       }
     } catch (error) {
-      alert('Ошибка', `Изменения не сохранены: ${error instanceof Error ? error.message : String(error)}`);
+      alert('Ошибка', `Изменения не сохранены: ${errorMessage(error)}`);
     } finally {
       writing.current = false;
     }

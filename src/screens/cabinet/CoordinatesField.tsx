@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { alert } from '../../platform/alerts';
 import { currentPosition } from '../../platform/location';
 import { getSession, updateSession } from '../../records/sessions';
+import { failureText } from '../../ui/errorText';
 import { FormField } from '../../ui/FormField';
 import { colors } from '../../ui/theme';
 
@@ -47,7 +48,7 @@ export function CoordinatesField({ sessionId }: { sessionId: number }) {
       updateSession(sessionId, { gpsLat: latitude, gpsLon: longitude });
       setShown({ latitude, longitude, accuracy });
     } catch (error) {
-      alert('Ошибка', (error instanceof Error && error.message) || 'Неизвестная ошибка');
+      alert('Ошибка', failureText(error));
     } finally {
       setBusy(false);
     }

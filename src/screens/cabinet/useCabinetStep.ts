@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { alert } from '../../platform/alerts';
 import { getCabinetStep, saveCabinetStep } from '../../records/cabinet';
 import { saveSyncedStep } from '../../records/cabinetSync';
+import { errorMessage } from '../../ui/errorText';
 import { useAutosave } from '../../ui/useAutosave';
 import { holdsInput, type StepDefinition } from './steps';
 
@@ -27,7 +28,7 @@ export function useCabinetStep<T extends object>(sessionId: number, step: StepDe
       stored = getCabinetStep(sessionId, step.key);
     } catch (error) {
       // Unread, the form stays unloaded and so never writes over what is stored.
-      alert('Ошибка', `Шаг не удалось прочитать: ${error instanceof Error ? error.message : String(error)}`);
+      alert('Ошибка', `Шаг не удалось прочитать: ${errorMessage(error)}`);
       return;
     }
     if (stored !== null) load(step.overlay(stored));
