@@ -20,7 +20,7 @@ export function onStorageError(listener: (error: Error) => void): () => void {
   return () => storageErrorListeners.delete(listener);
 }
 
-export const KEY_LOST_ERROR = 'Ключ базы данных утерян';
+const KEY_LOST_ERROR = 'Ключ базы данных утерян';
 
 /**
  * The stored key, or a new one when there is neither a key nor a file. A new key is stored only where no other
