@@ -1,36 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { IconButton, Menu } from 'react-native-paper';
+import { useMenu } from '../ui/useMenu';
 
 /** The survey header's menu: export, settings and the way back to the list. */
 export function SessionHeaderMenu({ sessionId }: { sessionId: string }) {
   const navigation = useNavigation();
-  const [open, setOpen] = useState(false);
-  // The kit's menu, mounted closed, plays a closing animation whose end swallows an opening made during it
-  // (a tap within a quarter second of the survey opening): every opening gets a menu mounted open.
-  const [openings, setOpenings] = useState(0);
+  const menu = useMenu();
 
   const choose = (move: () => void) => () => {
-    setOpen(false);
+    menu.hide();
     move();
   };
 
   return (
     <Menu
-      key={openings}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          iconColor="#fff"
-          accessibilityLabel="Меню"
-          onPress={() => {
-            setOpenings((n) => n + 1);
-            setOpen(true);
-          }}
-        />
-      }
+      key={menu.key}
+      visible={menu.visible}
+      onDismiss={menu.hide}
+      anchor={<IconButton icon="dots-vertical" iconColor="#fff" accessibilityLabel="Меню" onPress={menu.show} />}
     >
       <Menu.Item
         leadingIcon="export-variant"
