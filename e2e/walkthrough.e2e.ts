@@ -4,27 +4,13 @@
 // (docs/screenshots to refresh the committed ones).
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import {
-  createSurvey,
-  DEMO_NAME,
-  gone,
-  screenshot,
-  serveWebApp,
-  shown,
-  SLOW,
-  surveyCard,
-  withoutIcons,
-} from './support/app';
+import { createSurvey, DEMO_NAME, gone, screenshot, serveWebApp, shown, SLOW, withoutIcons } from './support/app';
+import { addThrough, back, card, dialog, expand, openCard, openSurvey, toolbar } from './support/walkthrough';
 
 const app = serveWebApp({ withReader: true });
 const POLL = { timeout: SLOW };
 const NEW_SURVEY = 'Гимназия №7';
 
-const card = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
-const openCard = (page: Page, title: string) => card(page, title).getByRole('button').first().click();
-const toolbar = (page: Page, title: string) => page.getByRole('toolbar', { name: title, exact: true });
-const back = (page: Page, title: string) => toolbar(page, title).getByRole('button', { name: 'Назад' }).click();
-const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title, exact: true });
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const plain = async (locator: Locator) => withoutIcons((await locator.textContent()) ?? '');
 const iconOf = (locator: Locator) =>
@@ -36,23 +22,6 @@ const progressOf = (locator: Locator) => locator.getByRole('progressbar').getAtt
 /** The titles of the cards on the screen, top to bottom. */
 const cardTitles = (page: Page) =>
   page.getByRole('group').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
-
-async function openSurvey(page: Page, name: string): Promise<void> {
-  await surveyCard(page, name).click();
-  await shown(page.getByRole('heading', { name, exact: true }));
-  await page.getByRole('tab', { name: 'Обход', exact: true }).click();
-  await shown(card(page, 'Территория'));
-}
-
-/** Fills an add dialog's fields by their labels and presses "Добавить". */
-async function addThrough(page: Page, fab: string, title: string, fields: Record<string, string>): Promise<void> {
-  await page.getByRole('button', { name: fab, exact: true }).click();
-  const form = dialog(page, title);
-  await shown(form);
-  for (const [label, value] of Object.entries(fields)) await form.getByLabel(label, { exact: true }).fill(value);
-  await form.getByRole('button', { name: 'Добавить' }).click();
-  await gone(form);
-}
 
 async function confirmDelete(page: Page, target: string, title: string, message: string): Promise<void> {
   await page.getByRole('button', { name: target, exact: true }).click();
@@ -200,7 +169,7 @@ describe('buildings, floors and rooms', () => {
     // Rooms: numbered titles, then the floor's count and bar.
     await openCard(page, '1 этаж');
     await shown(toolbar(page, '1 этаж'));
-    await shown(card(page, 'План этажа').getByText('Загрузка плана будет доступна позже', { exact: true }));
+    await shown(card(page, 'План этажа').getByText('Нажмите, чтобы добавить план', { exact: true }));
     await shown(page.getByText('Добавьте помещения этажа', { exact: true }));
     await addThrough(page, 'Помещение', 'Новое помещение', { 'Название *': 'Серверная', 'Номер помещения': ' 101 ' });
     await addThrough(page, 'Помещение', 'Новое помещение', { 'Название *': 'Холл', 'Номер помещения': '  ' });
@@ -387,11 +356,6 @@ const measureCard = (page: Page, title: string, nth = 0) => card(page, title).nt
 const statusOf = (locator: Locator) => locator.getByTestId(/^status-/).getAttribute('data-testid');
 const checked = (locator: Locator, name: string) =>
   locator.getByRole('radio', { name, exact: true }).getAttribute('aria-checked');
-
-async function expand(locator: Locator): Promise<void> {
-  await locator.getByRole('button', { name: 'Развернуть' }).click();
-  await shown(locator.getByRole('button', { name: 'Сохранить' }));
-}
 
 async function saveCard(page: Page, locator: Locator, { twice = false } = {}): Promise<void> {
   const button = locator.getByRole('button', { name: 'Сохранить' });

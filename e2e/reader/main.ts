@@ -1,9 +1,15 @@
 // Served beside the app, on its origin: opens the app's database with the app's own key and platform
-// modules, so that a scenario can check what the screens stored. The app's tab must be closed first.
+// modules, so that a scenario can check what the screens stored. The app's tab must be closed first. It also
+// reads the app's stored images, decrypted as the app reads them, and runs the app's exports of a survey.
+import { readImageFile } from '../../src/evidence/imageFiles';
+import { exportSessionToLisnar } from '../../src/export/archive';
+import { exportSessionToDocx } from '../../src/export/report';
+import { readFile } from '../../src/platform/files.web';
+import { getSessions } from '../../src/records/sessions';
 import { openDatabase } from '../../src/platform/database.web';
 import { getItem } from '../../src/platform/secureStore.web';
 import type { SqlRow, SqlValue } from '../../src/platform/types';
-import { DATABASE_NAME, ENCRYPTION_KEY_ENTRY } from '../../src/storage/database';
+import { closeDatabase, DATABASE_NAME, ENCRYPTION_KEY_ENTRY, initDatabase } from '../../src/storage/database';
 
 async function readApp(statements: [sql: string, params?: SqlValue[]][]): Promise<SqlRow[][]> {
   const key = await getItem(ENCRYPTION_KEY_ENTRY);
@@ -16,10 +22,41 @@ async function readApp(statements: [sql: string, params?: SqlValue[]][]): Promis
   }
 }
 
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(binary);
+}
+
+/** The plain bytes of each stored image, as base64 (what a page can hand to the scenario). */
+async function readAppImages(paths: string[]): Promise<string[]> {
+  const images: string[] = [];
+  for (const path of paths) images.push(toBase64(await readImageFile(path)));
+  return images;
+}
+
+/** The survey's DOCX and archive, made by the app's own exports on its storage, as base64. */
+async function exportApp(objectName: string, password: string): Promise<{ docx: string; archive: string }> {
+  await initDatabase();
+  try {
+    const survey = getSessions().find((session) => session.objectName === objectName);
+    if (!survey) throw new Error(`No survey named ${objectName}`);
+    const docx = await readFile(await exportSessionToDocx(survey.id));
+    const archive = await readFile((await exportSessionToLisnar(survey.id, password)).uri);
+    return { docx: toBase64(docx), archive: toBase64(archive) };
+  } finally {
+    await closeDatabase();
+  }
+}
+
 declare global {
   interface Window {
     readApp: typeof readApp;
+    readAppImages: typeof readAppImages;
+    exportApp: typeof exportApp;
   }
 }
 
 window.readApp = readApp;
+window.readAppImages = readAppImages;
+window.exportApp = exportApp;

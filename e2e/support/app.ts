@@ -93,6 +93,14 @@ export interface WebApp {
    * with `reopen`.
    */
   queryDatabase(context: BrowserContext, statements: [sql: string, params?: SqlValue[]][]): Promise<SqlRow[][]>;
+  /** The decrypted bytes of the app's stored images, read beside the open app (only when served `withReader`). */
+  readImages(context: BrowserContext, paths: string[]): Promise<Buffer[]>;
+  /** Closes the app's tabs of `context` and runs the app's two exports of the survey (only `withReader`). */
+  exportSurvey(
+    context: BrowserContext,
+    objectName: string,
+    password: string,
+  ): Promise<{ docx: Buffer; archive: Buffer }>;
   /** Opens the app again in `context` and enters the PIN: on the survey list. */
   reopen(context: BrowserContext, pin?: string): Promise<Page>;
 }
@@ -121,6 +129,27 @@ export function serveWebApp({ withReader = false } = {}): WebApp {
     await site?.close();
   });
 
+  /** Closes the app's tabs, once their last commits have been stored: the database allows one tab at a time. */
+  const closeApp = async (context: BrowserContext) => {
+    for (const open of context.pages()) {
+      await open.waitForTimeout(STORE_SETTLE_MS);
+      await open.close();
+    }
+  };
+
+  /** Runs `read` on the reader page of the app's origin, opened for it and closed after. */
+  const onReader = async <T>(context: BrowserContext, read: (reader: Page) => Promise<T>): Promise<T> => {
+    if (!withReader) throw new Error('Serve the app withReader to read what it stored');
+    const reader = await context.newPage();
+    try {
+      await reader.goto(`${app.url}${READER_PATH}`);
+      await reader.waitForFunction(() => window.exportApp !== undefined);
+      return await read(reader);
+    } finally {
+      await reader.close();
+    }
+  };
+
   const app: WebApp = {
     get url() {
       if (!site) throw new Error('The build is served only once the scenarios run');
@@ -139,19 +168,19 @@ export function serveWebApp({ withReader = false } = {}): WebApp {
       return page;
     },
     async queryDatabase(context, statements) {
-      if (!withReader) throw new Error('Serve the app withReader to read its database');
-      for (const open of context.pages()) {
-        await open.waitForTimeout(STORE_SETTLE_MS);
-        await open.close();
-      }
-      const reader = await context.newPage();
-      try {
-        await reader.goto(`${app.url}${READER_PATH}`);
-        await reader.waitForFunction(() => window.readApp !== undefined);
-        return await reader.evaluate((list) => window.readApp(list), statements);
-      } finally {
-        await reader.close();
-      }
+      await closeApp(context);
+      return onReader(context, (reader) => reader.evaluate((list) => window.readApp(list), statements));
+    },
+    async readImages(context, paths) {
+      const images = await onReader(context, (reader) => reader.evaluate((list) => window.readAppImages(list), paths));
+      return images.map((image) => Buffer.from(image, 'base64'));
+    },
+    async exportSurvey(context, objectName, password) {
+      await closeApp(context);
+      const files = await onReader(context, (reader) =>
+        reader.evaluate(([name, secret]) => window.exportApp(name, secret), [objectName, password]),
+      );
+      return { docx: Buffer.from(files.docx, 'base64'), archive: Buffer.from(files.archive, 'base64') };
     },
     async reopen(context, pin = PIN) {
       const page = await context.newPage();

@@ -1,6 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { File, Paths } from 'expo-file-system';
+import { fromByteArray } from 'react-native-quick-base64';
 import { fittedSize, JPEG_QUALITY } from './imageNormalising';
 import type { ImagePick, ImageSource, ImagesService, NormalisedImage } from './types';
 
@@ -46,4 +47,11 @@ export async function pickImage(source: ImageSource): Promise<ImagePick> {
   }
 }
 
-({ pickImage }) satisfies ImagesService;
+// The picture stays in memory: writing it out for the image component would leave it decrypted on disk.
+export function displayUri(jpeg: Uint8Array): string {
+  return `data:image/jpeg;base64,${fromByteArray(jpeg)}`;
+}
+
+export function releaseDisplayUri(_uri: string): void {}
+
+({ pickImage, displayUri, releaseDisplayUri }) satisfies ImagesService;

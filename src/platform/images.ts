@@ -14,4 +14,10 @@ export async function pickImage(_source: ImageSource): Promise<ImagePick> {
   return pick;
 }
 
-({ pickImage }) satisfies ImagesService;
+export function displayUri(jpeg: Uint8Array): string {
+  return `data:image/jpeg;base64,${Buffer.from(jpeg).toString('base64')}`;
+}
+
+export function releaseDisplayUri(_uri: string): void {}
+
+({ pickImage, displayUri, releaseDisplayUri }) satisfies ImagesService;

@@ -23,7 +23,7 @@ function chooseFile(source: ImageSource): Promise<File | null> {
 }
 
 /** Upright by the image's own orientation, fitted, drawn afresh: the JPEG written carries no metadata. */
-async function normalise(file: Blob): Promise<NormalisedImage> {
+export async function normaliseImage(file: Blob): Promise<NormalisedImage> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
@@ -47,7 +47,15 @@ async function normalise(file: Blob): Promise<NormalisedImage> {
 export async function pickImage(source: ImageSource): Promise<ImagePick> {
   const file = await chooseFile(source);
   if (!file) return { kind: 'cancelled' };
-  return { kind: 'image', image: await normalise(file) };
+  return { kind: 'image', image: await normaliseImage(file) };
 }
 
-({ pickImage }) satisfies ImagesService;
+export function displayUri(jpeg: Uint8Array): string {
+  return URL.createObjectURL(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+}
+
+export function releaseDisplayUri(uri: string): void {
+  URL.revokeObjectURL(uri);
+}
+
+({ pickImage, displayUri, releaseDisplayUri }) satisfies ImagesService;

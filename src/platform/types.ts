@@ -161,6 +161,10 @@ export type ImagePick = { kind: 'image'; image: NormalisedImage } | { kind: 'can
 export interface ImagesService {
   /** Takes a photo with the camera or lets the user choose an image, normalised once, here. */
   pickImage(source: ImageSource): Promise<ImagePick>;
+  /** An address an image component can show the decrypted picture from, held in memory only. */
+  displayUri(jpeg: Uint8Array): string;
+  /** Frees what `displayUri` holds, once nothing shows it. */
+  releaseDisplayUri(uri: string): void;
 }
 
 export interface DevicePosition {

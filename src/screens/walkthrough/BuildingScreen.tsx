@@ -4,7 +4,8 @@ import { ScrollView, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import type { WalkthroughStackScreenProps } from '../../app/navigation';
 import { alert } from '../../platform/alerts';
-import { createFloor, deleteFloor } from '../../records/buildings';
+import { deleteWithEvidence } from '../../evidence/evidence';
+import { createFloor } from '../../records/buildings';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
 import { AddDialog } from './AddDialog';
@@ -41,7 +42,7 @@ export function BuildingScreen({ route, navigation }: WalkthroughStackScreenProp
         text: 'Удалить',
         style: 'destructive',
         onPress: () => {
-          deleteFloor(floor.id);
+          void deleteWithEvidence('floor', floor.id);
           reload();
         },
       },

@@ -4,10 +4,12 @@ import { ScrollView, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import type { WalkthroughStackScreenProps } from '../../app/navigation';
 import { alert } from '../../platform/alerts';
-import { createRoom, deleteRoom, getRooms, type Room } from '../../records/buildings';
+import { deleteWithEvidence } from '../../evidence/evidence';
+import { createRoom, getFloor, getRooms, type Room } from '../../records/buildings';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
 import { AddDialog } from './AddDialog';
+import { FloorPlanCard } from './FloorPlanCard';
 import { Badge, EmptyCard, ItemCard, listStyles, SectionTitle } from './ItemCard';
 import { roomAreaLine, roomBadge, roomTitle } from './walkthroughData';
 
@@ -26,9 +28,13 @@ function RoomBadge({ room }: { room: Room }) {
 export function FloorScreen({ route, navigation }: WalkthroughStackScreenProps<'Floor'>) {
   const { sessionId, floorId, floorName } = route.params;
   const [rooms, setRooms] = useState<Room[]>([]);
+  const [plan, setPlan] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
 
-  const reload = useCallback(() => setRooms(getRooms(floorId)), [floorId]);
+  const reload = useCallback(() => {
+    setRooms(getRooms(floorId));
+    setPlan(getFloor(floorId)?.planFilePath ?? null);
+  }, [floorId]);
   useFocusEffect(reload);
 
   const add = ([name, number]: string[]) => {
@@ -49,7 +55,7 @@ export function FloorScreen({ route, navigation }: WalkthroughStackScreenProps<'
         text: 'Удалить',
         style: 'destructive',
         onPress: () => {
-          deleteRoom(room.id);
+          void deleteWithEvidence('room', room.id);
           reload();
         },
       },
@@ -59,12 +65,7 @@ export function FloorScreen({ route, navigation }: WalkthroughStackScreenProps<'
     <View style={listStyles.page}>
       <ScreenHeader title={floorName} />
       <ScrollView contentContainerStyle={listStyles.content}>
-        <ItemCard
-          icon="image-plus"
-          iconColor={theme.colors.onSurfaceVariant}
-          title="План этажа"
-          subtitle="Загрузка плана будет доступна позже"
-        />
+        <FloorPlanCard floorId={floorId} planFilePath={plan} onChanged={reload} />
         <SectionTitle text="Помещения" />
         {rooms.map((room) => (
           <ItemCard

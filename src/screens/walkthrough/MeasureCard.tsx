@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, IconButton } from 'react-native-paper';
+import { addPhoto, deletePhotoAndFile } from '../../evidence/evidence';
 import { DOCUMENT_KINDS } from '../../records/documentKinds';
-import type { MeasureStatus } from '../../records/measures';
+import { getPhotos, type MeasureAsset, type MeasureStatus, type Photo } from '../../records/measures';
 import { ChoiceButtons } from '../../ui/ChoiceButtons';
 import { ChoiceChips } from '../../ui/ChoiceChips';
 import { FormField, FormInput, FormRow } from '../../ui/FormField';
 import { colors, theme } from '../../ui/theme';
+import { ImagePickerMenu, PhotoThumbnails } from './EvidencePhotos';
 import {
   type CardMode,
   type CardValues,
@@ -39,8 +41,11 @@ interface Props {
    * what the user has changed on it and not saved.
    */
   refresh: number;
-  /** Stores the card's values; false when nothing was stored. */
-  onSave: (row: MeasureRow, mode: CardMode, values: CardValues) => boolean;
+  /**
+   * Stores the card's values, with an asset even where they describe none when `withAsset` is set; the
+   * measure's assets, or null when nothing was stored.
+   */
+  onSave: (row: MeasureRow, mode: CardMode, values: CardValues, withAsset?: boolean) => MeasureAsset[] | null;
   onShowInfo: (text: string) => void;
   /** Told whenever the card starts or stops holding changes that were not saved. */
   onChangesHeld: (regulationId: number, held: boolean) => void;
@@ -69,6 +74,23 @@ export function MeasureCard({ row, refresh, onSave, onShowInfo, onChangesHeld }:
   const set = (change: Partial<CardValues>) => setValues((shown) => ({ ...shown, ...change }));
   const save = () => {
     if (onSave(row, mode, values)) setBaseline(values);
+  };
+
+  // The photos belong to the first asset: read when the card opens and after each change of them.
+  const assetId = row.assets[0]?.id ?? null;
+  const [photos, setPhotos] = useState<Photo[]>([]);
+  const showPhotos = (id: number | null) => setPhotos(id === null ? [] : getPhotos('measure_asset', id));
+  /** A card without an asset is saved first, so that the photo has its asset. */
+  const attachPhoto = async (jpeg: Uint8Array) => {
+    let target = assetId;
+    if (target === null) {
+      const assets = onSave(row, mode, values, true);
+      if (!assets?.[0]) throw new Error('Фото не сохранено: карточка не сохранилась, попробуйте ещё раз.');
+      setBaseline(values);
+      target = assets[0].id;
+    }
+    await addPhoto('measure_asset', target, jpeg);
+    showPhotos(target);
   };
 
   const title = regulation.shortName ?? regulation.measureName;
@@ -105,7 +127,10 @@ export function MeasureCard({ row, refresh, onSave, onShowInfo, onChangesHeld }:
           iconColor={colors.text2}
           accessibilityLabel={expanded ? 'Свернуть' : 'Развернуть'}
           aria-expanded={expanded}
-          onPress={() => setExpanded((shown) => !shown)}
+          onPress={() => {
+            if (!expanded) showPhotos(assetId);
+            setExpanded(!expanded);
+          }}
           style={styles.iconButton}
         />
       </View>
@@ -162,11 +187,31 @@ export function MeasureCard({ row, refresh, onSave, onShowInfo, onChangesHeld }:
             </FormField>
           </FormRow>
           <View style={styles.actions}>
-            <IconButton icon="camera" mode="outlined" disabled accessibilityLabel="Фото" style={styles.camera} />
+            <ImagePickerMenu
+              onImage={attachPhoto}
+              anchor={(open, busy) => (
+                <IconButton
+                  icon="camera"
+                  mode="outlined"
+                  accessibilityLabel="Фото"
+                  onPress={open}
+                  disabled={busy}
+                  loading={busy}
+                  style={styles.camera}
+                />
+              )}
+            />
             <Button mode="contained" onPress={save} style={styles.save}>
               Сохранить
             </Button>
           </View>
+          <PhotoThumbnails
+            photos={photos}
+            onDelete={async (photo) => {
+              await deletePhotoAndFile(photo);
+              showPhotos(assetId);
+            }}
+          />
         </View>
       ) : null}
     </View>

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import { alert } from '../../platform/alerts';
-import { saveMeasureFinding } from '../../records/measures';
+import { type MeasureAsset, saveMeasureFinding } from '../../records/measures';
 import { whenStored } from '../../records/sql';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors } from '../../ui/theme';
@@ -58,18 +58,24 @@ export function MeasureListView({ sessionId, title, intro, emptyText, defaultAss
     [navigation],
   );
 
-  /** Stores a card; false when nothing was stored (a save still running, or a failed one). */
-  const save = (row: MeasureRow, mode: CardMode, values: CardValues): boolean => {
+  /**
+   * Stores a card, with an asset when `withAsset` is set even where the card describes none (a photo needs
+   * one); returns the measure's assets, or null when nothing was stored (a save still running, or a failed one).
+   */
+  const save = (row: MeasureRow, mode: CardMode, values: CardValues, withAsset = false): MeasureAsset[] | null => {
     // A second tap while a save is still being stored is the same save.
-    if (saving.current) return false;
+    if (saving.current) return null;
     saving.current = true;
+    let assets: MeasureAsset[];
     try {
       const firstAssetName = row.assets[0]?.name ?? '';
-      saveMeasureFinding(sessionId, findingOf(row.regulation, mode, values, firstAssetName, defaultAssetName));
+      const finding = findingOf(row.regulation, mode, values, firstAssetName, defaultAssetName);
+      if (withAsset && !finding.asset) finding.asset = { name: null, model: null, quantity: null, description: null };
+      ({ assets } = saveMeasureFinding(sessionId, finding));
     } catch (error) {
       saving.current = false;
       alert('Ошибка', `Изменения не сохранены: ${error instanceof Error ? error.message : String(error)}`);
-      return false;
+      return null;
     }
     reload();
     const twins = rows.filter(
@@ -91,7 +97,7 @@ export function MeasureListView({ sessionId, title, intro, emptyText, defaultAss
       .finally(() => {
         saving.current = false;
       });
-    return true;
+    return assets;
   };
 
   return (

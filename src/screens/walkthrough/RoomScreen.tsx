@@ -1,14 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import type { WalkthroughStackScreenProps } from '../../app/navigation';
+import { addPhoto, deletePhotoAndFile } from '../../evidence/evidence';
 import { getRoom, updateRoom } from '../../records/buildings';
+import { getPhotos, type Photo } from '../../records/measures';
 import { ChoiceButtons } from '../../ui/ChoiceButtons';
 import { FormField, FormInput, FormRow } from '../../ui/FormField';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors } from '../../ui/theme';
 import { useAutosave } from '../../ui/useAutosave';
+import { ImagePickerMenu, PhotoThumbnails } from './EvidencePhotos';
 import { listStyles, SectionTitle } from './ItemCard';
 import { EMPTY_ROOM_FORM, type RoomForm, roomChangesOf, roomFormOf } from './roomForm';
 
@@ -29,12 +32,15 @@ export function RoomScreen({ route }: WalkthroughStackScreenProps<'Room'>) {
     [roomId],
   );
   const { record: form, edit, load } = useAutosave({ initial: EMPTY_ROOM_FORM, canSave, write });
+  const [photos, setPhotos] = useState<Photo[]>([]);
+  const reloadPhotos = useCallback(() => setPhotos(getPhotos('room', roomId)), [roomId]);
 
   useFocusEffect(
     useCallback(() => {
       const room = getRoom(roomId);
       if (room) load(roomFormOf(room));
-    }, [roomId, load]),
+      reloadPhotos();
+    }, [roomId, load, reloadPhotos]),
   );
 
   const field = (key: Exclude<keyof RoomForm, 'kind'>) => ({
@@ -82,9 +88,22 @@ export function RoomScreen({ route }: WalkthroughStackScreenProps<'Room'>) {
         <Divider style={styles.divider} />
         <SectionTitle text="Фото и замечания" />
         <View style={styles.photoCard}>
-          <Button mode="outlined" icon="camera" disabled>
-            Фото (скоро)
-          </Button>
+          <ImagePickerMenu
+            onImage={(jpeg) => addPhoto('room', roomId, jpeg)}
+            onStored={reloadPhotos}
+            anchor={(open, busy) => (
+              <Button mode="outlined" icon="camera" onPress={open} loading={busy} disabled={busy}>
+                Фото
+              </Button>
+            )}
+          />
+          <PhotoThumbnails
+            photos={photos}
+            onDelete={async (photo) => {
+              await deletePhotoAndFile(photo);
+              reloadPhotos();
+            }}
+          />
         </View>
         <FormField label="Замечания / заметки">
           <FormInput multiline {...field('notes')} />

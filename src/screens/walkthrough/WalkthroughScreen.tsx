@@ -4,7 +4,8 @@ import { ScrollView, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { fromSessionParam, type WalkthroughStackScreenProps } from '../../app/navigation';
 import { alert } from '../../platform/alerts';
-import { createBuilding, deleteBuilding } from '../../records/buildings';
+import { deleteWithEvidence } from '../../evidence/evidence';
+import { createBuilding } from '../../records/buildings';
 import { theme } from '../../ui/theme';
 import { AddDialog } from './AddDialog';
 import { EmptyCard, ItemCard, listStyles, SectionTitle } from './ItemCard';
@@ -34,7 +35,7 @@ export function WalkthroughScreen({ route, navigation }: WalkthroughStackScreenP
         text: 'Удалить',
         style: 'destructive',
         onPress: () => {
-          deleteBuilding(id);
+          void deleteWithEvidence('building', id);
           reload();
         },
       },
