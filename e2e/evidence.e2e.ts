@@ -221,6 +221,10 @@ describe('exports', () => {
       await shown(thumbnail(alarm, n));
     }
 
+    // The summary counts the two photos (a plan is not a photo).
+    await page.getByRole('tab', { name: 'Итоги', exact: true }).click();
+    await shown(page.getByRole('listitem', { name: 'Фото: 2', exact: true }));
+
     const context = page.context();
     const [[floor], photos] = await app.queryDatabase(context, [
       ['SELECT plan_file_path FROM floors WHERE plan_file_path IS NOT NULL'],

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { sweepEvidenceFiles } from '../evidence/evidence';
 import { getFailedAttempts, isPinSet, shouldWipeData, wipeAllData } from '../lock/pinStore';
 import { AlertHost } from '../platform/AlertHost';
 import { alert } from '../platform/alerts';
@@ -36,6 +37,8 @@ async function startUp(): Promise<StartUp> {
   // A wipe that was due when the app closed (mid-wipe) is finished before anything of the data can show.
   if (shouldWipeData(await getFailedAttempts())) await wipeAllData();
   await initDatabase();
+  // Image files that a deletion cut short left behind go, in the background.
+  void sweepEvidenceFiles();
   return { state: 'ready', pinSet: await isPinSet() };
 }
 
