@@ -10,7 +10,8 @@ import type { ShareOptions } from '../platform/types';
 import { failureText } from '../ui/errorText';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors } from '../ui/theme';
-import { ARCHIVE_MIME_TYPE, exportSessionToLisnar, getFileName } from './archive';
+import { ARCHIVE_MIME_TYPE, exportSessionToLisnar } from './archive';
+import { getFileName } from './fileNames';
 import { DOCX_MIME_TYPE, exportSessionToDocx } from './report';
 
 const MIN_PASSWORD = 4;

@@ -13,7 +13,8 @@ import { openFreshDatabase } from '../testing/nodeDatabase';
 import { readArchive } from '../testing/outsideReaders';
 import { TEST_JPEG } from '../testing/photo';
 import { createTestSurvey } from '../testing/survey';
-import { buildManifest, exportSessionToLisnar, generateFileUuid, getFileExtension, getFileName } from './archive';
+import { buildManifest, exportSessionToLisnar, generateFileUuid, getFileExtension } from './archive';
+import { getFileName } from './fileNames';
 
 const PASSWORD = 'пароль-1234';
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');

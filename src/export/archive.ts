@@ -16,7 +16,7 @@ import {
   type Person,
 } from '../records/organizations';
 import { generateUuid, getSession } from '../records/sessions';
-import { safeFileName } from './fileNames';
+import { getFileName, safeFileName } from './fileNames';
 
 // The transfer archive for the desktop importer, which we do not control: the container, the ZIP
 // layout and every manifest key are its contract and stay exactly as they are.
@@ -47,11 +47,6 @@ export interface LisnarExport {
 }
 
 export const generateFileUuid = generateUuid;
-
-/** The path's last segment, after its last "/". */
-export function getFileName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 /** From the last "." of the file name to its end; empty when the name has none. Folder names never count. */
 export function getFileExtension(path: string): string {

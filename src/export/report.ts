@@ -27,8 +27,7 @@ import {
 import { getSession, type Session } from '../records/sessions';
 import { parseTimestamp } from '../records/timestamps';
 import { decreeLabel } from '../ui/decreeLabel';
-import { getFileName } from './archive';
-import { safeFileName } from './fileNames';
+import { getFileName, safeFileName } from './fileNames';
 import { generateAllMeasureTexts, generateSecurityText, type ReportMeasure } from './measureTexts';
 
 // The draft survey act: read and finished by a person, so every key and stored value is put into words.
