@@ -7,9 +7,9 @@ import { performance } from 'node:perf_hooks';
 import BetterSqlite from 'better-sqlite3-multiple-ciphers';
 import { openDatabase } from '../src/platform/database';
 import { KEY_PROBE, keyings } from '../src/platform/databaseShared';
-import * as secureStore from '../src/platform/secureStore';
 import type { Database } from '../src/platform/types';
-import { closeDatabase, DATABASE_NAME, ENCRYPTION_KEY_ENTRY } from '../src/storage/database';
+import { closeDatabase, DATABASE_NAME } from '../src/storage/database';
+import { testDatabaseKey } from '../src/testing/testKey';
 import { freshDataDir, openFreshDatabase } from '../src/testing/nodeDatabase';
 
 const RUNS = 5;
@@ -48,7 +48,7 @@ async function main() {
     const dir = freshDataDir();
     first.push(await time(() => openFreshDatabase(dir)));
     await closeDatabase();
-    const key = (await secureStore.getItem(ENCRYPTION_KEY_ENTRY))!;
+    const key = await testDatabaseKey();
     const plain = plainCopy(join(dir, 'documents', DATABASE_NAME), key);
     for (let repeat = 0; repeat < REPEATS; repeat++) {
       later.push(await time(() => openFreshDatabase(dir)));

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
   addAuthenticator,
+  rejectFinger,
   createSurvey,
   DEMO_NAME,
   enableBiometricUnlock,
@@ -264,14 +265,14 @@ describe('biometric unlock', () => {
     for (let failure = 1; failure <= 3; failure++) await enterWrongPin(page);
 
     // A finger the sensor does not accept: the screen stays as it was.
-    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await rejectFinger(cdp, authenticatorId, true);
     await fingerprint(page).click();
     await expect.poll(() => fingerprint(page).isEnabled(), { timeout: SLOW }).toBe(true);
     expect(await text(page, 'Введите PIN-код').isVisible()).toBe(true);
     expect(await text(page, 'Неверный PIN').isVisible()).toBe(true);
     expect(await keypadEnabled(page)).toBe(true);
 
-    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    await rejectFinger(cdp, authenticatorId, false);
     await fingerprint(page).click();
     await onSurveyList(page);
 

@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
   addAuthenticator,
+  rejectFinger,
   biometricsSwitch,
   createSurvey,
   DEMO_NAME,
@@ -145,10 +146,15 @@ describe('the settings screen', () => {
 });
 
 describe('PIN change', () => {
-  test('takes a new PIN twice and returns to the survey list; the next unlock takes only the new PIN', async () => {
+  test('asks for the current PIN (a wrong one counted), takes a new one twice; the next unlock takes only the new PIN', async () => {
     const page = await app.startOnSurveyList();
     await openSettings(page);
     await row(page, 'Изменить PIN-код').click();
+    await shown(text(page, 'Введите текущий PIN-код'));
+    await typePin(page, '0000');
+    await shown(text(page, 'Неверный PIN'));
+    await shown(text(page, 'Введите текущий PIN-код'));
+    await typePin(page, PIN);
     await shown(text(page, 'Установите PIN-код'));
     await typePin(page, '1357');
     await shown(text(page, 'Подтвердите PIN-код'));
@@ -179,13 +185,13 @@ describe('biometrics switch', () => {
     await openSettings(page);
 
     // A finger the sensor does not accept: the switch stays off.
-    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await rejectFinger(cdp, authenticatorId, true);
     expect(await flipBiometricsSwitch(page)).toBe(false);
     await reloadAndUnlock(page);
     await openSettings(page);
     expect(await biometricsSwitch(page).isChecked()).toBe(false);
 
-    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    await rejectFinger(cdp, authenticatorId, false);
     expect(await flipBiometricsSwitch(page)).toBe(true);
 
     // Kept across a reload, and the PIN screen offers the fingerprint.

@@ -1,8 +1,9 @@
-// Start-up of the exported web build on a fresh profile, and the same encrypted database found again after
-// a reload: the stored file keeps its first page (SQLCipher's random salt) and the app its key.
+// Start-up of the exported web build on a fresh profile: a database left by a start that set no PIN is replaced
+// by a fresh one; once a PIN is set, the same encrypted database is found again after a reload and the unlock:
+// the stored file keeps its first page (SQLCipher's random salt).
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { serveWebApp, shown } from './support/app';
+import { onSurveyList, PIN, serveWebApp, setUpPin, shown, typePin } from './support/app';
 
 const app = serveWebApp();
 
@@ -32,7 +33,7 @@ function storedState(page: Page) {
   });
 }
 
-test('a fresh profile starts on the welcome screen, and a reload opens the same encrypted database', async () => {
+test('a fresh profile starts on the welcome screen; after the PIN, a reload and the unlock open the same database', async () => {
   const { page } = await app.launch();
   await page.goto(app.url);
   await shown(page.getByText('Установить PIN-код'));
@@ -42,9 +43,20 @@ test('a fresh profile starts on the welcome screen, and a reload opens the same 
   expect(before.firstPages[0]).toMatch(/^lisnar\.db:[0-9a-f]{32}$/);
   expect(before.firstPages[0]).not.toContain('53514c69746520666f726d6174203300'); // "SQLite format 3\0"
 
+  // No PIN yet: the file holds only the seeds, and the next start replaces it under a new key.
   await page.reload();
   await shown(page.getByText('Установить PIN-код'));
-  expect(await storedState(page)).toEqual(before);
+  await expect
+    .poll(async () => (await storedState(page)).firstPages, { timeout: 15_000 })
+    .not.toEqual(before.firstPages);
+
+  await setUpPin(page);
+  const kept = await storedState(page);
+  await page.reload();
+  await shown(page.getByText('Введите PIN-код'));
+  await typePin(page, PIN);
+  await onSurveyList(page);
+  expect(await storedState(page)).toEqual(kept);
 });
 
 test('the served page refuses what is not the app’s own, and the engine, styles and fonts still load', async () => {

@@ -4,9 +4,10 @@ import { getCabinetStep, saveCabinetStep } from '../../src/records/cabinet';
 import { saveSyncedStep, syncSecurityOrg, type SecurityStep } from '../../src/records/cabinetSync';
 import { getSessions } from '../../src/records/sessions';
 import { initDatabase } from '../../src/storage/database';
+import { testDatabaseKey } from '../../src/testing/testKey';
 
 async function demo() {
-  const db = await initDatabase();
+  const db = await initDatabase(await testDatabaseKey());
   await db.flush();
   const id = getSessions().find((session) => session.isDemo)!.id;
   return { db, id };

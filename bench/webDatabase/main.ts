@@ -2,12 +2,12 @@
 // engine start to compare it with.
 import { openDatabase } from '../../src/platform/database.web';
 import { KEY_PROBE, keyings } from '../../src/platform/databaseShared';
-import * as secureStore from '../../src/platform/secureStore.web';
 import { loadFile, storeBatch } from '../../src/platform/web/chunkStore';
 import { MemoryFile } from '../../src/platform/web/memoryFile';
 import { CIPHER_VFS_NAME } from '../../src/platform/web/memoryVfs';
 import { startEngine } from '../../src/platform/web/sqliteEngine';
-import { closeDatabase, DATABASE_NAME, ENCRYPTION_KEY_ENTRY, initDatabase } from '../../src/storage/database';
+import { closeDatabase, DATABASE_NAME, initDatabase } from '../../src/storage/database';
+import { testDatabaseKey } from '../../src/testing/testKey';
 
 const PLAIN_COPY = 'plain-copy.db';
 
@@ -15,7 +15,7 @@ const bench = {
   /** Milliseconds until initDatabase() returns, and until what it wrote is stored. */
   async start(): Promise<{ ready: number; stored: number }> {
     const begin = performance.now();
-    const db = await initDatabase();
+    const db = await initDatabase(await testDatabaseKey());
     const ready = performance.now() - begin;
     await db.flush();
     return { ready, stored: performance.now() - begin };
@@ -23,7 +23,7 @@ const bench = {
   /** Stores an unencrypted copy of the app's database beside it, for `bare`. */
   async storePlainCopy(): Promise<void> {
     await closeDatabase();
-    const key = (await secureStore.getItem(ENCRYPTION_KEY_ENTRY))!;
+    const key = await testDatabaseKey();
     const { sqlite3, files } = await startEngine();
     const file = new MemoryFile((await loadFile(DATABASE_NAME))!);
     files.set(PLAIN_COPY, file);
@@ -54,7 +54,7 @@ const bench = {
   },
   /** Milliseconds from one small commit until it is stored, `count` times. */
   async commits(count: number): Promise<number[]> {
-    const db = await initDatabase();
+    const db = await initDatabase(await testDatabaseKey());
     db.executeSync('CREATE TABLE IF NOT EXISTS bench_commit (id INTEGER PRIMARY KEY, note TEXT)');
     await db.flush();
     const times: number[] = [];

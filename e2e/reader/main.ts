@@ -1,7 +1,9 @@
-// Served beside the app, on its origin: opens the app's database with the app's own key and platform
-// modules, so that a scenario can check what the screens stored. The app's tab must be closed first. It also
+// Served beside the app, on its origin: opens the app's database with the app's own key, unwrapped with the PIN,
+// and platform modules, so that a scenario can check what the screens stored. The app's tab must be closed first. It also
 // reads the app's stored images, decrypted as the app reads them, and runs the app's exports of a survey.
 import { readImageFile } from '../../src/evidence/imageFiles';
+import { unwrapWithPin } from '../../src/lock/keyWrap';
+import { PIN_WRAP_ENTRY } from '../../src/lock/pinStore';
 import { exportSessionToLisnar } from '../../src/export/archive';
 import { exportSessionToDocx } from '../../src/export/report';
 import { readFile } from '../../src/platform/files.web';
@@ -9,12 +11,17 @@ import { getSessions } from '../../src/records/sessions';
 import { openDatabase } from '../../src/platform/database.web';
 import { getItem } from '../../src/platform/secureStore.web';
 import type { SqlRow, SqlValue } from '../../src/platform/types';
-import { closeDatabase, DATABASE_NAME, ENCRYPTION_KEY_ENTRY, initDatabase } from '../../src/storage/database';
+import { closeDatabase, DATABASE_NAME, initDatabase } from '../../src/storage/database';
 
-async function readApp(statements: [sql: string, params?: SqlValue[]][]): Promise<SqlRow[][]> {
-  const key = await getItem(ENCRYPTION_KEY_ENTRY);
-  if (!key) throw new Error('The app has no database key yet');
-  const db = await openDatabase(DATABASE_NAME, key);
+async function appKey(pin: string): Promise<string> {
+  const wrap = await getItem(PIN_WRAP_ENTRY);
+  const key = wrap && (await unwrapWithPin(wrap, pin, PIN_WRAP_ENTRY));
+  if (!key) throw new Error('The app has no database key that this PIN opens');
+  return key;
+}
+
+async function readApp(pin: string, statements: [sql: string, params?: SqlValue[]][]): Promise<SqlRow[][]> {
+  const db = await openDatabase(DATABASE_NAME, await appKey(pin));
   try {
     return statements.map(([sql, params]) => db.executeSync(sql, params).rows);
   } finally {
@@ -36,8 +43,12 @@ async function readAppImages(paths: string[]): Promise<string[]> {
 }
 
 /** The survey's DOCX and archive, made by the app's own exports on its storage, as base64. */
-async function exportApp(objectName: string, password: string): Promise<{ docx: string; archive: string }> {
-  await initDatabase();
+async function exportApp(
+  pin: string,
+  objectName: string,
+  password: string,
+): Promise<{ docx: string; archive: string }> {
+  await initDatabase(await appKey(pin));
   try {
     const survey = getSessions().find((session) => session.objectName === objectName);
     if (!survey) throw new Error(`No survey named ${objectName}`);

@@ -92,7 +92,11 @@ export interface WebApp {
    * served `withReader`): to check what the app stored, or to set up what no screen can. Reopen the app
    * with `reopen`.
    */
-  queryDatabase(context: BrowserContext, statements: [sql: string, params?: SqlValue[]][]): Promise<SqlRow[][]>;
+  queryDatabase(
+    context: BrowserContext,
+    statements: [sql: string, params?: SqlValue[]][],
+    pin?: string,
+  ): Promise<SqlRow[][]>;
   /** The decrypted bytes of the app's stored images, read beside the open app (only when served `withReader`). */
   readImages(context: BrowserContext, paths: string[]): Promise<Buffer[]>;
   /** Closes the app's tabs of `context` and runs the app's two exports of the survey (only `withReader`). */
@@ -100,6 +104,7 @@ export interface WebApp {
     context: BrowserContext,
     objectName: string,
     password: string,
+    pin?: string,
   ): Promise<{ docx: Buffer; archive: Buffer }>;
   /** Opens the app again in `context` and enters the PIN: on the survey list. */
   reopen(context: BrowserContext, pin?: string): Promise<Page>;
@@ -167,18 +172,20 @@ export function serveWebApp({ withReader = false } = {}): WebApp {
       await setUpPin(page, pin);
       return page;
     },
-    async queryDatabase(context, statements) {
+    async queryDatabase(context, statements, pin = PIN) {
       await closeApp(context);
-      return onReader(context, (reader) => reader.evaluate((list) => window.readApp(list), statements));
+      return onReader(context, (reader) =>
+        reader.evaluate(([pin, list]) => window.readApp(pin, list), [pin, statements] as const),
+      );
     },
     async readImages(context, paths) {
       const images = await onReader(context, (reader) => reader.evaluate((list) => window.readAppImages(list), paths));
       return images.map((image) => Buffer.from(image, 'base64'));
     },
-    async exportSurvey(context, objectName, password) {
+    async exportSurvey(context, objectName, password, pin = PIN) {
       await closeApp(context);
       const files = await onReader(context, (reader) =>
-        reader.evaluate(([name, secret]) => window.exportApp(name, secret), [objectName, password]),
+        reader.evaluate(([pin, name, secret]) => window.exportApp(pin, name, secret), [pin, objectName, password]),
       );
       return { docx: Buffer.from(files.docx, 'base64'), archive: Buffer.from(files.archive, 'base64') };
     },
@@ -198,8 +205,14 @@ export function serveWebApp({ withReader = false } = {}): WebApp {
 /** WebAuthn refuses IP-address origins; "localhost" reaches the same server on 127.0.0.1. */
 export const onLocalhost = (url: string) => url.replace('//127.0.0.1:', '//localhost:');
 
-/** A virtual platform authenticator with a fingerprint the user passes, as a phone's sensor would be. */
-export async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+/**
+ * A virtual platform authenticator with a fingerprint the user passes, as a phone's sensor would be, and the PRF
+ * extension that releases the key of biometric unlock (unless `hasPrf` is false).
+ */
+export async function addAuthenticator(
+  page: Page,
+  hasPrf = true,
+): Promise<{ cdp: CDPSession; authenticatorId: string }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -209,9 +222,19 @@ export async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; a
       hasResidentKey: true,
       hasUserVerification: true,
       isUserVerified: true,
+      hasPrf,
     },
   });
   return { cdp, authenticatorId };
+}
+
+/**
+ * Makes the sensor answer every check without a verified user (a finger it does not accept), or answer normally
+ * again. Overriding the answer leaves the authenticator's PRF secrets as they were, which its own "not verified"
+ * switch does not.
+ */
+export async function rejectFinger(cdp: CDPSession, authenticatorId: string, reject: boolean): Promise<void> {
+  await cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId, isBadUV: reject });
 }
 
 export const biometricsSwitch = (page: Page) => page.getByRole('switch', { name: 'Биометрия', exact: true });

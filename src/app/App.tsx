@@ -3,11 +3,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { sweepEvidenceFiles } from '../evidence/evidence';
-import { getFailedAttempts, isPinSet, shouldWipeData, wipeAllData } from '../lock/pinStore';
+import { getFailedAttempts, isPinSet, shouldWipeData, startWithoutPin, wipeAllData } from '../lock/pinStore';
+import { UnlockFailureContext } from '../lock/unlockFailure';
 import { AlertHost } from '../platform/AlertHost';
 import { alert } from '../platform/alerts';
-import { initDatabase, onStorageError } from '../storage/database';
+import { onStorageError } from '../storage/database';
 import { AppNavigator } from './AppNavigator';
 import { linking } from './linking';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -32,25 +32,27 @@ function useStorageErrorAlert() {
   }, []);
 }
 
-// No screen may run before the database handle exists: the tree mounts only after both awaits.
+// Nothing of the survey data is decrypted before the PIN or a biometric check: with a PIN set, the database opens
+// only after the unlock. A first start opens a fresh one at once, its key in memory until the PIN wraps it.
 async function startUp(): Promise<StartUp> {
   // A wipe that was due when the app closed (mid-wipe) is finished before anything of the data can show.
   if (shouldWipeData(await getFailedAttempts())) await wipeAllData();
-  await initDatabase();
-  // Image files that a deletion cut short left behind go, in the background.
-  void sweepEvidenceFiles();
-  return { state: 'ready', pinSet: await isPinSet() };
+  const pinSet = await isPinSet();
+  if (!pinSet) await startWithoutPin();
+  return { state: 'ready', pinSet };
 }
 
 export default function App() {
   const [status, setStatus] = useState<StartUp>({ state: 'starting' });
   useStorageErrorAlert();
 
+  const fail = useCallback(
+    (error: unknown) => setStatus({ state: 'failed', failure: describeStartupFailure(error) }),
+    [],
+  );
   const run = useCallback(() => {
-    startUp().then(setStatus, (error: unknown) =>
-      setStatus({ state: 'failed', failure: describeStartupFailure(error) }),
-    );
-  }, []);
+    startUp().then(setStatus, fail);
+  }, [fail]);
 
   useEffect(run, [run]);
 
@@ -68,7 +70,9 @@ export default function App() {
         ) : (
           // In a browser tab the app is only ever "Лиснар": no route name, no survey name in the title.
           <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Лиснар' }}>
-            <AppNavigator isPinSet={status.pinSet} />
+            <UnlockFailureContext.Provider value={fail}>
+              <AppNavigator isPinSet={status.pinSet} />
+            </UnlockFailureContext.Provider>
             <StatusBar style="auto" />
           </NavigationContainer>
         )}

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../app/navigation';
 import { isBiometricUnlockOffered, unlockWithBiometrics } from './biometricUnlock';
@@ -10,11 +10,13 @@ import { PinInput } from './PinInput';
 import {
   getFailedAttempts,
   getRemainingTimeoutSeconds,
+  openUnlockedDatabase,
   shouldWipeData,
   verifyPin,
   wipeAllData,
   WIPE_THRESHOLD,
 } from './pinStore';
+import { UnlockFailureContext } from './unlockFailure';
 import { formatLockout, useLockoutCountdown } from './useLockoutCountdown';
 
 const WARN_ABOVE_FAILURES = 10;
@@ -30,6 +32,18 @@ export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>)
   const [busy, setBusy] = useState(false);
   // Until the stored lock-out is known the keypad waits: a PIN typed into a running lock-out is not checked.
   const [loaded, setLoaded] = useState(false);
+  const failToOpen = useContext(UnlockFailureContext);
+
+  /** After a successful unlock: the database opens with the released key, or the root shows why it did not. */
+  const enter = async () => {
+    try {
+      await openUnlockedDatabase();
+    } catch (error) {
+      failToOpen(error);
+      return;
+    }
+    openMain(navigation);
+  };
 
   useEffect(() => {
     let open = true;
@@ -57,7 +71,7 @@ export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>)
     try {
       const { accepted, storageError } = await verifyPin(pin);
       if (accepted) {
-        openMain(navigation);
+        await enter();
         return;
       }
       const count = await getFailedAttempts();
@@ -81,7 +95,7 @@ export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>)
   const unlockBiometrically = async () => {
     setBusy(true);
     try {
-      if (await unlockWithBiometrics()) openMain(navigation);
+      if (await unlockWithBiometrics()) await enter();
     } finally {
       setBusy(false);
     }

@@ -1,22 +1,71 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { RootStackScreenProps } from '../app/navigation';
-import { ERROR_TINT, lockStyles, openMain, useCompactLock } from './lockScreen';
+import { ERROR_TINT, lockStyles, openMain, openWelcome, useCompactLock } from './lockScreen';
 import { LockScreenFrame } from './LockScreenFrame';
 import { Logo } from './Logo';
 import { PinInput } from './PinInput';
-import { setupPin } from './pinStore';
+import {
+  getFailedAttempts,
+  getRemainingTimeoutSeconds,
+  setupPin,
+  shouldWipeData,
+  verifyPin,
+  wipeAllData,
+} from './pinStore';
+import { formatLockout } from './useLockoutCountdown';
+
+type Phase = 'current' | 'enter' | 'confirm';
+
+const TITLES: Record<Phase, string> = {
+  current: 'Введите текущий PIN-код',
+  enter: 'Установите PIN-код',
+  confirm: 'Подтвердите PIN-код',
+};
 
 export function PinSetupScreen({ navigation }: RootStackScreenProps<'PinSetup'>) {
   const compact = useCompactLock();
-  const [phase, setPhase] = useState<'enter' | 'confirm'>('enter');
+  // Changing the PIN (opened from the main tabs) can be left as it was, and starts with the current PIN; the
+  // first setup does neither.
+  const changing = navigation.getState().routes.some((route) => route.name === 'Main');
+  const [phase, setPhase] = useState<Phase>(changing ? 'current' : 'enter');
   const [firstPin, setFirstPin] = useState('');
   const [entry, setEntry] = useState('');
   const [error, setError] = useState('');
-  // Storing takes a slow digest; the keypad waits so that no second PIN is stored over the first.
+  // Checking and storing take a slow derivation; the keypad waits so that no second PIN is stored over the first.
   const [saving, setSaving] = useState(false);
 
+  // Wrong current PINs count as at unlock, with the same lock-out and the same wipe.
+  const checkCurrent = async (pin: string) => {
+    const { accepted, storageError } = await verifyPin(pin);
+    if (accepted) {
+      setError('');
+      setPhase('enter');
+      return;
+    }
+    if (shouldWipeData(await getFailedAttempts())) {
+      await wipeAllData();
+      openWelcome(navigation);
+      return;
+    }
+    const seconds = await getRemainingTimeoutSeconds();
+    const refusal = seconds > 0 ? `Повторная попытка через ${formatLockout(seconds)}` : 'Неверный PIN';
+    setError(storageError ? `${refusal}\n${storageError}` : refusal);
+  };
+
   const complete = async (pin: string) => {
+    if (phase === 'current') {
+      setSaving(true);
+      try {
+        await checkCurrent(pin);
+      } catch (failure) {
+        setError(failure instanceof Error ? failure.message : String(failure));
+      } finally {
+        setEntry('');
+        setSaving(false);
+      }
+      return;
+    }
     if (phase === 'enter') {
       setFirstPin(pin);
       setEntry('');
@@ -47,15 +96,10 @@ export function PinSetupScreen({ navigation }: RootStackScreenProps<'PinSetup'>)
     openMain(navigation);
   };
 
-  // Changing the PIN (opened from the main tabs) can be left as it was; the first setup cannot.
-  const changing = navigation.getState().routes.some((route) => route.name === 'Main');
-
   return (
     <LockScreenFrame>
       <Logo />
-      <Text style={[styles.title, compact && styles.compactTitle]}>
-        {phase === 'enter' ? 'Установите PIN-код' : 'Подтвердите PIN-код'}
-      </Text>
+      <Text style={[styles.title, compact && styles.compactTitle]}>{TITLES[phase]}</Text>
       {error ? (
         <Text style={[styles.hint, compact && styles.compactHint, styles.error]}>{error}</Text>
       ) : (

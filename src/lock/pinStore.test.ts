@@ -1,32 +1,44 @@
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { pbkdf2Sync } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNodeBiometrics } from '../platform/biometrics';
+import { deleteDatabase } from '../platform/database';
+import { installNodePlatform } from '../platform/node';
 import * as secureStore from '../platform/secureStore';
 import { isBiometricUnlockEnabled, setBiometricUnlockEnabled } from './biometricUnlock';
-import { openFreshDatabase } from '../testing/nodeDatabase';
+import { freshDataDir } from '../testing/nodeDatabase';
 import { buildSqlcipher, sqlcipher } from '../testing/sqlcipher';
-import { ENCRYPTION_KEY_ENTRY, getDatabase } from '../storage/database';
+import { closeDatabase, DATABASE_NAME, getDatabase, initDatabase } from '../storage/database';
 import {
+  changePin,
+  EARLIER_KEY_ENTRY,
+  EARLIER_PIN_DIGEST_ENTRY,
   FAILED_ATTEMPTS_ENTRY,
   getFailedAttempts,
   getRemainingTimeoutSeconds,
   getTimeoutSeconds,
-  hashPin,
   isPinSet,
   LAST_FAILED_AT_ENTRY,
-  PIN_HASH_ENTRY,
+  openUnlockedDatabase,
+  PIN_WRAP_ENTRY,
   setupPin,
   shouldWipeData,
+  startWithoutPin,
   verifyPin,
   wipeAllData,
 } from './pinStore';
+import { keepUnlockedKey, unlockedKey } from './unlockedKey';
 
 let dataDir: string;
 let clock = 1_800_000_000_000;
 
+// A first start: a fresh database, its key in memory until a PIN wraps it.
 beforeEach(async () => {
-  ({ dataDir } = await openFreshDatabase());
+  await closeDatabase();
+  dataDir = freshDataDir();
+  installNodePlatform(dataDir);
+  await startWithoutPin();
   vi.spyOn(Date, 'now').mockImplementation(() => clock);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -38,6 +50,14 @@ async function failTimes(n: number) {
     expect((await verifyPin('0000')).accepted).toBe(false);
   }
 }
+
+/** The app closed and started again: nothing of the key is left in memory, the database is closed. */
+async function restart() {
+  await closeDatabase();
+  keepUnlockedKey(null);
+}
+
+const storeText = () => readFileSync(join(dataDir, 'secure-store.json'), 'utf8');
 
 describe('lock-out policy', () => {
   it.each([
@@ -72,16 +92,25 @@ describe('lock-out policy', () => {
 });
 
 describe('PIN entry', () => {
-  it('stores a salted slow digest, never the PIN or its plain SHA-256', async () => {
+  it('keeps the database key only wrapped under the PIN, and the unwrap opens the database after a restart', async () => {
+    const key = unlockedKey()!;
+    getDatabase().executeSync("INSERT INTO app_settings (key, value) VALUES ('probe', 'опрос')");
     await setupPin('1234');
-    const stored = (await secureStore.getItem(PIN_HASH_ENTRY))!;
-    expect(stored).toMatch(/^pbkdf2-sha256\$\d{6,}\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
-    expect(Number(stored.split('$')[1])).toBeGreaterThanOrEqual(100_000);
-    expect(stored).not.toContain('1234');
-    expect(stored).not.toContain('03ac674216f3e15c761ee1a5e255f067953623c8b388b4459e13f978d7c846f4');
-    await setupPin('1234');
-    expect(await secureStore.getItem(PIN_HASH_ENTRY)).not.toBe(stored); // a new salt each time
-    expect(await hashPin('1234', new Uint8Array(16), 1000)).toBe(await hashPin('1234', new Uint8Array(16), 1000));
+    expect(storeText()).not.toContain(key);
+    expect(storeText()).not.toContain('1234');
+    expect((await secureStore.getItem(PIN_WRAP_ENTRY))!.split('$')[1]).toBe('600000');
+
+    await restart();
+    expect(await isPinSet()).toBe(true);
+    await expect(openUnlockedDatabase()).rejects.toThrow('Ключ базы данных не открыт');
+    expect((await verifyPin('4321')).accepted).toBe(false);
+    expect(unlockedKey()).toBeNull();
+    expect((await verifyPin('1234')).accepted).toBe(true);
+    expect(unlockedKey()).toBe(key);
+    await openUnlockedDatabase();
+    expect(getDatabase().executeSync("SELECT value FROM app_settings WHERE key = 'probe'").rows).toEqual([
+      { value: 'опрос' },
+    ]);
   });
 
   it('refuses every PIN while none is set, without counting', async () => {
@@ -125,6 +154,80 @@ describe('PIN entry', () => {
     // Until the wipe has run, not even the right PIN is checked.
     expect((await verifyPin('1234')).accepted).toBe(false);
     expect(await getFailedAttempts()).toBe(15);
+  });
+
+  it('replaces the database of a first start that never set a PIN, without a question', async () => {
+    const first = unlockedKey();
+    getDatabase().executeSync("INSERT INTO app_settings (key, value) VALUES ('left', 'over')");
+    await restart();
+    await startWithoutPin();
+    expect(unlockedKey()).not.toBe(first);
+    expect(getDatabase().executeSync("SELECT * FROM app_settings WHERE key = 'left'").rows).toEqual([]);
+  });
+});
+
+describe('an install of the earlier version', () => {
+  // Earlier versions kept the key in the clear and a PBKDF2 digest of the PIN beside it.
+  async function earlierInstall(pin: string) {
+    await restart();
+    await deleteDatabase(DATABASE_NAME);
+    const key = 'e1'.repeat(32);
+    await initDatabase(key);
+    getDatabase().executeSync("INSERT INTO app_settings (key, value) VALUES ('survey', 'сохранён')");
+    await restart();
+    const salt = Buffer.alloc(16, 7);
+    const digest = pbkdf2Sync(pin, salt, 210_000, 32, 'sha256').toString('hex');
+    await secureStore.setItem(EARLIER_PIN_DIGEST_ENTRY, `pbkdf2-sha256$210000$${salt.toString('hex')}$${digest}`);
+    await secureStore.setItem(EARLIER_KEY_ENTRY, key);
+    return key;
+  }
+
+  it('unlocks with its PIN and keeps its surveys; the key is then wrapped and the digest and the clear key go', async () => {
+    const key = await earlierInstall('2468');
+    expect(await isPinSet()).toBe(true);
+    expect((await verifyPin('8642')).accepted).toBe(false);
+    expect(await getFailedAttempts()).toBe(1);
+    expect((await verifyPin('2468')).accepted).toBe(true);
+    expect(await secureStore.getItem(EARLIER_PIN_DIGEST_ENTRY)).toBeNull();
+    expect(await secureStore.getItem(EARLIER_KEY_ENTRY)).toBeNull();
+    expect(storeText()).not.toContain(key);
+    await openUnlockedDatabase();
+    expect(getDatabase().executeSync("SELECT value FROM app_settings WHERE key = 'survey'").rows).toEqual([
+      { value: 'сохранён' },
+    ]);
+
+    await restart();
+    expect((await verifyPin('2468')).accepted).toBe(true);
+    expect(unlockedKey()).toBe(key);
+  });
+});
+
+describe('PIN change', () => {
+  it('refuses a wrong current PIN and counts it; the right one re-wraps the key under the new PIN', async () => {
+    const key = unlockedKey();
+    await setupPin('1234');
+    expect((await changePin('1111', '5678')).accepted).toBe(false);
+    expect(await getFailedAttempts()).toBe(1);
+    expect((await changePin('1234', '5678')).accepted).toBe(true);
+    expect(await getFailedAttempts()).toBe(0);
+    await restart();
+    expect((await verifyPin('1234')).accepted).toBe(false);
+    expect((await verifyPin('5678')).accepted).toBe(true);
+    expect(unlockedKey()).toBe(key);
+  });
+
+  it('interrupted at its store write, leaves the old PIN working', async () => {
+    await setupPin('1234');
+    const before = await secureStore.getItem(PIN_WRAP_ENTRY);
+    // The store writes a temporary file and moves it in place: a write that cannot happen fails before the move.
+    const temp = join(dataDir, 'secure-store.json.tmp');
+    mkdirSync(temp);
+    await expect(changePin('1234', '5678')).rejects.toThrow();
+    rmSync(temp, { recursive: true });
+    expect(await secureStore.getItem(PIN_WRAP_ENTRY)).toBe(before);
+    await restart();
+    expect((await verifyPin('5678')).accepted).toBe(false);
+    expect((await verifyPin('1234')).accepted).toBe(true);
   });
 });
 
@@ -191,7 +294,7 @@ describe('wipe', () => {
     mkdirSync(join(cache, 'nested'));
     writeFileSync(join(cache, 'nested', 'tmp.bin'), 'x');
     writeFileSync(join(cache, 'plan.png'), 'x');
-    const oldKey = await secureStore.getItem(ENCRYPTION_KEY_ENTRY);
+    const oldKey = unlockedKey();
 
     await wipeAllData();
 
@@ -207,9 +310,9 @@ describe('wipe', () => {
     expect(readdirSync(cache)).toEqual([]);
     expect(await isPinSet()).toBe(false);
     expect(await isBiometricUnlockEnabled()).toBe(false);
-    for (const entry of [FAILED_ATTEMPTS_ENTRY, LAST_FAILED_AT_ENTRY])
-      expect(await secureStore.getItem(entry)).toBeNull();
-    const newKey = await secureStore.getItem(ENCRYPTION_KEY_ENTRY);
+    // Both wraps of the old key go: nothing in the store opens the old file's remnants.
+    expect(Object.keys(JSON.parse(storeText()))).toEqual([]);
+    const newKey = unlockedKey();
     expect(newKey).toMatch(/^[0-9a-f]{64}$/);
     expect(newKey).not.toBe(oldKey);
     expect(getDatabase().executeSync("SELECT * FROM app_settings WHERE key = 'old'").rows).toEqual([]);

@@ -1,50 +1,64 @@
-import { pbkdf2Sha256, randomBytesAsync } from '../platform/crypto';
+import { pbkdf2Sha256 } from '../platform/crypto';
 import * as files from '../platform/files';
 import { fromHex, toHex } from '../platform/hex';
 import * as secureStore from '../platform/secureStore';
-import { closeDatabase, DATABASE_NAME, ENCRYPTION_KEY_ENTRY, initDatabase } from '../storage/database';
+import { closeDatabase, DATABASE_NAME, initDatabase, newDatabaseKey } from '../storage/database';
 import { deleteDatabase, lockDatabase } from '../platform/database';
+import { sweepEvidenceFiles } from '../evidence/evidence';
 import { wipeImageFiles } from '../evidence/imageFiles';
 import { setBiometricUnlockEnabled } from './biometricUnlock';
+import { unwrapWithPin, wrapWithPin } from './keyWrap';
+import { keepUnlockedKey, unlockedKey } from './unlockedKey';
 import type { FileEntry } from '../platform/types';
 
-export const PIN_HASH_ENTRY = 'lisnar_pin_hash';
+/** The database key sealed under the PIN; the PIN check is its unwrap. */
+export const PIN_WRAP_ENTRY = 'lisnar_db_key_pin';
 export const FAILED_ATTEMPTS_ENTRY = 'lisnar_failed_attempts';
 export const LAST_FAILED_AT_ENTRY = 'lisnar_last_failed_at';
+// Earlier versions kept the database key in the clear beside a digest of the PIN.
+export const EARLIER_PIN_DIGEST_ENTRY = 'lisnar_pin_hash';
+export const EARLIER_KEY_ENTRY = 'db-encryption-key';
 
 export const WIPE_THRESHOLD = 15;
 
-// A four-digit PIN has 10,000 values: only a salted, slow digest keeps the stored entry from being the PIN itself.
-const PIN_DIGEST = 'pbkdf2-sha256';
-export const PIN_ITERATIONS = 210_000;
-const SALT_BYTES = 16;
-const DIGEST_BYTES = 32;
+const KEY_LOST_ERROR = 'Ключ базы данных утерян';
 
-/**
- * The stored form of a PIN: "pbkdf2-sha256$iterations$salt$digest". A fresh random salt unless one is given
- * (verification recomputes with the stored salt and iteration count).
- */
-export async function hashPin(pin: string, salt?: Uint8Array, iterations: number = PIN_ITERATIONS): Promise<string> {
-  const saltBytes = salt ?? (await randomBytesAsync(SALT_BYTES));
-  const digest = await pbkdf2Sha256(pin, saltBytes, iterations, DIGEST_BYTES);
-  return [PIN_DIGEST, iterations, toHex(saltBytes), toHex(digest)].join('$');
-}
-
-function parseStoredHash(stored: string): { salt: Uint8Array; iterations: number } | null {
+/** Whether an earlier version's digest ("pbkdf2-sha256$iterations$salt$digest") is that of `pin`. */
+async function matchesEarlierDigest(pin: string, stored: string): Promise<boolean> {
   const [kind, iterations, salt, digest] = stored.split('$');
-  if (kind !== PIN_DIGEST || !/^\d+$/.test(iterations ?? '') || !salt || !digest) return null;
-  return { salt: fromHex(salt), iterations: Number(iterations) };
-}
-
-function equalInConstantTime(a: string, b: string): boolean {
-  let difference = a.length ^ b.length;
-  for (let i = 0; i < Math.max(a.length, b.length); i++) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  if (kind !== 'pbkdf2-sha256' || !/^\d+$/.test(iterations ?? '') || !salt || !digest) return false;
+  const computed = toHex(await pbkdf2Sha256(pin, fromHex(salt), Number(iterations), digest.length / 2));
+  let difference = computed.length ^ digest.length;
+  for (let i = 0; i < Math.max(computed.length, digest.length); i++) {
+    difference |= computed.charCodeAt(i) ^ digest.charCodeAt(i);
+  }
   return difference === 0;
 }
 
+/** Wraps the unlocked key under `pin` in one store write, which replaces any earlier wrap whole. */
+async function storeWrap(pin: string): Promise<void> {
+  const key = unlockedKey();
+  if (!key) throw new Error('Ключ базы данных не открыт');
+  await secureStore.setItem(PIN_WRAP_ENTRY, await wrapWithPin(key, pin, PIN_WRAP_ENTRY));
+}
+
+/** Sets the first PIN (the key of the fresh database is then wrapped under it) or, unlocked, a new one. */
 export async function setupPin(pin: string): Promise<void> {
-  await secureStore.setItem(PIN_HASH_ENTRY, await hashPin(pin));
+  await storeWrap(pin);
   await resetFailedAttempts();
+}
+
+/** The database key that `pin` opens, or null; an earlier version's digest is used once, then replaced by the wrap. */
+async function keyFor(pin: string): Promise<string | null> {
+  const wrap = await secureStore.getItem(PIN_WRAP_ENTRY);
+  if (wrap) return unwrapWithPin(wrap, pin, PIN_WRAP_ENTRY);
+  const digest = await secureStore.getItem(EARLIER_PIN_DIGEST_ENTRY);
+  if (!digest || !(await matchesEarlierDigest(pin, digest))) return null;
+  const key = await secureStore.getItem(EARLIER_KEY_ENTRY);
+  if (!key) throw new Error(KEY_LOST_ERROR);
+  // The wrap first: an interruption after it leaves the earlier entries, which the next unlock removes.
+  await secureStore.setItem(PIN_WRAP_ENTRY, await wrapWithPin(key, pin, PIN_WRAP_ENTRY));
+  return key;
 }
 
 /** The outcome of one PIN check. */
@@ -76,19 +90,22 @@ async function storeFailures(failures: number, lastFailedAt: number): Promise<st
 }
 
 /**
+ * Checks `pin` by unwrapping the database key with it; an accepted PIN keeps the key for `openUnlockedDatabase`.
  * Not accepted, without checking or counting, while a lock-out runs or a wipe is due, so the keypad's lock cannot
  * be bypassed. Always answers: a failure the store cannot keep is counted in memory and reported with the answer,
  * and a correct PIN is accepted even when resetting the count fails (the next correct PIN tries again).
  */
 export async function verifyPin(pin: string): Promise<PinCheck> {
-  const stored = await secureStore.getItem(PIN_HASH_ENTRY);
-  if (!stored) return { accepted: false };
+  if (!(await isPinSet())) return { accepted: false };
   // A wipe that is due but was interrupted (the app closed mid-wipe) must not leave unlimited guesses.
   if (shouldWipeData(await getFailedAttempts()) || (await getRemainingTimeoutSeconds()) > 0) {
     return { accepted: false };
   }
-  const parsed = parseStoredHash(stored);
-  if (parsed && equalInConstantTime(await hashPin(pin, parsed.salt, parsed.iterations), stored)) {
+  const key = await keyFor(pin);
+  if (key !== null) {
+    keepUnlockedKey(key);
+    await secureStore.deleteItem(EARLIER_PIN_DIGEST_ENTRY);
+    await secureStore.deleteItem(EARLIER_KEY_ENTRY);
     await resetFailedAttempts().catch(() => {});
     return { accepted: true };
   }
@@ -96,8 +113,45 @@ export async function verifyPin(pin: string): Promise<PinCheck> {
   return storageError === undefined ? { accepted: false } : { accepted: false, storageError };
 }
 
+/**
+ * Replaces the PIN after checking the current one (a wrong one counts as at unlock): the key is wrapped under
+ * the new PIN in one store write, so an interruption leaves the old PIN working. Not accepted when `current` is
+ * wrong or a lock-out runs.
+ */
+export async function changePin(current: string, next: string): Promise<PinCheck> {
+  const check = await verifyPin(current);
+  if (check.accepted) await setupPin(next);
+  return check;
+}
+
 export async function isPinSet(): Promise<boolean> {
-  return (await secureStore.getItem(PIN_HASH_ENTRY)) !== null;
+  return (
+    (await secureStore.getItem(PIN_WRAP_ENTRY)) !== null ||
+    (await secureStore.getItem(EARLIER_PIN_DIGEST_ENTRY)) !== null
+  );
+}
+
+/** Opens the database with the key the last successful unlock gave. */
+export async function openUnlockedDatabase(): Promise<void> {
+  const key = unlockedKey();
+  if (!key) throw new Error('Ключ базы данных не открыт');
+  await initDatabase(key);
+  // Image files that a deletion cut short left behind go, in the background.
+  void sweepEvidenceFiles();
+}
+
+/**
+ * A start with no PIN set: a database left by an earlier such start holds only the seeds (no survey can be made
+ * before a PIN exists), so it is replaced without a question; the fresh key stays in memory until `setupPin`.
+ */
+export async function startWithoutPin(): Promise<void> {
+  // A second tab that also found no PIN must not replace the file this one is making.
+  await lockDatabase(DATABASE_NAME);
+  await closeDatabase();
+  await deleteDatabase(DATABASE_NAME);
+  await secureStore.deleteItem(EARLIER_KEY_ENTRY);
+  keepUnlockedKey(await newDatabaseKey());
+  await openUnlockedDatabase();
 }
 
 export async function getFailedAttempts(): Promise<number> {
@@ -168,8 +222,8 @@ async function deleteEntries(dirUri: string, select: (entry: FileEntry) => boole
 
 /**
  * Leaves nothing of the survey data readable and the app usable at once: the database is closed and deleted,
- * the PIN entries, the cache, the photos and plans with their key go, and the key is rotated so that remnants
- * of the old file cannot be decrypted; then a fresh database opens. Exported files (reports, archives) and
+ * the PIN and biometric wraps of its key, the PIN entries, the cache, the photos and plans with their key go;
+ * then a fresh database opens under a new key, held in memory until a PIN is set. Exported files (reports, archives) and
  * other sub-folders stay.
  */
 export async function wipeAllData(): Promise<void> {
@@ -186,15 +240,18 @@ export async function wipeAllData(): Promise<void> {
     // Whatever remains is unreadable once the key is gone.
   }
   await deleteEntries(files.documentsDirectory(), (entry) => !entry.isDirectory && DATABASE_FILE.test(entry.uri));
-  await secureStore.deleteItem(PIN_HASH_ENTRY);
+  keepUnlockedKey(null);
+  for (const entry of [PIN_WRAP_ENTRY, EARLIER_PIN_DIGEST_ENTRY, EARLIER_KEY_ENTRY]) {
+    await secureStore.deleteItem(entry);
+  }
   await secureStore.deleteItem(FAILED_ATTEMPTS_ENTRY);
   await secureStore.deleteItem(LAST_FAILED_AT_ENTRY);
   unstored = null;
   await setBiometricUnlockEnabled(false);
   await deleteEntries(files.cacheDirectory(), () => true);
   await wipeImageFiles();
-  await secureStore.deleteItem(ENCRYPTION_KEY_ENTRY);
-  const fresh = await initDatabase();
+  keepUnlockedKey(await newDatabaseKey());
+  const fresh = await initDatabase(unlockedKey()!);
   try {
     // Stored before the app says it has started over, so a reload finds the fresh file.
     await fresh.flush();

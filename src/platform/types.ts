@@ -93,15 +93,23 @@ export interface FilesService {
 }
 
 export interface BiometricsService {
-  /** Hardware present, a biometric enrolled, and (where the platform needs one) this app's credential registered. */
-  isAvailable(): Promise<boolean>;
-  /** Hardware present and a biometric enrolled: whether `enroll` can succeed, before this app has registered anything. */
+  /**
+   * Whether `enroll` can succeed: biometric hardware with a biometric enrolled, and whatever else the platform
+   * needs to keep a secret behind the check.
+   */
   canEnroll(): Promise<boolean>;
-  /** One prompt, no fallback to the device lock; true on success. */
-  authenticate(promptMessage: string, cancelLabel: string): Promise<boolean>;
-  /** Makes biometric unlock usable for this app, after one successful check of the user; true on success. */
-  enroll(promptMessage: string, cancelLabel: string): Promise<boolean>;
-  /** Drops what `enroll` registered, where the platform keeps anything for it. */
+  /** The line that says why `canEnroll` is false where the platform knows more than "no biometrics"; null otherwise. */
+  unavailableNote(): string | null;
+  /**
+   * Keeps `secret` so that only a successful biometric check releases it, after one such check of the user;
+   * false when the check fails or is cancelled (nothing is kept then).
+   */
+  enroll(secret: string, promptMessage: string, cancelLabel: string): Promise<boolean>;
+  /** Whether the device can still do the check that releases a kept secret. */
+  isAvailable(): Promise<boolean>;
+  /** One prompt, no fallback to the device lock; the kept secret on success, null on failure or cancellation. */
+  unlock(promptMessage: string, cancelLabel: string): Promise<string | null>;
+  /** Deletes the kept secret and whatever `enroll` registered. */
   forget(): Promise<void>;
 }
 

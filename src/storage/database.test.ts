@@ -8,7 +8,8 @@ import type { Database } from '../platform/types';
 import { freshDataDir, openFreshDatabase } from '../testing/nodeDatabase';
 import { buildSqlcipher, sqlcipher } from '../testing/sqlcipher';
 import { openDatabase } from '../platform/database';
-import { closeDatabase, DATABASE_NAME, ENCRYPTION_KEY_ENTRY, getDatabase, initDatabase } from './database';
+import { TEST_KEY_ENTRY } from '../testing/testKey';
+import { closeDatabase, DATABASE_NAME, getDatabase, initDatabase, newDatabaseKey } from './database';
 import { MIGRATIONS, runMigrations } from './migrations';
 
 const count = (db: Database, sql: string, params: (string | number)[] = []) =>
@@ -20,15 +21,13 @@ describe('opening the encrypted database', () => {
     expect(() => getDatabase()).toThrow('Database not initialized. Call initDatabase() first.');
   });
 
-  it('creates a key and an encrypted file on first start and reuses both later', async () => {
+  it('creates an encrypted file with the key it is given and opens it with that key later', async () => {
+    expect(await newDatabaseKey()).toMatch(/^[0-9a-f]{64}$/);
     const { db, dataDir } = await openFreshDatabase();
-    const key = await secureStore.getItem(ENCRYPTION_KEY_ENTRY);
-    expect(key).toMatch(/^[0-9a-f]{64}$/);
-    expect(await initDatabase()).toBe(db);
+    expect(await initDatabase('0'.repeat(64))).toBe(db);
 
     db.executeSync("INSERT INTO app_settings (key, value) VALUES ('probe', 'kept')");
     await openFreshDatabase(dataDir);
-    expect(await secureStore.getItem(ENCRYPTION_KEY_ENTRY)).toBe(key);
     expect(getDatabase().executeSync("SELECT value FROM app_settings WHERE key = 'probe'").rows).toEqual([
       { value: 'kept' },
     ]);
@@ -39,21 +38,12 @@ describe('opening the encrypted database', () => {
     await closeDatabase();
   });
 
-  it('treats an empty key entry as missing', async () => {
-    const dataDir = freshDataDir();
-    installNodePlatform(dataDir);
-    await secureStore.setItem(ENCRYPTION_KEY_ENTRY, '');
-    await openFreshDatabase(dataDir);
-    expect(await secureStore.getItem(ENCRYPTION_KEY_ENTRY)).toMatch(/^[0-9a-f]{64}$/);
-    await closeDatabase();
-  });
-
   it('fails clearly on a key that does not open the file, deleting nothing', async () => {
     const { dataDir } = await openFreshDatabase();
     await closeDatabase();
     const file = join(dataDir, 'documents', 'lisnar.db');
     const before = readFileSync(file);
-    await secureStore.setItem(ENCRYPTION_KEY_ENTRY, 'f'.repeat(64));
+    await secureStore.setItem(TEST_KEY_ENTRY, 'f'.repeat(64));
     await expect(openFreshDatabase(dataDir)).rejects.toThrow(/не удаётся расшифровать/);
     expect(readFileSync(file).equals(before)).toBe(true);
     expect(() => getDatabase()).toThrow('Database not initialized');
@@ -118,7 +108,7 @@ describe('the key settings, as any SQLCipher 4 reader sees them', () => {
     const { db, dataDir } = await openFreshDatabase();
     db.executeSync("INSERT INTO app_settings (key, value) VALUES ('probe', 'сырой ключ')");
     await closeDatabase();
-    const key = (await secureStore.getItem(ENCRYPTION_KEY_ENTRY))!;
+    const key = (await secureStore.getItem(TEST_KEY_ENTRY))!;
     const file = join(dataDir, 'documents', DATABASE_NAME);
     expect(sqlcipher(file, `x'${key}'`, "SELECT value FROM app_settings WHERE key = 'probe'")).toEqual([
       ['сырой ключ'],
@@ -148,7 +138,7 @@ describe('the key settings, as any SQLCipher 4 reader sees them', () => {
     const key = 'a1'.repeat(32);
     const file = join(dataDir, 'documents', DATABASE_NAME);
     write(file, key, ['CREATE TABLE earlier (v TEXT)', "INSERT INTO earlier VALUES ('опрос')"]);
-    await secureStore.setItem(ENCRYPTION_KEY_ENTRY, key);
+    await secureStore.setItem(TEST_KEY_ENTRY, key);
 
     const { db } = await openFreshDatabase(dataDir);
     expect(db.executeSync('SELECT v FROM earlier').rows).toEqual([{ v: 'опрос' }]);
@@ -161,7 +151,7 @@ describe('the key settings, as any SQLCipher 4 reader sees them', () => {
       ['1'],
     ]);
 
-    await secureStore.setItem(ENCRYPTION_KEY_ENTRY, 'b2'.repeat(32));
+    await secureStore.setItem(TEST_KEY_ENTRY, 'b2'.repeat(32));
     await expect(openFreshDatabase(dataDir)).rejects.toThrow('Базу данных не удаётся расшифровать: ключ не подходит');
   });
 });
@@ -178,7 +168,7 @@ it('tries the whole preparation again after a start that failed half-way', async
   expect(() => getDatabase()).toThrow('Database not initialized');
 
   // Once the file is mended, the next start prepares it fully instead of passing the half-made one on.
-  const raw = await openDatabase(DATABASE_NAME, (await secureStore.getItem(ENCRYPTION_KEY_ENTRY))!);
+  const raw = await openDatabase(DATABASE_NAME, (await secureStore.getItem(TEST_KEY_ENTRY))!);
   raw.executeSync('DROP TRIGGER block_seed');
   await raw.close();
   const { db } = await openFreshDatabase(dataDir);
@@ -192,7 +182,7 @@ it('brings a file of the first version up to date at start-up, keeping its rows'
   const dataDir = freshDataDir();
   installNodePlatform(dataDir);
   const key = 'c'.repeat(64);
-  await secureStore.setItem(ENCRYPTION_KEY_ENTRY, key);
+  await secureStore.setItem(TEST_KEY_ENTRY, key);
   const old = await openDatabase(DATABASE_NAME, key);
   runMigrations(old, MIGRATIONS.slice(0, 1));
   const survey = old.executeSync(

@@ -1,15 +1,13 @@
-import { databaseExists, lockDatabase, openDatabase } from '../platform/database';
+import { lockDatabase, openDatabase } from '../platform/database';
 import { randomBytesAsync } from '../platform/crypto';
 import { DAMAGED_ERROR, isDamageError } from '../platform/databaseShared';
 import { toHex } from '../platform/hex';
-import * as secureStore from '../platform/secureStore';
 import type { Database } from '../platform/types';
 import { runMigrations } from './migrations';
 import { seedDemo } from './seedDemo';
 import { seedReferences } from './seedReferences';
 
 export const DATABASE_NAME = 'lisnar.db';
-export const ENCRYPTION_KEY_ENTRY = 'db-encryption-key';
 
 let handle: Database | null = null;
 const storageErrorListeners = new Set<(error: Error) => void>();
@@ -20,21 +18,9 @@ export function onStorageError(listener: (error: Error) => void): () => void {
   return () => storageErrorListeners.delete(listener);
 }
 
-const KEY_LOST_ERROR = 'Ключ базы данных утерян';
-
-/**
- * The stored key, or a new one when there is neither a key nor a file. A new key is stored only where no other
- * is, so a key that encrypts a file is never replaced; a file without its key is reported, not given a new one.
- */
-async function getOrCreateEncryptionKey(): Promise<string> {
-  const stored = await secureStore.getItem(ENCRYPTION_KEY_ENTRY);
-  if (stored) return stored;
-  if (await databaseExists(DATABASE_NAME)) {
-    throw new Error(KEY_LOST_ERROR, {
-      cause: new Error(`Файл ${DATABASE_NAME} есть, записи ${ENCRYPTION_KEY_ENTRY} нет`),
-    });
-  }
-  return secureStore.setItemIfAbsent(ENCRYPTION_KEY_ENTRY, toHex(await randomBytesAsync(32)));
+/** A new database key: 32 random bytes as 64 lower-case hexadecimal digits. */
+export async function newDatabaseKey(): Promise<string> {
+  return toHex(await randomBytesAsync(32));
 }
 
 /** Reads every page's structure once, so that damage is reported at the start and not as a blank screen later. */
@@ -51,12 +37,14 @@ function checkIntact(db: Database): void {
   if (result !== 'ok') throw new Error(DAMAGED_ERROR, { cause: new Error(result) });
 }
 
-/** Opens the database once per process and brings it to the current schema and seed. */
-export async function initDatabase(): Promise<Database> {
+/**
+ * Opens the database once per process with `key` and brings it to the current schema and seed. The key is the
+ * access lock's to keep: it is stored only wrapped under the PIN.
+ */
+export async function initDatabase(key: string): Promise<Database> {
   if (handle) return handle;
-  // Before the key is read: two tabs that both found no key would each create one, and one file would be lost.
+  // Before anything of the file is touched: a second tab must not open, or replace, the file this one has.
   await lockDatabase(DATABASE_NAME);
-  const key = await getOrCreateEncryptionKey();
   const db = await openDatabase(DATABASE_NAME, key).catch((cause: unknown) => {
     throw isDamageError(cause) ? new Error(DAMAGED_ERROR, { cause }) : cause;
   });

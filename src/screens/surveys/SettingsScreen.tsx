@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Divider, List, Modal, Portal, Switch, TextIn
 import type { MainTabScreenProps, RootStackScreenProps } from '../../app/navigation';
 import { colors, destructiveRed } from '../../ui/theme';
 import {
-  canEnableBiometricUnlock,
+  biometricUnlockPossibility,
   isBiometricUnlockEnabled,
   setBiometricUnlockEnabled,
 } from '../../lock/biometricUnlock';
@@ -19,8 +19,10 @@ const ABOUT_ROWS = aboutRows(buildSettings);
 
 interface BiometricsState {
   enabled: boolean;
-  /** The device has biometric hardware with a biometric enrolled. */
+  /** Switching it on can succeed here: biometric hardware with a biometric enrolled, and a key it can release. */
   possible: boolean;
+  /** Why it cannot, where the platform says more than the row's own description. */
+  note: string | null;
 }
 
 const errorText = (error: unknown) => (error instanceof Error && error.message ? ` ${error.message}` : '');
@@ -41,8 +43,8 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
 
   useEffect(() => {
     let mounted = true;
-    Promise.all([isBiometricUnlockEnabled(), canEnableBiometricUnlock()]).then(([enabled, possible]) => {
-      if (mounted) setBiometrics({ enabled, possible });
+    Promise.all([isBiometricUnlockEnabled(), biometricUnlockPossibility()]).then(([enabled, possibility]) => {
+      if (mounted) setBiometrics({ enabled, ...possibility });
     });
     return () => {
       mounted = false;
@@ -102,7 +104,7 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
         />
         <List.Item
           title="Биометрия"
-          description="Вход по отпечатку или Face ID"
+          description={biometrics?.note ?? 'Вход по отпечатку или Face ID'}
           left={(props) => <List.Icon {...props} icon="fingerprint" />}
           onPress={() => void switchBiometrics(!biometrics?.enabled)}
           disabled={switchDisabled}
