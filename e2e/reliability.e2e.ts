@@ -36,17 +36,14 @@ const startupError = (page: Page) => shown(text(page, 'Не удалось от�
 
 const IN_OTHER_TAB = 'Лиснар уже открыт в другой вкладке. Закройте её и обновите эту страницу.';
 
-type Damage = { kind: 'chunk'; index: number } | { kind: 'record' } | { kind: 'key' };
+type Damage = { kind: 'chunk'; index: number } | { kind: 'record' };
 
 /** Damages what the app stored in IndexedDB, in the page, as a failing disk or a cleaned-up browser would. */
 function damageStored(page: Page, damage: Damage) {
   return page.evaluate(async (damage) => {
-    const [database, store] =
-      damage.kind === 'key'
-        ? ['lisnar-secure-store', 'items']
-        : ['lisnar-files', damage.kind === 'chunk' ? 'chunks' : 'sizes'];
+    const store = damage.kind === 'chunk' ? 'chunks' : 'sizes';
     const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(database);
+      const request = indexedDB.open('lisnar-files');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
@@ -61,7 +58,7 @@ function damageStored(page: Page, damage: Damage) {
         objects.put(chunk, key);
       };
     } else {
-      objects.delete(damage.kind === 'key' ? 'db-encryption-key' : 'lisnar.db');
+      objects.delete('lisnar.db');
     }
     await new Promise((resolve, reject) => {
       transaction.oncomplete = resolve;
@@ -137,8 +134,14 @@ describe('damaged or lost stored data', () => {
       async () => ({ kind: 'chunk', index: (await surveysTablePage()) - 1 }),
     ],
     ['a missing chunk record', 'База данных повреждена', async () => ({ kind: 'record' })],
-    ['a missing key entry', 'Ключ базы данных утерян', async () => ({ kind: 'key' })],
   ];
+
+  /** The database opens after the unlock: that is where the damage shows. */
+  const unlockToError = async (page: Page) => {
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await startupError(page);
+  };
 
   test.each(cases)(
     '%s gives its screen, and starting over leads to a working fresh start',
@@ -146,10 +149,11 @@ describe('damaged or lost stored data', () => {
       const { page } = await startedProfile();
       await damageStored(page, await damage());
       await page.reload();
-      await startupError(page);
+      await unlockToError(page);
       await shown(text(page, message));
-      // Nothing of the data is touched by looking: the retry meets the same damage.
+      // Nothing of the data is touched by looking: the retry, and the unlock after it, meet the same damage.
       await button(page, 'Повторить').click();
+      await unlockToError(page);
       await shown(text(page, message));
 
       await button(page, 'Удалить все данные и начать заново').click();

@@ -1,17 +1,18 @@
 // The archive export and the bare pipeline in the page, on the web platform, for bench/exports.ts to time.
 import { exportSessionToLisnar } from '../../src/export/archive';
 import { initDatabase } from '../../src/storage/database';
+import { testDatabaseKey } from '../../src/testing/testKey';
 import { bareArchive } from '../bareArchive';
 import { PASSWORD, photoBytes, photoSurveyId, writePhotoSurvey } from '../exportFixture';
 
 const bench = {
   async setup(): Promise<void> {
-    const db = await initDatabase();
+    const db = await initDatabase(await testDatabaseKey());
     await writePhotoSurvey();
     await db.flush();
   },
   async open(): Promise<void> {
-    await initDatabase();
+    await initDatabase(await testDatabaseKey());
   },
   /** Milliseconds of one archive export of the photo survey. */
   async archive(): Promise<number> {

@@ -45,7 +45,7 @@ const bench = {
   },
   /** Milliseconds of the start's damage check, run as the start runs it: first, on the freshly opened file. */
   async quickCheck(): Promise<number> {
-    const db = await openDatabase(DATABASE_NAME, (await secureStore.getItem(ENCRYPTION_KEY_ENTRY))!);
+    const db = await openDatabase(DATABASE_NAME, await testDatabaseKey());
     const begin = performance.now();
     db.executeSync('PRAGMA quick_check');
     const took = performance.now() - begin;

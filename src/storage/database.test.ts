@@ -77,30 +77,6 @@ describe('opening the encrypted database', () => {
   });
 });
 
-describe('the database key entry', () => {
-  it('is never replaced: a second store of a key keeps the first', async () => {
-    const { dataDir } = await openFreshDatabase();
-    await closeDatabase();
-    const key = await secureStore.getItem(ENCRYPTION_KEY_ENTRY);
-    expect(await secureStore.setItemIfAbsent(ENCRYPTION_KEY_ENTRY, 'a'.repeat(64))).toBe(key);
-    expect(await secureStore.getItem(ENCRYPTION_KEY_ENTRY)).toBe(key);
-    await openFreshDatabase(dataDir);
-    expect(await secureStore.getItem(ENCRYPTION_KEY_ENTRY)).toBe(key);
-    await closeDatabase();
-  });
-
-  it('missing beside an existing file is reported as lost, and no new key is stored over the file', async () => {
-    const { dataDir } = await openFreshDatabase();
-    await closeDatabase();
-    const file = join(dataDir, 'documents', 'lisnar.db');
-    const before = readFileSync(file);
-    await secureStore.deleteItem(ENCRYPTION_KEY_ENTRY);
-    await expect(openFreshDatabase(dataDir)).rejects.toThrow('Ключ базы данных утерян');
-    expect(await secureStore.getItem(ENCRYPTION_KEY_ENTRY)).toBeNull();
-    expect(readFileSync(file).equals(before)).toBe(true);
-  });
-});
-
 describe('the key settings, as any SQLCipher 4 reader sees them', () => {
   beforeAll(() => void buildSqlcipher(), 120_000);
 
