@@ -356,6 +356,8 @@ describe('web navigation', () => {
 
     await openSettings(page);
     await page.getByText('Изменить PIN-код', { exact: true }).click();
+    await shown(text(page, 'Введите текущий PIN-код'));
+    await typePin(page, PIN);
     await shown(text(page, 'Установите PIN-код'));
     await typePin(page, '13');
     await button(page, 'Отмена').click();

@@ -5,6 +5,7 @@ import { loadWalkthroughHome } from '../../src/screens/walkthrough/walkthroughDa
 import { closeDatabase, initDatabase } from '../../src/storage/database';
 import { runInTransaction } from '../../src/storage/transaction';
 import { buildLargeSurvey } from '../largeSurvey';
+import { testDatabaseKey } from '../../src/testing/testKey';
 
 function timed(work: () => unknown, runs: number): number[] {
   work();
@@ -17,7 +18,7 @@ function timed(work: () => unknown, runs: number): number[] {
 
 const bench = {
   async writeLargeSurvey(): Promise<number> {
-    const db = await initDatabase();
+    const db = await initDatabase(await testDatabaseKey());
     try {
       return runInTransaction(db, buildLargeSurvey).sessionId;
     } finally {
@@ -25,7 +26,7 @@ const bench = {
     }
   },
   async bareLoads(sessionId: number, runs: number): Promise<{ home: number[]; systems: number[] }> {
-    await initDatabase();
+    await initDatabase(await testDatabaseKey());
     try {
       return {
         home: timed(() => loadWalkthroughHome(sessionId), runs),
