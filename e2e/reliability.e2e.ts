@@ -260,6 +260,8 @@ describe('the lock-out’s edges', () => {
     // A new PIN that cannot be stored says so and starts the setup again; the old PIN stays.
     await openSettings(page);
     await page.getByText('Изменить PIN-код', { exact: true }).click();
+    await shown(text(page, 'Введите текущий PIN-код'));
+    await typePin(page, PIN);
     await shown(text(page, 'Установите PIN-код'));
     await typePin(page, '1357');
     await typePin(page, '1357');
@@ -397,7 +399,7 @@ describe('web navigation', () => {
     // Back from the PIN change returns to the settings and changes no PIN.
     await openSettings(page);
     await page.getByText('Изменить PIN-код', { exact: true }).click();
-    await shown(text(page, 'Установите PIN-код'));
+    await shown(text(page, 'Введите текущий PIN-код'));
     await page.goBack();
     await shown(text(page, 'Изменить PIN-код'));
 
