@@ -12,6 +12,7 @@ import { createBuilding, createFloor, createRoom } from '../../src/records/build
 import { createMeasureAsset, createObjectMeasure } from '../../src/records/measures';
 import { createSession } from '../../src/records/sessions';
 import { initDatabase } from '../../src/storage/database';
+import { testDatabaseKey } from '../../src/testing/testKey';
 
 /** A camera-like picture: smooth gradients under many small shapes, so that JPEG has real work to do. */
 async function cameraImage(width: number, height: number, seed: number): Promise<Blob> {
@@ -64,7 +65,7 @@ function heapSampler() {
 const bench = {
   /** A fresh database with one room, and a 12-megapixel image (4000 × 3000) as a camera writes it. */
   async prepare(): Promise<{ chosenBytes: number }> {
-    await initDatabase();
+    await initDatabase(await testDatabaseKey());
     const survey = createSession({ ppRfType: 1006, objectCategory: 1, objectName: 'Замер', objectAddress: '' });
     const floor = createFloor(createBuilding(survey.id, { name: 'Корпус', type: 'building' }).id, {
       name: '1 этаж',
