@@ -3,8 +3,8 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { toSessionParam, type SessionsStackScreenProps } from '../../app/navigation';
+import { askToDelete } from '../../ui/askToDelete';
 import { colors } from '../../ui/theme';
-import { alert } from '../../platform/alerts';
 import { getCabinetProgress } from '../../records/cabinet';
 import { getSessions, type Session } from '../../records/sessions';
 import { deleteWithEvidence } from '../../evidence/evidence';
@@ -24,17 +24,14 @@ export function SessionListScreen({ navigation }: SessionsStackScreenProps<'Sess
   useFocusEffect(useCallback(() => setItems(loadItems()), []));
 
   const handleDelete = (session: Session) =>
-    alert('Удалить обследование?', `«${session.objectName}» будет удалено без возможности восстановления.`, [
-      { text: 'Отмена', style: 'cancel' },
-      {
-        text: 'Удалить',
-        style: 'destructive',
-        onPress: () => {
-          void deleteWithEvidence('session', session.id);
-          setItems((shown) => shown.filter((item) => item.id !== session.id));
-        },
+    askToDelete(
+      'Удалить обследование?',
+      `«${session.objectName}» будет удалено без возможности восстановления.`,
+      () => {
+        void deleteWithEvidence('session', session.id);
+        setItems((shown) => shown.filter((item) => item.id !== session.id));
       },
-    ]);
+    );
 
   const empty = items.length === 0;
 

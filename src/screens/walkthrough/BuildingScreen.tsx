@@ -1,14 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 import type { WalkthroughStackScreenProps } from '../../app/navigation';
-import { alert } from '../../platform/alerts';
 import { deleteWithEvidence } from '../../evidence/evidence';
 import { createFloor } from '../../records/buildings';
+import { askToDelete } from '../../ui/askToDelete';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
-import { AddDialog } from './AddDialog';
+import { AddButton } from './AddButton';
 import { EmptyCard, ItemCard, listStyles, SectionTitle } from './ItemCard';
 import { floorProgress, type FloorListItem, loadFloorItems, newFloorNumber } from './walkthroughData';
 
@@ -20,7 +19,6 @@ const FLOOR_FIELDS = [
 export function BuildingScreen({ route, navigation }: WalkthroughStackScreenProps<'Building'>) {
   const { sessionId, buildingId, buildingName } = route.params;
   const [floors, setFloors] = useState<FloorListItem[]>([]);
-  const [adding, setAdding] = useState(false);
 
   const reload = useCallback(() => setFloors(loadFloorItems(buildingId)), [buildingId]);
   useFocusEffect(reload);
@@ -31,22 +29,14 @@ export function BuildingScreen({ route, navigation }: WalkthroughStackScreenProp
       floorNumber: newFloorNumber(number, floors.length),
       sortOrder: floors.length,
     });
-    setAdding(false);
     reload();
   };
 
   const confirmDelete = (floor: FloorListItem) =>
-    alert('Удалить этаж?', `«${floor.name}» и все его помещения будут удалены.`, [
-      { text: 'Отмена', style: 'cancel' },
-      {
-        text: 'Удалить',
-        style: 'destructive',
-        onPress: () => {
-          void deleteWithEvidence('floor', floor.id);
-          reload();
-        },
-      },
-    ]);
+    askToDelete('Удалить этаж?', `«${floor.name}» и все его помещения будут удалены.`, () => {
+      void deleteWithEvidence('floor', floor.id);
+      reload();
+    });
 
   return (
     <View style={listStyles.page}>
@@ -77,14 +67,7 @@ export function BuildingScreen({ route, navigation }: WalkthroughStackScreenProp
         ))}
         {floors.length === 0 ? <EmptyCard text="Добавьте этажи здания" /> : null}
       </ScrollView>
-      <FAB icon="plus" label="Этаж" color="#fff" style={listStyles.fab} onPress={() => setAdding(true)} />
-      <AddDialog
-        title="Новый этаж"
-        fields={FLOOR_FIELDS}
-        visible={adding}
-        onDismiss={() => setAdding(false)}
-        onAdd={add}
-      />
+      <AddButton label="Этаж" title="Новый этаж" fields={FLOOR_FIELDS} onAdd={add} />
     </View>
   );
 }

@@ -1,14 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 import type { WalkthroughStackScreenProps } from '../../app/navigation';
-import { alert } from '../../platform/alerts';
 import { deleteWithEvidence } from '../../evidence/evidence';
 import { createRoom, getFloor, getRooms, type Room } from '../../records/buildings';
+import { askToDelete } from '../../ui/askToDelete';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
-import { AddDialog } from './AddDialog';
+import { AddButton } from './AddButton';
 import { FloorPlanCard } from './FloorPlanCard';
 import { Badge, EmptyCard, ItemCard, listStyles, SectionTitle } from './ItemCard';
 import { roomAreaLine, roomBadge, roomTitle } from './walkthroughData';
@@ -29,7 +28,6 @@ export function FloorScreen({ route, navigation }: WalkthroughStackScreenProps<'
   const { sessionId, floorId, floorName } = route.params;
   const [rooms, setRooms] = useState<Room[]>([]);
   const [plan, setPlan] = useState<string | null>(null);
-  const [adding, setAdding] = useState(false);
 
   const reload = useCallback(() => {
     setRooms(getRooms(floorId));
@@ -44,22 +42,14 @@ export function FloorScreen({ route, navigation }: WalkthroughStackScreenProps<'
       roomType: 'regular',
       sortOrder: rooms.length,
     });
-    setAdding(false);
     reload();
   };
 
   const confirmDelete = (room: Room) =>
-    alert('Удалить помещение?', `«${room.name}» будет удалено.`, [
-      { text: 'Отмена', style: 'cancel' },
-      {
-        text: 'Удалить',
-        style: 'destructive',
-        onPress: () => {
-          void deleteWithEvidence('room', room.id);
-          reload();
-        },
-      },
-    ]);
+    askToDelete('Удалить помещение?', `«${room.name}» будет удалено.`, () => {
+      void deleteWithEvidence('room', room.id);
+      reload();
+    });
 
   return (
     <View style={listStyles.page}>
@@ -81,14 +71,7 @@ export function FloorScreen({ route, navigation }: WalkthroughStackScreenProps<'
         ))}
         {rooms.length === 0 ? <EmptyCard text="Добавьте помещения этажа" /> : null}
       </ScrollView>
-      <FAB icon="plus" label="Помещение" color="#fff" style={listStyles.fab} onPress={() => setAdding(true)} />
-      <AddDialog
-        title="Новое помещение"
-        fields={ROOM_FIELDS}
-        visible={adding}
-        onDismiss={() => setAdding(false)}
-        onAdd={add}
-      />
+      <AddButton label="Помещение" title="Новое помещение" fields={ROOM_FIELDS} onAdd={add} />
     </View>
   );
 }

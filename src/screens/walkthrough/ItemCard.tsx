@@ -36,7 +36,7 @@ export function ItemCard({
   // The delete button sits beside the card's pressable area, not inside it: a button within a button is
   // neither valid on the web nor clear to a screen reader.
   return (
-    <View role="group" aria-label={title} style={styles.card}>
+    <View role="group" aria-label={title} style={listStyles.card}>
       <Pressable
         accessibilityRole={onPress ? 'button' : undefined}
         disabled={!onPress}
@@ -113,14 +113,6 @@ export function Badge({ label, background }: { label: string; background: string
 }
 
 export const listStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.bg },
-  // Room below the last card, so that the floating button never covers it.
-  content: { padding: 16, paddingBottom: 96 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
-  intro: { fontSize: 14, lineHeight: 20, color: colors.text2, marginBottom: 12 },
-});
-
-const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.card,
     borderRadius: 12,
@@ -128,6 +120,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
+  page: { flex: 1, backgroundColor: colors.bg },
+  // Room below the last card, so that the floating button never covers it.
+  content: { padding: 16, paddingBottom: 96 },
+  intro: { fontSize: 14, lineHeight: 20, color: colors.text2, marginBottom: 12 },
+});
+
+const styles = StyleSheet.create({
   body: { padding: 16, borderRadius: 12 },
   bodyWithDelete: { paddingRight: 48 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

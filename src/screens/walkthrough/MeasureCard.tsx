@@ -20,6 +20,7 @@ import {
   STATUS_CHOICES,
   storedValues,
 } from './measureCardState';
+import { listStyles } from './ItemCard';
 
 const DOT_COLOURS: Record<MeasureStatus, string> = {
   completed: '#4caf50',
@@ -96,7 +97,7 @@ export function MeasureCard({ row, refresh, onSave, onShowInfo, onChangesHeld }:
   const title = regulation.shortName ?? regulation.measureName;
   const documentMode = mode === 'document';
   return (
-    <View role="group" aria-label={title} style={styles.card}>
+    <View role="group" aria-label={title} style={listStyles.card}>
       <View style={styles.header}>
         <View
           testID={`status-${values.status}`}
@@ -219,13 +220,6 @@ export function MeasureCard({ row, refresh, onSave, onShowInfo, onChangesHeld }:
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: 12,
-    marginBottom: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 12 },
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: 10 },
   headerTexts: { flex: 1 },

@@ -1,12 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 import { fromSessionParam, type WalkthroughStackScreenProps } from '../../app/navigation';
 import { createRoom, type Room } from '../../records/buildings';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
-import { AddDialog } from './AddDialog';
+import { AddButton } from './AddButton';
 import { ItemCard, listStyles } from './ItemCard';
 import { ensureTerritory, pointIcon, TERRITORY_NAME } from './walkthroughData';
 
@@ -16,7 +15,6 @@ export function TerritoryScreen({ route, navigation }: WalkthroughStackScreenPro
   const { sessionId } = route.params;
   const surveyId = fromSessionParam(sessionId);
   const [territory, setTerritory] = useState<{ floorId: number; points: Room[] } | null>(null);
-  const [adding, setAdding] = useState(false);
 
   const reload = useCallback(() => setTerritory(ensureTerritory(surveyId)), [surveyId]);
   useFocusEffect(reload);
@@ -28,7 +26,6 @@ export function TerritoryScreen({ route, navigation }: WalkthroughStackScreenPro
       roomType: 'territory_point',
       sortOrder: territory.points.length,
     });
-    setAdding(false);
     reload();
   };
 
@@ -56,14 +53,7 @@ export function TerritoryScreen({ route, navigation }: WalkthroughStackScreenPro
           />
         ))}
       </ScrollView>
-      <FAB icon="plus" label="Точка" color="#fff" style={listStyles.fab} onPress={() => setAdding(true)} />
-      <AddDialog
-        title="Новая точка"
-        fields={POINT_FIELDS}
-        visible={adding}
-        onDismiss={() => setAdding(false)}
-        onAdd={add}
-      />
+      <AddButton label="Точка" title="Новая точка" fields={POINT_FIELDS} onAdd={add} />
     </View>
   );
 }

@@ -1,13 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 import { fromSessionParam, type WalkthroughStackScreenProps } from '../../app/navigation';
-import { alert } from '../../platform/alerts';
 import { deleteWithEvidence } from '../../evidence/evidence';
 import { createBuilding } from '../../records/buildings';
+import { askToDelete } from '../../ui/askToDelete';
 import { theme } from '../../ui/theme';
-import { AddDialog } from './AddDialog';
+import { AddButton } from './AddButton';
 import { EmptyCard, ItemCard, listStyles, SectionTitle } from './ItemCard';
 import { buildingProgress, loadWalkthroughHome, TERRITORY_NAME, type WalkthroughHome } from './walkthroughData';
 
@@ -17,29 +16,20 @@ export function WalkthroughScreen({ route, navigation }: WalkthroughStackScreenP
   const { sessionId } = route.params;
   const surveyId = fromSessionParam(sessionId);
   const [home, setHome] = useState<WalkthroughHome>({ territoryPoints: null, buildings: [] });
-  const [adding, setAdding] = useState(false);
 
   const reload = useCallback(() => setHome(loadWalkthroughHome(surveyId)), [surveyId]);
   useFocusEffect(reload);
 
   const add = ([name]: string[]) => {
     createBuilding(surveyId, { name: name.trim(), type: 'building', sortOrder: home.buildings.length });
-    setAdding(false);
     reload();
   };
 
   const confirmDelete = (id: number, name: string) =>
-    alert('Удалить здание?', `«${name}» и все его данные будут удалены.`, [
-      { text: 'Отмена', style: 'cancel' },
-      {
-        text: 'Удалить',
-        style: 'destructive',
-        onPress: () => {
-          void deleteWithEvidence('building', id);
-          reload();
-        },
-      },
-    ]);
+    askToDelete('Удалить здание?', `«${name}» и все его данные будут удалены.`, () => {
+      void deleteWithEvidence('building', id);
+      reload();
+    });
 
   return (
     <View style={listStyles.page}>
@@ -75,14 +65,7 @@ export function WalkthroughScreen({ route, navigation }: WalkthroughStackScreenP
         ))}
         {home.buildings.length === 0 ? <EmptyCard text="Добавьте здание для обследования" /> : null}
       </ScrollView>
-      <FAB icon="plus" label="Здание" color="#fff" style={listStyles.fab} onPress={() => setAdding(true)} />
-      <AddDialog
-        title="Новое здание"
-        fields={BUILDING_FIELDS}
-        visible={adding}
-        onDismiss={() => setAdding(false)}
-        onAdd={add}
-      />
+      <AddButton label="Здание" title="Новое здание" fields={BUILDING_FIELDS} onAdd={add} />
     </View>
   );
 }

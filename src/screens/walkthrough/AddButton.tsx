@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, FAB, Portal, TextInput } from 'react-native-paper';
 import { colors } from '../../ui/theme';
 
 export interface AddField {
@@ -10,17 +10,45 @@ export interface AddField {
 }
 
 interface Props {
+  /** The floating button's label. */
+  label: string;
   title: string;
   /** The first field is the name: "Добавить" waits for it to hold more than blanks. */
   fields: readonly AddField[];
-  visible: boolean;
-  onDismiss: () => void;
-  /** Gets the texts as typed, the name first; the dialog then clears its fields. */
+  /** Gets the texts as typed, the name first; the dialog then clears its fields and closes. */
   onAdd: (values: string[]) => void;
 }
 
-/** The add dialog of the walkthrough's lists. Closing it keeps what was typed for the next opening. */
-export function AddDialog({ title, fields, visible, onDismiss, onAdd }: Props) {
+/**
+ * The floating add button of the walkthrough's lists with its dialog. Closing the dialog without adding
+ * keeps what was typed for the next opening.
+ */
+export function AddButton({ label, title, fields, onAdd }: Props) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <>
+      <FAB icon="plus" label={label} color="#fff" style={styles.fab} onPress={() => setVisible(true)} />
+      <AddDialog
+        title={title}
+        fields={fields}
+        visible={visible}
+        onDismiss={() => setVisible(false)}
+        onAdd={(values) => {
+          onAdd(values);
+          setVisible(false);
+        }}
+      />
+    </>
+  );
+}
+
+function AddDialog({
+  title,
+  fields,
+  visible,
+  onDismiss,
+  onAdd,
+}: Omit<Props, 'label'> & { visible: boolean; onDismiss: () => void }) {
   const [values, setValues] = useState<string[]>(() => fields.map(() => ''));
   const canAdd = values[0].trim() !== '';
 
@@ -66,4 +94,5 @@ export function AddDialog({ title, fields, visible, onDismiss, onAdd }: Props) {
 
 const styles = StyleSheet.create({
   field: { marginBottom: 8, backgroundColor: colors.card },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
 });
