@@ -4,7 +4,7 @@
 // stored is read back decrypted. Every scenario starts on a fresh profile with a PIN set. The screenshots go to
 // LISNAR_SCREENSHOTS (docs/screenshots to refresh the committed ones).
 import { createHash } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
@@ -221,9 +221,25 @@ describe('exports', () => {
       await shown(thumbnail(alarm, n));
     }
 
-    // The summary counts the two photos (a plan is not a photo).
+    // The summary counts the two photos (a plan is not a photo); the export screen hands both files over.
     await page.getByRole('tab', { name: 'Итоги', exact: true }).click();
     await shown(page.getByRole('listitem', { name: 'Фото: 2', exact: true }));
+    await page.getByRole('button', { name: 'Перейти к экспорту' }).click();
+    const dir = mkdtempSync(join(tmpdir(), 'lisnar-evidence-'));
+    const [docx] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Экспорт в DOCX', exact: true }).click(),
+    ]);
+    await docx.saveAs(join(dir, 'act.docx'));
+    await page.getByRole('alertdialog').getByRole('button').first().click();
+    await gone(page.getByRole('alertdialog'));
+    await page.getByRole('button', { name: 'Экспорт в .lisnar', exact: true }).click();
+    await page.getByLabel('Пароль', { exact: true }).fill('пароль-архива');
+    const [archive] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Экспорт', exact: true }).click(),
+    ]);
+    await archive.saveAs(join(dir, 'survey.lisnar'));
 
     const context = page.context();
     const [[floor], photos] = await app.queryDatabase(context, [
@@ -231,10 +247,6 @@ describe('exports', () => {
       [PHOTOS_OF_SURVEY, ['Школа для архива']],
     ]);
     const images = await app.readImages(context, [floor.plan_file_path, ...photos.map((p) => p.file_path)].map(String));
-    const { docx, archive } = await app.exportSurvey(context, 'Школа для архива', 'пароль-архива');
-    const dir = mkdtempSync(join(tmpdir(), 'lisnar-evidence-'));
-    writeFileSync(join(dir, 'survey.lisnar'), archive);
-    writeFileSync(join(dir, 'act.docx'), docx);
 
     const { entries, manifest } = await readArchive(join(dir, 'survey.lisnar'), 'пароль-архива');
     expect(entries.slice(1).map((entry) => [entry.name.replace(/[0-9a-f-]{36}/, 'UUID'), entry.sha256])).toEqual([

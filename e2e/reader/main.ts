@@ -1,17 +1,13 @@
 // Served beside the app, on its origin: opens the app's database with the app's own key, unwrapped with the PIN,
 // and platform modules, so that a scenario can check what the screens stored. The app's tab must be closed first. It also
-// reads the app's stored images, decrypted as the app reads them, and runs the app's exports of a survey.
+// reads the app's stored images, decrypted as the app reads them.
 import { readImageFile } from '../../src/evidence/imageFiles';
 import { unwrapWithPin } from '../../src/lock/keyWrap';
 import { PIN_WRAP_ENTRY } from '../../src/lock/pinStore';
-import { exportSessionToLisnar } from '../../src/export/archive';
-import { exportSessionToDocx } from '../../src/export/report';
-import { readFile } from '../../src/platform/files.web';
-import { getSessions } from '../../src/records/sessions';
 import { openDatabase } from '../../src/platform/database.web';
 import { getItem } from '../../src/platform/secureStore.web';
 import type { SqlRow, SqlValue } from '../../src/platform/types';
-import { closeDatabase, DATABASE_NAME, initDatabase } from '../../src/storage/database';
+import { DATABASE_NAME } from '../../src/storage/database';
 
 async function appKey(pin: string): Promise<string> {
   const wrap = await getItem(PIN_WRAP_ENTRY);
@@ -42,32 +38,12 @@ async function readAppImages(paths: string[]): Promise<string[]> {
   return images;
 }
 
-/** The survey's DOCX and archive, made by the app's own exports on its storage, as base64. */
-async function exportApp(
-  pin: string,
-  objectName: string,
-  password: string,
-): Promise<{ docx: string; archive: string }> {
-  await initDatabase(await appKey(pin));
-  try {
-    const survey = getSessions().find((session) => session.objectName === objectName);
-    if (!survey) throw new Error(`No survey named ${objectName}`);
-    const docx = await readFile(await exportSessionToDocx(survey.id));
-    const archive = await readFile((await exportSessionToLisnar(survey.id, password)).uri);
-    return { docx: toBase64(docx), archive: toBase64(archive) };
-  } finally {
-    await closeDatabase();
-  }
-}
-
 declare global {
   interface Window {
     readApp: typeof readApp;
     readAppImages: typeof readAppImages;
-    exportApp: typeof exportApp;
   }
 }
 
 window.readApp = readApp;
 window.readAppImages = readAppImages;
-window.exportApp = exportApp;

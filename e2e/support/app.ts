@@ -99,13 +99,6 @@ export interface WebApp {
   ): Promise<SqlRow[][]>;
   /** The decrypted bytes of the app's stored images, read beside the open app (only when served `withReader`). */
   readImages(context: BrowserContext, paths: string[]): Promise<Buffer[]>;
-  /** Closes the app's tabs of `context` and runs the app's two exports of the survey (only `withReader`). */
-  exportSurvey(
-    context: BrowserContext,
-    objectName: string,
-    password: string,
-    pin?: string,
-  ): Promise<{ docx: Buffer; archive: Buffer }>;
   /** Opens the app again in `context` and enters the PIN: on the survey list. */
   reopen(context: BrowserContext, pin?: string): Promise<Page>;
 }
@@ -148,7 +141,7 @@ export function serveWebApp({ withReader = false } = {}): WebApp {
     const reader = await context.newPage();
     try {
       await reader.goto(`${app.url}${READER_PATH}`);
-      await reader.waitForFunction(() => window.exportApp !== undefined);
+      await reader.waitForFunction(() => window.readAppImages !== undefined);
       return await read(reader);
     } finally {
       await reader.close();
@@ -181,13 +174,6 @@ export function serveWebApp({ withReader = false } = {}): WebApp {
     async readImages(context, paths) {
       const images = await onReader(context, (reader) => reader.evaluate((list) => window.readAppImages(list), paths));
       return images.map((image) => Buffer.from(image, 'base64'));
-    },
-    async exportSurvey(context, objectName, password, pin = PIN) {
-      await closeApp(context);
-      const files = await onReader(context, (reader) =>
-        reader.evaluate(([pin, name, secret]) => window.exportApp(pin, name, secret), [pin, objectName, password]),
-      );
-      return { docx: Buffer.from(files.docx, 'base64'), archive: Buffer.from(files.archive, 'base64') };
     },
     async reopen(context, pin = PIN) {
       const page = await context.newPage();
