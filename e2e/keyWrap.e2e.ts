@@ -1,6 +1,7 @@
 // The lock guards the key: what a script of the page, or whoever copies the profile, finds at the PIN screen; an
 // orphaned database after the PIN entry is deleted; an install of the earlier storage; biometric unlock with and
-// without the PRF extension. Every scenario starts on a fresh profile.
+// without the PRF extension; the lock coming back after five minutes hidden. Every scenario starts on a fresh
+// profile.
 import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -26,7 +27,7 @@ import {
   typePin,
 } from './support/app';
 
-const app = serveWebApp();
+const app = serveWebApp({ withReader: true });
 const SURVEY = 'Школа под замком';
 let dir: string;
 
@@ -217,5 +218,54 @@ describe('biometric unlock', () => {
     await openSettings(page);
     await shown(page.getByText('Недоступно в этом браузере', { exact: true }));
     expect(await biometricsSwitch(page).isDisabled()).toBe(true);
+  });
+});
+
+describe('locking again', () => {
+  /** The page hidden or shown again, as the browser says it when the tab goes to the background and back. */
+  const setVisible = (page: Page, visible: boolean) =>
+    page.evaluate((visible) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (visible ? 'visible' : 'hidden'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visible);
+
+  test('after five minutes hidden the PIN entry shows over the app; the pending edit is stored, the screen kept', async () => {
+    const { page, context } = await app.launch();
+    await page.clock.install();
+    await page.goto(app.url);
+    await setUpPin(page);
+    await createSurvey(page, SURVEY);
+    await surveyCard(page, SURVEY).click();
+    const name = page.getByLabel('Полное наименование *', { exact: true });
+    await shown(name);
+
+    // Four minutes away: nothing asks for the PIN.
+    await setVisible(page, false);
+    await page.clock.fastForward('04:00');
+    await setVisible(page, true);
+    await page.waitForTimeout(300);
+    expect(await page.getByText('Введите PIN-код', { exact: true }).count()).toBe(0);
+
+    // An edit still waiting for its quiet time when the page goes: it is written as the page hides.
+    await name.fill('Школа после перерыва');
+    await setVisible(page, false);
+    await page.clock.fastForward('05:00');
+    await setVisible(page, true);
+    await shown(page.getByText('Введите PIN-код', { exact: true }));
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await expect.poll(() => page.getByText('Введите PIN-код', { exact: true }).count()).toBe(0);
+    expect(await name.inputValue()).toBe('Школа после перерыва');
+
+    const [[general]] = await app.queryDatabase(context, [
+      [
+        "SELECT data FROM cabinet_data WHERE step_key = 'general' AND session_id = (SELECT id FROM sessions WHERE object_name = ?)",
+        [SURVEY],
+      ],
+    ]);
+    expect(String(general.data)).toContain('Школа после перерыва');
   });
 });

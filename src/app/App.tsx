@@ -1,15 +1,21 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getFailedAttempts, isPinSet, shouldWipeData, startWithoutPin, wipeAllData } from '../lock/pinStore';
+import { PinEntry } from '../lock/PinEnterScreen';
+import { isUnlocked } from '../lock/lockState';
+import { openWelcome } from '../lock/lockScreen';
 import { UnlockFailureContext } from '../lock/unlockFailure';
+import { useRelock } from '../lock/useRelock';
 import { AlertHost } from '../platform/AlertHost';
 import { alert } from '../platform/alerts';
 import { onStorageError } from '../storage/database';
 import { AppNavigator } from './AppNavigator';
 import { linking } from './linking';
+import type { RootStackParamList } from './navigation';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import { describeStartupFailure, type StartupFailure } from './startupFailure';
 import { destructiveRed, theme } from '../ui/theme';
@@ -46,6 +52,14 @@ export default function App() {
   const [status, setStatus] = useState<StartUp>({ state: 'starting' });
   useStorageErrorAlert();
 
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // Only past the lock screens: on them the app is locked already.
+  const [relocked, endRelock] = useRelock(isUnlocked);
+  const wipedWhileLocked = () => {
+    endRelock();
+    openWelcome(navigation);
+  };
+
   const fail = useCallback(
     (error: unknown) => setStatus({ state: 'failed', failure: describeStartupFailure(error) }),
     [],
@@ -68,16 +82,28 @@ export default function App() {
         {status.state === 'failed' ? (
           <StartupErrorScreen failure={status.failure} onRetry={retry} />
         ) : (
-          // In a browser tab the app is only ever "Лиснар": no route name, no survey name in the title.
-          <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Лиснар' }}>
-            <UnlockFailureContext.Provider value={fail}>
-              <AppNavigator isPinSet={status.pinSet} />
-            </UnlockFailureContext.Provider>
-            <StatusBar style="auto" />
-          </NavigationContainer>
+          <UnlockFailureContext.Provider value={fail}>
+            {/* Locked again, the app stays as it was beneath the PIN entry, out of reach and out of sight. */}
+            <View style={styles.app} aria-hidden={relocked}>
+              {/* In a browser tab the app is only ever "Лиснар": no route name, no survey name in the title. */}
+              <NavigationContainer ref={navigation} linking={linking} documentTitle={{ formatter: () => 'Лиснар' }}>
+                <AppNavigator isPinSet={status.pinSet} />
+                <StatusBar style="auto" />
+              </NavigationContainer>
+            </View>
+            {relocked && (
+              <View style={StyleSheet.absoluteFill}>
+                <PinEntry onUnlocked={endRelock} onWiped={wipedWhileLocked} />
+              </View>
+            )}
+          </UnlockFailureContext.Provider>
         )}
         <AlertHost destructiveColor={destructiveRed} />
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  app: { flex: 1 },
+});

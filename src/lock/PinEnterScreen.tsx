@@ -21,7 +21,13 @@ import { formatLockout, useLockoutCountdown } from './useLockoutCountdown';
 
 const WARN_ABOVE_FAILURES = 10;
 
+/** The PIN entry route at start-up: an unlock opens the main tabs, the wipe the welcome screen. */
 export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>) {
+  return <PinEntry onUnlocked={() => openMain(navigation)} onWiped={() => openWelcome(navigation)} />;
+}
+
+/** The PIN entry with its keypad, lock-out and biometric button: at start-up, and over the app when it locks again. */
+export function PinEntry({ onUnlocked, onWiped }: { onUnlocked: () => void; onWiped: () => void }) {
   const compact = useCompactLock();
   const [entry, setEntry] = useState('');
   const [error, setError] = useState('');
@@ -42,7 +48,7 @@ export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>)
       failToOpen(error);
       return;
     }
-    openMain(navigation);
+    onUnlocked();
   };
 
   useEffect(() => {
@@ -78,7 +84,7 @@ export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>)
       setFailures(count);
       if (shouldWipeData(count)) {
         await wipeAllData();
-        openWelcome(navigation);
+        onWiped();
         return;
       }
       startLockout(await getRemainingTimeoutSeconds());
