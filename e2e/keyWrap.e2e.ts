@@ -269,3 +269,55 @@ describe('locking again', () => {
     expect(String(general.data)).toContain('Школа после перерыва');
   });
 });
+
+test('the wipe replaces the secure store key: nothing kept of before opens with the key now there', async () => {
+  const page = await app.startOnSurveyList();
+  await createSurvey(page, SURVEY);
+  /** The raw sealed record of an entry, or what the store's current key makes of a record given. */
+  const sealedRecord = () =>
+    page.evaluate(async () => {
+      const idb = await new Promise<IDBDatabase>((done) => {
+        const request = indexedDB.open('lisnar-secure-store');
+        request.onsuccess = () => done(request.result);
+      });
+      const record = await new Promise<{ iv: Uint8Array; sealed: ArrayBuffer }>((done) => {
+        const request = idb.transaction('items').objectStore('items').get('lisnar_db_key_pin');
+        request.onsuccess = () => done(request.result);
+      });
+      idb.close();
+      return { iv: Array.from(record.iv), sealed: Array.from(new Uint8Array(record.sealed)) };
+    });
+  const before = await sealedRecord();
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Очистить все данные' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }).click();
+  await setUpPin(page, '1470');
+  await onSurveyList(page);
+  const opened = await page.evaluate(async ({ iv, sealed }) => {
+    const idb = await new Promise<IDBDatabase>((done) => {
+      const request = indexedDB.open('lisnar-secure-store');
+      request.onsuccess = () => done(request.result);
+    });
+    const key = await new Promise<CryptoKey>((done) => {
+      const request = idb.transaction('keys').objectStore('keys').get('store-key');
+      request.onsuccess = () => done(request.result as CryptoKey);
+    });
+    idb.close();
+    return crypto.subtle
+      .decrypt(
+        { name: 'AES-GCM', iv: new Uint8Array(iv), additionalData: new TextEncoder().encode('lisnar_db_key_pin') },
+        key,
+        new Uint8Array(sealed),
+      )
+      .then(
+        () => 'opened',
+        () => 'refused',
+      );
+  }, before);
+  expect(opened).toBe('refused');
+  // The databases made anew work: the next start asks for the new PIN and opens the fresh surveys.
+  await toPinEntry(page);
+  await typePin(page, '1470');
+  await onSurveyList(page);
+  expect(await surveyCard(page, SURVEY).count()).toBe(0);
+});

@@ -3,7 +3,7 @@ import * as files from '../platform/files';
 import { fromHex, toHex } from '../platform/hex';
 import * as secureStore from '../platform/secureStore';
 import { closeDatabase, DATABASE_NAME, initDatabase, newDatabaseKey } from '../storage/database';
-import { deleteDatabase, lockDatabase } from '../platform/database';
+import { deleteDatabase, forgetStorage, lockDatabase } from '../platform/database';
 import { sweepEvidenceFiles } from '../evidence/evidence';
 import { wipeImageFiles } from '../evidence/imageFiles';
 import { setBiometricUnlockEnabled } from './biometricUnlock';
@@ -250,6 +250,7 @@ export async function wipeAllData(): Promise<void> {
   await setBiometricUnlockEnabled(false);
   await deleteEntries(files.cacheDirectory(), () => true);
   await wipeImageFiles();
+  await forgetStorage();
   keepUnlockedKey(await newDatabaseKey());
   const fresh = await initDatabase(unlockedKey()!);
   try {

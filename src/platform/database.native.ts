@@ -47,4 +47,7 @@ export async function databaseExists(name: string): Promise<boolean> {
   return fileOf(name).exists;
 }
 
-({ openDatabase, deleteDatabase, lockDatabase, databaseExists }) satisfies DatabaseService;
+// The platform's key store and file system keep nothing of what was deleted.
+export async function forgetStorage(): Promise<void> {}
+
+({ openDatabase, deleteDatabase, lockDatabase, databaseExists, forgetStorage }) satisfies DatabaseService;

@@ -46,4 +46,7 @@ export async function databaseExists(name: string): Promise<boolean> {
   return existsSync(pathOf(name));
 }
 
-({ openDatabase, deleteDatabase, lockDatabase, databaseExists }) satisfies DatabaseService;
+// Deleted files and store entries are gone from the disk.
+export async function forgetStorage(): Promise<void> {}
+
+({ openDatabase, deleteDatabase, lockDatabase, databaseExists, forgetStorage }) satisfies DatabaseService;

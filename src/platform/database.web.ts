@@ -3,6 +3,7 @@ import { DATABASE_COMPANIONS, KEY_PROBE, openKeyed, queryResult } from './databa
 import { flushPendingWrites } from './pendingWrites';
 import type { Database, DatabaseService, SqlRow, SqlValue } from './types';
 import { deleteFile, fileExists, loadFile } from './web/chunkStore';
+import { deleteAllDatabases } from './web/idb';
 import { MemoryFile } from './web/memoryFile';
 import { CIPHER_VFS_NAME } from './web/memoryVfs';
 import { Persister } from './web/persister';
@@ -177,4 +178,6 @@ export async function databaseExists(name: string): Promise<boolean> {
   return fileExists(name);
 }
 
-({ openDatabase, deleteDatabase, lockDatabase, databaseExists }) satisfies DatabaseService;
+export const forgetStorage = deleteAllDatabases;
+
+({ openDatabase, deleteDatabase, lockDatabase, databaseExists, forgetStorage }) satisfies DatabaseService;

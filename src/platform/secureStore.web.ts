@@ -15,7 +15,10 @@ interface SealedItem {
   sealed: ArrayBuffer;
 }
 
-const idb = idbConnection(IDB_NAME, [KEYS, ITEMS]);
+// Deleted whole (the wipe), the store makes a new key of its own on its next use.
+const idb = idbConnection(IDB_NAME, [KEYS, ITEMS], () => {
+  storeKey = null;
+});
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const db = await idb();

@@ -34,6 +34,12 @@ export interface DatabaseService {
   lockDatabase(name: string): Promise<void>;
   /** Whether anything of the named database file is stored, whole or damaged. */
   databaseExists(name: string): Promise<boolean>;
+  /**
+   * After a wipe: deletes what the platform keeps beyond the deleted files and entries (a browser's IndexedDB
+   * databases of the app, whole, with the secure store's own key), so remnants in its files are sealed by keys
+   * that no longer exist. Nothing to do where deleting is final.
+   */
+  forgetStorage(): Promise<void>;
 }
 
 export interface SecureStoreService {

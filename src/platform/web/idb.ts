@@ -15,12 +15,23 @@ export function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+/** Every database of the app, with what deletes it whole. */
+const databases = new Map<string, () => Promise<void>>();
+
 /**
  * A shared connection to a database whose object stores are all created in version 1. It is opened on
- * first use, and opened again after a failed open or after the browser closed it (site data cleared).
+ * first use, and opened again after a failed open, after the browser closed it (site data cleared) or after
+ * `deleteAllDatabases`, which also calls `onDeleted`.
  */
-export function idbConnection(name: string, stores: string[]): () => Promise<IDBDatabase> {
+export function idbConnection(name: string, stores: string[], onDeleted = () => {}): () => Promise<IDBDatabase> {
   let connection: Promise<IDBDatabase> | null = null;
+  databases.set(name, async () => {
+    const open = connection;
+    connection = null;
+    (await open?.catch(() => null))?.close();
+    onDeleted();
+    await requestResult(indexedDB.deleteDatabase(name));
+  });
   return () => {
     if (!connection) {
       const request = indexedDB.open(name, 1);
@@ -39,4 +50,12 @@ export function idbConnection(name: string, stores: string[]): () => Promise<IDB
     }
     return connection;
   };
+}
+
+/**
+ * Deletes the app's databases whole, not only their entries: the browser's files then keep nothing that a key
+ * still on disk opens. They are made anew, empty, on their next use.
+ */
+export async function deleteAllDatabases(): Promise<void> {
+  for (const remove of databases.values()) await remove();
 }
