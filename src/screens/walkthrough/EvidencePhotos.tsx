@@ -6,6 +6,7 @@ import { alert } from '../../platform/alerts';
 import { displayUri, pickImage, releaseDisplayUri } from '../../platform/images';
 import type { ImageSource } from '../../platform/types';
 import type { Photo } from '../../records/measures';
+import { askToDelete } from '../../ui/askToDelete';
 import { colors } from '../../ui/theme';
 import { useMenu } from '../../ui/useMenu';
 
@@ -118,16 +119,9 @@ interface PhotoViewerProps {
 export function PhotoViewer({ path, title, deleteQuestion = 'Удалить фото?', onClose, onDelete }: PhotoViewerProps) {
   const { uri, failed } = useStoredImage(path);
   const confirmDelete = () =>
-    alert(deleteQuestion, undefined, [
-      { text: 'Отмена', style: 'cancel' },
-      {
-        text: 'Удалить',
-        style: 'destructive',
-        onPress: () => {
-          onDelete().then(onClose, (error: unknown) => alert('Ошибка', messageOf(error)));
-        },
-      },
-    ]);
+    askToDelete(deleteQuestion, undefined, () => {
+      onDelete().then(onClose, (error: unknown) => alert('Ошибка', messageOf(error)));
+    });
   return (
     <Portal>
       <Modal visible onDismiss={onClose} contentContainerStyle={styles.viewer}>

@@ -4,6 +4,7 @@ import { Button, Icon } from 'react-native-paper';
 import { removeFloorPlan, setFloorPlan } from '../../evidence/evidence';
 import { colors, theme } from '../../ui/theme';
 import { ImagePickerMenu, PhotoViewer, StoredImage } from './EvidencePhotos';
+import { listStyles } from './ItemCard';
 
 interface FloorPlanCardProps {
   floorId: number;
@@ -22,7 +23,7 @@ export function FloorPlanCard({ floorId, planFilePath, onChanged }: FloorPlanCar
       onImage={store}
       onStored={onChanged}
       anchor={(pick, busy) => (
-        <View role="group" aria-label="План этажа" style={styles.card}>
+        <View role="group" aria-label="План этажа" style={[listStyles.card, styles.card]}>
           <Pressable
             style={styles.main}
             accessibilityRole="button"
@@ -72,16 +73,7 @@ export function FloorPlanCard({ floorId, planFilePath, onChanged }: FloorPlanCar
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    marginBottom: 12,
-    borderRadius: 12,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   icon: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   thumbnail: { width: 56, height: 56, borderRadius: 8 },

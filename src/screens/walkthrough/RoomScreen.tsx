@@ -9,7 +9,6 @@ import { getPhotos, type Photo } from '../../records/measures';
 import { ChoiceButtons } from '../../ui/ChoiceButtons';
 import { FormField, FormInput, FormRow } from '../../ui/FormField';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { colors } from '../../ui/theme';
 import { useAutosave } from '../../ui/useAutosave';
 import { ImagePickerMenu, PhotoThumbnails } from './EvidencePhotos';
 import { listStyles, SectionTitle } from './ItemCard';
@@ -87,7 +86,7 @@ export function RoomScreen({ route }: WalkthroughStackScreenProps<'Room'>) {
         )}
         <Divider style={styles.divider} />
         <SectionTitle text="Фото и замечания" />
-        <View style={styles.photoCard}>
+        <View style={[listStyles.card, styles.photoCard]}>
           <ImagePickerMenu
             onImage={(jpeg) => addPhoto('room', roomId, jpeg)}
             onStored={reloadPhotos}
@@ -118,12 +117,5 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 12 },
   threeLines: { minHeight: 72 },
   twoLines: { minHeight: 56 },
-  photoCard: {
-    padding: 12,
-    marginBottom: 12,
-    borderRadius: 12,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  photoCard: { padding: 12 },
 });
