@@ -35,7 +35,14 @@ export async function buildPage(root: string, outDir: string): Promise<void> {
     base: './',
     logLevel: 'warn',
     plugins: [wasmAsUrl],
-    resolve: { extensions: WEB_EXTENSIONS },
+    // As for the app's web build: React Native's modules are react-native-web's, the config is app.json's.
+    resolve: {
+      extensions: WEB_EXTENSIONS,
+      alias: [
+        { find: /^react-native$/, replacement: 'react-native-web' },
+        { find: /^expo-constants$/, replacement: join(dirname(fileURLToPath(import.meta.url)), 'expoConstants.ts') },
+      ],
+    },
     build: { outDir, emptyOutDir: true, target: 'esnext', minify: false },
   });
 }
