@@ -529,17 +529,9 @@ describe('secure store', () => {
       await store.setItem('lisnar_pin_hash', 'хеш');
       await store.setItem('gone', 'x');
       await store.deleteItem('gone');
-      // A text once stored is kept by a conditional store, even from two calls at once; an empty one is filled.
-      await store.setItem('empty', '');
-      const kept = await Promise.all([
-        store.setItemIfAbsent('once', 'первый'),
-        store.setItemIfAbsent('once', 'второй'),
-        store.setItemIfAbsent('db-encryption-key', 'другой'),
-        store.setItemIfAbsent('empty', 'заполнено'),
-      ]);
-      return [await store.getItem('gone'), await store.getItem('never'), ...kept, await store.getItem('once')];
+      return [await store.getItem('gone'), await store.getItem('never')];
     });
-    expect(values).toEqual([null, null, 'первый', 'первый', 'ключ 🔑 второй', 'заполнено', 'первый']);
+    expect(values).toEqual([null, null]);
 
     await load(page);
     const stored = await page.evaluate(async () => {

@@ -43,11 +43,7 @@ export async function deleteDatabase(name: string): Promise<void> {
 // The phone runs one instance of the app: there is no other to keep away.
 export async function lockDatabase(_name: string): Promise<void> {}
 
-export async function databaseExists(name: string): Promise<boolean> {
-  return fileOf(name).exists;
-}
-
 // The platform's key store and file system keep nothing of what was deleted.
 export async function forgetStorage(): Promise<void> {}
 
-({ openDatabase, deleteDatabase, lockDatabase, databaseExists, forgetStorage }) satisfies DatabaseService;
+({ openDatabase, deleteDatabase, lockDatabase, forgetStorage }) satisfies DatabaseService;

@@ -1,4 +1,4 @@
-import { existsSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite from 'better-sqlite3-multiple-ciphers';
 import { DATABASE_COMPANIONS, KEY_PROBE, openKeyed, queryResult } from './databaseShared';
@@ -42,11 +42,7 @@ export async function deleteDatabase(name: string): Promise<void> {
 // One process, one caller: there is no other instance to keep away.
 export async function lockDatabase(_name: string): Promise<void> {}
 
-export async function databaseExists(name: string): Promise<boolean> {
-  return existsSync(pathOf(name));
-}
-
 // Deleted files and store entries are gone from the disk.
 export async function forgetStorage(): Promise<void> {}
 
-({ openDatabase, deleteDatabase, lockDatabase, databaseExists, forgetStorage }) satisfies DatabaseService;
+({ openDatabase, deleteDatabase, lockDatabase, forgetStorage }) satisfies DatabaseService;

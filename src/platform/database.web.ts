@@ -2,7 +2,7 @@ import type { Sqlite3Static } from '@evolu/sqlite-wasm';
 import { DATABASE_COMPANIONS, KEY_PROBE, openKeyed, queryResult } from './databaseShared';
 import { flushPendingWrites } from './pendingWrites';
 import type { Database, DatabaseService, SqlRow, SqlValue } from './types';
-import { deleteFile, fileExists, loadFile } from './web/chunkStore';
+import { deleteFile, loadFile } from './web/chunkStore';
 import { deleteAllDatabases } from './web/idb';
 import { MemoryFile } from './web/memoryFile';
 import { CIPHER_VFS_NAME } from './web/memoryVfs';
@@ -174,10 +174,6 @@ export async function deleteDatabase(name: string): Promise<void> {
 
 export const lockDatabase = holdTabLock;
 
-export async function databaseExists(name: string): Promise<boolean> {
-  return fileExists(name);
-}
-
 export const forgetStorage = deleteAllDatabases;
 
-({ openDatabase, deleteDatabase, lockDatabase, databaseExists, forgetStorage }) satisfies DatabaseService;
+({ openDatabase, deleteDatabase, lockDatabase, forgetStorage }) satisfies DatabaseService;

@@ -27,14 +27,6 @@ export async function setItem(key: string, value: string): Promise<void> {
   writeAll({ ...readAll(), [key]: value });
 }
 
-// Read and written synchronously: no other call of this process runs in between.
-export async function setItemIfAbsent(key: string, value: string): Promise<string> {
-  const entries = readAll();
-  if (entries[key]) return entries[key];
-  writeAll({ ...entries, [key]: value });
-  return value;
-}
-
 export async function deleteItem(key: string): Promise<void> {
   const entries = readAll();
   if (!(key in entries)) return;
@@ -42,4 +34,4 @@ export async function deleteItem(key: string): Promise<void> {
   writeAll(entries);
 }
 
-({ getItem, setItem, setItemIfAbsent, deleteItem }) satisfies SecureStoreService;
+({ getItem, setItem, deleteItem }) satisfies SecureStoreService;

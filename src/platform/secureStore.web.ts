@@ -79,30 +79,10 @@ export async function setItem(key: string, value: string): Promise<void> {
   await transactionDone(transaction).catch((cause) => Promise.reject(storeFailure(cause)));
 }
 
-/** AES-GCM adds a 16-byte tag to what it seals: a sealed value no longer than that holds an empty text. */
-const GCM_TAG_BYTES = 16;
-
-export async function setItemIfAbsent(key: string, value: string): Promise<string> {
-  const item = await seal(key, value);
-  // Sealing is asynchronous and cannot run inside the transaction, so the value is sealed first and the
-  // transaction only looks and writes: another tab's write cannot fall between the two.
-  const transaction = (await idb()).transaction(ITEMS, 'readwrite');
-  const items = transaction.objectStore(ITEMS);
-  const request = items.get(key) as IDBRequest<SealedItem | undefined>;
-  request.onsuccess = () => {
-    const stored = request.result;
-    if (!stored || stored.sealed.byteLength <= GCM_TAG_BYTES) items.put(item, key);
-  };
-  await transactionDone(transaction).catch((cause) => Promise.reject(storeFailure(cause)));
-  const now = await getItem(key);
-  if (!now) throw new Error(`Защищённое хранилище: запись «${key}» не сохранилась`);
-  return now;
-}
-
 export async function deleteItem(key: string): Promise<void> {
   const transaction = (await idb()).transaction(ITEMS, 'readwrite');
   transaction.objectStore(ITEMS).delete(key);
   await transactionDone(transaction);
 }
 
-({ getItem, setItem, setItemIfAbsent, deleteItem }) satisfies SecureStoreService;
+({ getItem, setItem, deleteItem }) satisfies SecureStoreService;

@@ -32,8 +32,6 @@ export interface DatabaseService {
    * once while another instance holds it. Taken before the key is read, so that two never both create one.
    */
   lockDatabase(name: string): Promise<void>;
-  /** Whether anything of the named database file is stored, whole or damaged. */
-  databaseExists(name: string): Promise<boolean>;
   /**
    * After a wipe: deletes what the platform keeps beyond the deleted files and entries (a browser's IndexedDB
    * databases of the app, whole, with the secure store's own key), so remnants in its files are sealed by keys
@@ -45,11 +43,6 @@ export interface DatabaseService {
 export interface SecureStoreService {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
-  /**
-   * Stores `value` only when the entry is missing or empty, checked and written in one step, so an entry that
-   * holds a text is never replaced; resolves with the entry's text afterwards.
-   */
-  setItemIfAbsent(key: string, value: string): Promise<string>;
   deleteItem(key: string): Promise<void>;
 }
 

@@ -57,16 +57,6 @@ export async function loadFile(file: string): Promise<StoredFile | null> {
   return { size: size!, chunks: new Map(indexes.map((index, i) => [index, values[i]])) };
 }
 
-/** Whether a record or any chunk of `file` is stored. */
-export async function fileExists(file: string): Promise<boolean> {
-  const transaction = (await idb()).transaction([CHUNKS, SIZES], 'readonly');
-  const [size, chunks] = await Promise.all([
-    requestResult(transaction.objectStore(SIZES).count(file)),
-    requestResult(transaction.objectStore(CHUNKS).count(chunksFrom(file, 0))),
-  ]);
-  return size + chunks > 0;
-}
-
 /** Stores a batch atomically: after a crash either the whole batch is there or none of it. */
 export async function storeBatch(file: string, batch: ChunkBatch): Promise<void> {
   // Strict durability: a commit the app was told is saved must survive a power cut, not only a browser crash.
