@@ -97,6 +97,23 @@ describe('measure texts', () => {
       'Видеонаблюдение: система «Средство» — 1 камер, размещены в Холл. Периметр',
     ],
     [
+      'alarm and video keep what "Размещение" holds, after the sentence',
+      measure({
+        measureName: 'Тревожная кнопка',
+        assets: [asset({ model: 'КТС Ладога', quantity: 2, description: 'Пост охраны, кабинет директора' })],
+      }),
+      'Объект оснащен системой передачи тревожных сообщений «КТС Ладога» — 2 шт. Пост охраны, кабинет директора.',
+    ],
+    [
+      'video with a location and a placement; notes follow',
+      measure({
+        measureName: 'Видеонаблюдение',
+        notes: 'Запись 30 суток',
+        assets: [asset({ quantity: 16, locationNames: ['Холл'], description: 'Входы, коридоры.' })],
+      }),
+      'Видеонаблюдение: система «Средство» — 16 камер, размещены в Холл. Входы, коридоры. Запись 30 суток',
+    ],
+    [
       'generic listing: no second stop after the unit, description after a blank',
       measure({
         measureName: 'Металлодетектор',

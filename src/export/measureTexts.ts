@@ -123,10 +123,14 @@ const brandOf = (asset: ReportAsset) => (present(asset.model) ? asset.model : as
 
 const placementOf = (asset: ReportAsset) => (asset.locationNames.length > 0 ? asset.locationNames.join(', ') : null);
 
+/** What the card's "Размещение" holds: the only placement a surveyor can type, so the act keeps it. */
+const withDescription = (text: string, asset: ReportAsset) =>
+  present(asset.description) ? closed(withSentence(text, asset.description)) : text;
+
 function equipmentText(measure: ReportMeasure): string {
   const [first, ...rest] = measure.assets;
   if (matchesKeywords(measure.measureName, ALARM_KEYWORDS)) {
-    return generateAlarmSystemText({
+    const text = generateAlarmSystemText({
       brand: brandOf(first),
       quantity: first.quantity ?? 1,
       placement: placementOf(first),
@@ -135,10 +139,16 @@ function equipmentText(measure: ReportMeasure): string {
           ? rest.map((asset) => `${assetDisplayName(asset.name)} — ${asset.quantity ?? 1} шт.`).join(', ')
           : null,
     });
+    return withDescription(text, first);
   }
   if (matchesKeywords(measure.measureName, VIDEO_KEYWORDS)) {
     const cameras = measure.assets.reduce((sum, asset) => sum + (asset.quantity ?? 0), 0);
-    return generateVideoText({ brand: brandOf(first), camerasCount: cameras || 1, placement: placementOf(first) });
+    const text = generateVideoText({
+      brand: brandOf(first),
+      camerasCount: cameras || 1,
+      placement: placementOf(first),
+    });
+    return withDescription(text, first);
   }
   return generateGenericMeasureText(measure.measureName, measure.assets);
 }
