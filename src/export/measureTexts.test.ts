@@ -138,7 +138,17 @@ describe('measure texts', () => {
         measureName: 'Положение о пропускном режиме',
         assets: [asset({ name: 'project', model: 'Приказ', description: '01.09.2025.' })],
       }),
-      'Положение о пропускном режиме: «Проект» (Приказ). 01.09.2025.',
+      'Положение о пропускном режиме: «Проект» (Приказ) от 01.09.2025.',
+    ],
+    [
+      'a document reads with its number and date, not as pieces',
+      measure({
+        measureName: 'Охрана объекта',
+        assets: [
+          asset({ name: 'contract', model: 'Договор на охрану', quantity: 15, unit: 'шт.', description: '10.01.2026' }),
+        ],
+      }),
+      'Охрана объекта: «Договор» (Договор на охрану) № 15 от 10.01.2026.',
     ],
   ])('%s', (_, m, expected) => {
     expect(textOf(m)).toBe(expected);

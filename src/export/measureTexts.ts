@@ -1,4 +1,4 @@
-import { assetDisplayName } from '../records/documentKinds';
+import { assetDisplayName, isDocumentKind } from '../records/documentKinds';
 import type { AssetLocation, MeasureAsset, ObjectMeasureListItem } from '../records/measures';
 
 // The sentences of the act's measures section, in the style of an official survey act. Pure: no
@@ -74,6 +74,13 @@ export function generateVideoText(input: {
 function describeAsset(asset: ReportAsset): string {
   let text = asset.name ? `«${assetDisplayName(asset.name)}»` : '';
   if (present(asset.model)) text += ` (${asset.model})`;
+  // A document's card holds its number and date where equipment has a quantity and a placement.
+  if (isDocumentKind(asset.name)) {
+    if (present(asset.quantity)) text += ` № ${asset.quantity}`;
+    if (present(asset.description)) text += ` от ${asset.description}`;
+    if (asset.locationNames.length > 0) text += `, ${asset.locationNames.join(', ')}`;
+    return text.trim();
+  }
   if (present(asset.quantity)) {
     text += ` — ${asset.quantity}`;
     if (present(asset.unit)) text += ` ${asset.unit}`;

@@ -10,6 +10,8 @@ export const DOCUMENT_KINDS = [
 
 export type DocumentKind = (typeof DOCUMENT_KINDS)[number]['key'];
 
+export const isDocumentKind = (name: string): name is DocumentKind => DOCUMENT_KINDS.some((kind) => kind.key === name);
+
 /** The name as a person reads it: a document kind's key becomes its label, any other name stays. */
 export function assetDisplayName(name: string): string {
   return DOCUMENT_KINDS.find((kind) => kind.key === name)?.label ?? name;
