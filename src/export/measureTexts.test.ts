@@ -84,6 +84,16 @@ describe('measure texts', () => {
       'Объект оснащен системой передачи тревожных сообщений «Средство» — 1 шт.',
     ],
     [
+      'a fire alarm is listed as equipment, not as an alarm-message system',
+      measure({
+        measureName: 'Пожарная сигнализация',
+        assets: [
+          asset({ name: 'Оборудование', model: 'Болид С2000', quantity: 1, unit: 'шт.', description: 'Все этажи' }),
+        ],
+      }),
+      'Пожарная сигнализация: «Оборудование» (Болид С2000) — 1 шт. Все этажи.',
+    ],
+    [
       'video: quantities 4, null, 3 sum to 7, upper-case keyword',
       measure({
         measureName: 'Видеонаблюдение',

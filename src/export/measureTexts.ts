@@ -22,6 +22,8 @@ export interface MeasureTextGroup {
 
 export const ALARM_KEYWORDS = ['кнопка', 'КТС', 'тревожн', 'сигнализац'];
 export const VIDEO_KEYWORDS = ['видеонаблюдени', 'камер', 'видеозапис'];
+// A fire alarm ("Пожарная сигнализация") passes no alarm messages to the guard: it is listed like any other measure.
+const FIRE_KEYWORDS = ['пожар'];
 
 type Optional<T> = T | null | undefined;
 
@@ -136,7 +138,7 @@ const withDescription = (text: string, asset: ReportAsset) =>
 
 function equipmentText(measure: ReportMeasure): string {
   const [first, ...rest] = measure.assets;
-  if (matchesKeywords(measure.measureName, ALARM_KEYWORDS)) {
+  if (matchesKeywords(measure.measureName, ALARM_KEYWORDS) && !matchesKeywords(measure.measureName, FIRE_KEYWORDS)) {
     const text = generateAlarmSystemText({
       brand: brandOf(first),
       quantity: first.quantity ?? 1,
