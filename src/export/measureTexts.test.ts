@@ -91,7 +91,7 @@ describe('measure texts', () => {
           asset({ name: 'Оборудование', model: 'Болид С2000', quantity: 1, unit: 'шт.', description: 'Все этажи' }),
         ],
       }),
-      'Пожарная сигнализация: «Оборудование» (Болид С2000) — 1 шт. Все этажи.',
+      'Пожарная сигнализация: «Болид С2000» — 1 шт. Все этажи.',
     ],
     [
       'video: quantities 4, null, 3 sum to 7, upper-case keyword',
@@ -149,6 +149,17 @@ describe('measure texts', () => {
         assets: [asset({ name: 'project', model: 'Приказ', description: '01.09.2025.' })],
       }),
       'Положение о пропускном режиме: «Проект» (Приказ) от 01.09.2025.',
+    ],
+    [
+      'the name the app gave by itself gives way to the make; without a make it stays',
+      measure({
+        measureName: 'Ограждение периметра',
+        assets: [
+          asset({ name: 'Система', model: 'Сетка 3D', quantity: 820, unit: 'м' }),
+          asset({ name: 'Оборудование', quantity: 2, unit: 'шт.' }),
+        ],
+      }),
+      'Ограждение периметра: «Сетка 3D» — 820 м; «Оборудование» — 2 шт.',
     ],
     [
       'a document reads with its number and date, not as pieces',

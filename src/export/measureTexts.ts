@@ -1,4 +1,4 @@
-import { assetDisplayName, isDocumentKind } from '../records/documentKinds';
+import { assetDisplayName, isDefaultAssetName, isDocumentKind } from '../records/documentKinds';
 import type { AssetLocation, MeasureAsset, ObjectMeasureListItem } from '../records/measures';
 
 // The sentences of the act's measures section, in the style of an official survey act. Pure: no
@@ -74,8 +74,10 @@ export function generateVideoText(input: {
 }
 
 function describeAsset(asset: ReportAsset): string {
-  let text = asset.name ? `«${assetDisplayName(asset.name)}»` : '';
-  if (present(asset.model)) text += ` (${asset.model})`;
+  // A name the app gave by itself says nothing in an act: the make stands in its place.
+  const makeAsName = isDefaultAssetName(asset.name) && present(asset.model);
+  let text = makeAsName ? `«${asset.model}»` : asset.name ? `«${assetDisplayName(asset.name)}»` : '';
+  if (!makeAsName && present(asset.model)) text += ` (${asset.model})`;
   // A document's card holds its number and date where equipment has a quantity and a placement.
   if (isDocumentKind(asset.name)) {
     if (present(asset.quantity)) text += ` № ${asset.quantity}`;

@@ -16,3 +16,9 @@ export const isDocumentKind = (name: string): name is DocumentKind => DOCUMENT_K
 export function assetDisplayName(name: string): string {
   return DOCUMENT_KINDS.find((kind) => kind.key === name)?.label ?? name;
 }
+
+/** The names a new asset gets by itself: on a building's systems screen and on a territory point's list. */
+export const SYSTEM_ASSET_NAME = 'Система';
+export const EQUIPMENT_ASSET_NAME = 'Оборудование';
+
+export const isDefaultAssetName = (name: string) => name === SYSTEM_ASSET_NAME || name === EQUIPMENT_ASSET_NAME;

@@ -1,4 +1,5 @@
 import { fromSessionParam, type WalkthroughStackScreenProps } from '../../app/navigation';
+import { EQUIPMENT_ASSET_NAME } from '../../records/documentKinds';
 import { MeasureListView } from './MeasureListView';
 
 export function MeasureListScreen({ route }: WalkthroughStackScreenProps<'MeasureList'>) {
@@ -9,7 +10,7 @@ export function MeasureListScreen({ route }: WalkthroughStackScreenProps<'Measur
       title={title}
       intro={`Меры защиты: ${title}. Заполните статус и данные об оборудовании.`}
       emptyText="Нет мер защиты для данного типа объекта."
-      defaultAssetName="Оборудование"
+      defaultAssetName={EQUIPMENT_ASSET_NAME}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { fromSessionParam, type WalkthroughStackScreenProps } from '../../app/navigation';
+import { SYSTEM_ASSET_NAME } from '../../records/documentKinds';
 import { MeasureListView } from './MeasureListView';
 
 export function SystemsScreen({ route }: WalkthroughStackScreenProps<'Systems'>) {
@@ -8,7 +9,7 @@ export function SystemsScreen({ route }: WalkthroughStackScreenProps<'Systems'>)
       title="Общедомовые системы"
       intro="Инженерно-технические системы здания. Заполните информацию о каждой системе."
       emptyText="Меры защиты для данного ПП РФ загружаются из справочника..."
-      defaultAssetName="Система"
+      defaultAssetName={SYSTEM_ASSET_NAME}
     />
   );
 }
