@@ -1,4 +1,4 @@
-// The lock guards the key: what a script of the page, or whoever copies the profile, finds at the PIN screen; an
+// The lock guards the keys: what a script of the page, or whoever copies the profile, finds at the PIN screen; an
 // orphaned database after the PIN entry is deleted; an install of the earlier storage; biometric unlock with and
 // without the PRF extension; the lock coming back after five minutes hidden. Every scenario starts on a fresh
 // profile.
@@ -26,6 +26,8 @@ import {
   surveyCard,
   typePin,
 } from './support/app';
+import { addThrough, openCard, openSurvey, toolbar } from './support/walkthrough';
+import { TEST_JPEG } from '../src/testing/photo';
 
 const app = serveWebApp({ withReader: true });
 const SURVEY = 'Школа под замком';
@@ -141,17 +143,41 @@ async function toPinEntry(page: Page): Promise<void> {
 }
 
 describe('the key at the PIN screen', () => {
-  test('a script reading every store entry finds no key that opens the copied-out file', async () => {
+  test("a script reading every store entry finds no key that opens the copied-out file, nor the photos' key", async () => {
     const page = await app.startOnSurveyList();
     await createSurvey(page, SURVEY);
+    // A floor plan stored, so that the photos' key exists.
+    await openSurvey(page, SURVEY);
+    await addThrough(page, 'Здание', 'Новое здание', { 'Название здания': 'Корпус' });
+    await openCard(page, 'Корпус');
+    await addThrough(page, 'Этаж', 'Новый этаж', { 'Название *': '1 этаж' });
+    await openCard(page, '1 этаж');
+    await shown(toolbar(page, '1 этаж'));
+    const plan = page.getByRole('button', { name: 'План этажа', exact: true });
+    await plan.click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('menuitem', { name: 'Выбрать из галереи', exact: true }).click(),
+    ]);
+    await chooser.setFiles({ name: 'plan.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(TEST_JPEG) });
+    await shown(plan.getByText('Нажмите, чтобы открыть план', { exact: true }));
+
     await toPinEntry(page);
     const entries = await probeStore(page);
     expect(Object.keys(entries)).toContain('lisnar_db_key_pin');
+    expect(Object.keys(entries)).not.toContain('files-encryption-key');
     const file = await copiedFile(page);
     for (const value of Object.values(entries)) expect(opens(file, value)).toBe(false);
     expect(Object.values(entries).some((value) => /^[0-9a-f]{64}$/.test(value))).toBe(false);
-    // With the PIN, the wrap gives the key that opens it.
-    expect(opens(file, unwrapped(entries))).toBe(true);
+    // With the PIN, the wrap gives the key that opens it, and inside lies the photos' key.
+    const key = unwrapped(entries);
+    expect(opens(file, key)).toBe(true);
+    const [[filesKey]] = sqlcipher(
+      file,
+      `x'${key}'`,
+      "SELECT value FROM app_settings WHERE key = 'files_encryption_key'",
+    );
+    expect(filesKey).toMatch(/^[0-9a-f]{64}$/);
   });
 
   test('deleting the PIN entry and setting a new PIN does not show the old surveys', async () => {

@@ -1,13 +1,13 @@
 // Served beside the app, on its origin: opens the app's database with the app's own key, unwrapped with the PIN,
 // and platform modules, so that a scenario can check what the screens stored. The app's tab must be closed first. It also
-// reads the app's stored images, decrypted as the app reads them.
+// reads the app's stored images, decrypted as the app reads them: with the files key kept in that database.
 import { readImageFile } from '../../src/evidence/imageFiles';
 import { unwrapWithPin } from '../../src/lock/keyWrap';
 import { PIN_WRAP_ENTRY } from '../../src/lock/pinStore';
 import { openDatabase } from '../../src/platform/database.web';
 import { getItem } from '../../src/platform/secureStore.web';
 import type { SqlRow, SqlValue } from '../../src/platform/types';
-import { DATABASE_NAME } from '../../src/storage/database';
+import { closeDatabase, DATABASE_NAME, initDatabase } from '../../src/storage/database';
 
 async function appKey(pin: string): Promise<string> {
   const wrap = await getItem(PIN_WRAP_ENTRY);
@@ -32,10 +32,15 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 /** The plain bytes of each stored image, as base64 (what a page can hand to the scenario). */
-async function readAppImages(paths: string[]): Promise<string[]> {
-  const images: string[] = [];
-  for (const path of paths) images.push(toBase64(await readImageFile(path)));
-  return images;
+async function readAppImages(pin: string, paths: string[]): Promise<string[]> {
+  await initDatabase(await appKey(pin));
+  try {
+    const images: string[] = [];
+    for (const path of paths) images.push(toBase64(await readImageFile(path)));
+    return images;
+  } finally {
+    await closeDatabase();
+  }
 }
 
 declare global {

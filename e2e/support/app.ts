@@ -97,8 +97,11 @@ export interface WebApp {
     statements: [sql: string, params?: SqlValue[]][],
     pin?: string,
   ): Promise<SqlRow[][]>;
-  /** The decrypted bytes of the app's stored images, read beside the open app (only when served `withReader`). */
-  readImages(context: BrowserContext, paths: string[]): Promise<Buffer[]>;
+  /**
+   * The decrypted bytes of the app's stored images, read in the app's closed database with the PIN (only when
+   * served `withReader`). Reopen the app with `reopen`.
+   */
+  readImages(context: BrowserContext, paths: string[], pin?: string): Promise<Buffer[]>;
   /** Opens the app again in `context` and enters the PIN: on the survey list. */
   reopen(context: BrowserContext, pin?: string): Promise<Page>;
 }
@@ -171,8 +174,11 @@ export function serveWebApp({ withReader = false } = {}): WebApp {
         reader.evaluate(([pin, list]) => window.readApp(pin, list), [pin, statements] as const),
       );
     },
-    async readImages(context, paths) {
-      const images = await onReader(context, (reader) => reader.evaluate((list) => window.readAppImages(list), paths));
+    async readImages(context, paths, pin = PIN) {
+      await closeApp(context);
+      const images = await onReader(context, (reader) =>
+        reader.evaluate(([pin, list]) => window.readAppImages(pin, list), [pin, paths] as const),
+      );
       return images.map((image) => Buffer.from(image, 'base64'));
     },
     async reopen(context, pin = PIN) {

@@ -8,11 +8,12 @@ import { createBuilding, createFloor, createRoom, getFloor } from '../records/bu
 import { createMeasureAsset, createObjectMeasure, getPhotos, type PhotoParentType } from '../records/measures';
 import type { PhotoScope } from '../records/photoParents';
 import { getSession } from '../records/sessions';
+import { queryOne, run } from '../records/sql';
 import { openFreshDatabase } from '../testing/nodeDatabase';
 import { TEST_JPEG } from '../testing/photo';
 import { createTestSurvey } from '../testing/survey';
 import { addPhoto, deletePhotoAndFile, deleteWithEvidence, removeFloorPlan, setFloorPlan } from './evidence';
-import { evidenceFolder, FILES_KEY_ENTRY, readImageFile } from './imageFiles';
+import { EARLIER_FILES_KEY_ENTRY, evidenceFolder, FILES_KEY_SETTING, readImageFile } from './imageFiles';
 
 const JPEG = TEST_JPEG;
 // A run from the middle of the picture data: found in a file only if the picture lies there in plain bytes.
@@ -34,6 +35,11 @@ function filesUnder(dir: string): string[] {
 const plainCopies = () => filesUnder(dataDir).filter((path) => readFileSync(path).includes(MARKER));
 const evidenceFiles = () => (existsSync(evidenceFolder()) ? readdirSync(evidenceFolder()) : []);
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+const keyRow = () => queryOne('SELECT value FROM app_settings WHERE key = ?', [FILES_KEY_SETTING])?.value ?? null;
+const setKeyRow = (hex: string | null) =>
+  hex === null
+    ? run('DELETE FROM app_settings WHERE key = ?', [FILES_KEY_SETTING])
+    : run('UPDATE app_settings SET value = ? WHERE key = ?', [hex, FILES_KEY_SETTING]);
 
 /** A survey with a photo of every kind, a floor plan, and rooms and floors to delete. */
 async function surveyWithEvidence() {
@@ -70,14 +76,32 @@ describe('stored images', () => {
     expect(readFileSync(photo.filePath).subarray(0, 2)).not.toEqual(Buffer.from([0xff, 0xd8]));
     expect(await readImageFile(photo.filePath)).toEqual(JPEG);
 
-    const key = await secureStore.getItem(FILES_KEY_ENTRY);
-    expect(key).toMatch(/^[0-9a-f]{64}$/);
-    await secureStore.setItem(FILES_KEY_ENTRY, toHex(new Uint8Array(32).fill(7)));
+    // The key lies inside the encrypted database, nowhere the PIN does not guard.
+    expect(keyRow()).toMatch(/^[0-9a-f]{64}$/);
+    expect(await secureStore.getItem(EARLIER_FILES_KEY_ENTRY)).toBeNull();
+    setKeyRow(toHex(new Uint8Array(32).fill(7)));
     await expect(readImageFile(photo.filePath)).rejects.toThrow(
       `Не удалось расшифровать файл ${nameOf(photo.filePath)}`,
     );
-    await secureStore.deleteItem(FILES_KEY_ENTRY);
+    setKeyRow(null);
     await expect(readImageFile(photo.filePath)).rejects.toThrow('Нет ключа');
+  });
+
+  it("adopt an earlier version's key from the secure store once: its photos stay readable, the entry goes", async () => {
+    const photo = await addPhoto('building', 1, JPEG);
+    const key = String(keyRow());
+    // As an earlier version left it: the key in the secure store, none in the database.
+    setKeyRow(null);
+    await secureStore.setItem(EARLIER_FILES_KEY_ENTRY, key);
+
+    expect(await readImageFile(photo.filePath)).toEqual(JPEG);
+    expect(await secureStore.getItem(EARLIER_FILES_KEY_ENTRY)).toBeNull();
+    expect(keyRow()).toBe(key);
+    // Kept for good: the reopened database still has it, and new photos use it too.
+    await openFreshDatabase(dataDir);
+    const next = await addPhoto('building', 1, JPEG);
+    expect(keyRow()).toBe(key);
+    for (const path of [photo.filePath, next.filePath]) expect(await readImageFile(path)).toEqual(JPEG);
   });
 
   it('read a file placed by other means as it is, and find their own file after the app folder moved', async () => {
@@ -179,16 +203,19 @@ describe('deleting a parent', () => {
 
 it('the wipe leaves no stored image and no files key; the next photo gets a new key', async () => {
   const { photos } = await surveyWithEvidence();
-  const oldKey = await secureStore.getItem(FILES_KEY_ENTRY);
+  const oldKey = keyRow();
+  await secureStore.setItem(EARLIER_FILES_KEY_ENTRY, toHex(new Uint8Array(32).fill(9)));
 
   await wipeAllData();
 
   expect(existsSync(evidenceFolder())).toBe(false);
-  expect(await secureStore.getItem(FILES_KEY_ENTRY)).toBeNull();
+  expect(keyRow()).toBeNull();
+  expect(await secureStore.getItem(EARLIER_FILES_KEY_ENTRY)).toBeNull();
   expect(plainCopies()).toEqual([]);
   expect(filesUnder(dataDir).some((path) => path.endsWith('.jpg'))).toBe(false);
 
   const next = await addPhoto('room', photos.room.parentId, JPEG);
   expect(await readImageFile(next.filePath)).toEqual(JPEG);
-  expect(await secureStore.getItem(FILES_KEY_ENTRY)).not.toBe(oldKey);
+  expect(keyRow()).toMatch(/^[0-9a-f]{64}$/);
+  expect(keyRow()).not.toBe(oldKey);
 });

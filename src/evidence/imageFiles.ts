@@ -3,11 +3,15 @@ import * as files from '../platform/files';
 import { fromHex, toHex } from '../platform/hex';
 import * as secureStore from '../platform/secureStore';
 import { generateUuid } from '../records/sessions';
+import { queryOne, run, whenStored } from '../records/sql';
 
 // The one reader and writer of stored images. A file is the header, a random IV and the AES-256-GCM
-// ciphertext (tag at the end) of the JPEG, under one random files key kept in the secure store.
+// ciphertext (tag at the end) of the JPEG, under one random files key kept inside the encrypted database:
+// readable only once the PIN has opened it, and gone with it at the wipe.
 
-export const FILES_KEY_ENTRY = 'files-encryption-key';
+export const FILES_KEY_SETTING = 'files_encryption_key';
+// Earlier versions kept the files key in the secure store, which the PIN does not guard.
+export const EARLIER_FILES_KEY_ENTRY = 'files-encryption-key';
 const FOLDER = 'evidence';
 // "LSNRIMG" and the format version; a JPEG begins with FF D8, so a file placed by other means never has it.
 const HEADER = new Uint8Array([0x4c, 0x53, 0x4e, 0x52, 0x49, 0x4d, 0x47, 0x01]);
@@ -31,9 +35,27 @@ function ownFile(path: string): string | null {
 
 const locate = (path: string) => ownFile(path) ?? path;
 
+function keyInDatabase(): Uint8Array | null {
+  const row = queryOne('SELECT value FROM app_settings WHERE key = ?', [FILES_KEY_SETTING]);
+  return row?.value ? fromHex(String(row.value)) : null;
+}
+
+/** Stores `hex` as the files key unless one is there already; returns the key kept, once it is durable. */
+async function keep(hex: string): Promise<Uint8Array> {
+  run('INSERT OR IGNORE INTO app_settings (key, value) VALUES (?, ?)', [FILES_KEY_SETTING, hex]);
+  await whenStored();
+  return keyInDatabase()!;
+}
+
+/** The files key of the database, or an earlier version's store entry, adopted: moved in, then deleted. */
 async function storedKey(): Promise<Uint8Array | null> {
-  const stored = await secureStore.getItem(FILES_KEY_ENTRY);
-  return stored ? fromHex(stored) : null;
+  const stored = keyInDatabase();
+  if (stored) return stored;
+  const earlier = await secureStore.getItem(EARLIER_FILES_KEY_ENTRY);
+  if (!earlier) return null;
+  const key = await keep(earlier);
+  await secureStore.deleteItem(EARLIER_FILES_KEY_ENTRY);
+  return key;
 }
 
 // Writers share one look-up while it runs: two first photos at once must not make two keys, which would
@@ -41,13 +63,7 @@ async function storedKey(): Promise<Uint8Array | null> {
 let keyLookup: Promise<Uint8Array> | null = null;
 
 function keyForWriting(): Promise<Uint8Array> {
-  keyLookup ??= (async () => {
-    const stored = await storedKey();
-    if (stored) return stored;
-    const key = await randomBytesAsync(KEY_BYTES);
-    await secureStore.setItem(FILES_KEY_ENTRY, toHex(key));
-    return key;
-  })().finally(() => {
+  keyLookup ??= (async () => (await storedKey()) ?? keep(toHex(await randomBytesAsync(KEY_BYTES))))().finally(() => {
     keyLookup = null;
   });
   return keyLookup;
@@ -132,12 +148,12 @@ export async function sweepImageFiles(referenced: () => readonly string[]): Prom
   }
 }
 
-/** Leaves no stored image readable: the folder and the files key go. */
+/** Leaves no stored image readable: the folder and any earlier store entry of the key go (its row goes with the database). */
 export async function wipeImageFiles(): Promise<void> {
   try {
     if (await files.exists(evidenceFolder())) await files.deleteEntry(evidenceFolder());
   } catch {
     // What remains cannot be decrypted once the key is gone.
   }
-  await secureStore.deleteItem(FILES_KEY_ENTRY);
+  await secureStore.deleteItem(EARLIER_FILES_KEY_ENTRY);
 }
