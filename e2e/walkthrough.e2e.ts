@@ -4,7 +4,17 @@
 // (docs/screenshots to refresh the committed ones).
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { createSurvey, DEMO_NAME, gone, screenshot, serveWebApp, shown, SLOW, withoutIcons } from './support/app';
+import {
+  createSurvey,
+  DEMO_NAME,
+  gone,
+  screenshot,
+  serveWebApp,
+  shown,
+  SLOW,
+  surveyCard,
+  withoutIcons,
+} from './support/app';
 import { addThrough, back, card, dialog, expand, openCard, openSurvey, toolbar } from './support/walkthrough';
 
 const app = serveWebApp({ withReader: true });
@@ -99,6 +109,16 @@ describe('territory', () => {
       { name: 'Стоянки', room_type: 'territory_point', sort_order: 2 },
       { name: 'кпп-2', room_type: 'territory_point', sort_order: 3 },
     ]);
+  });
+
+  test('before its tab is chosen, the walkthrough a swipe reveals already shows the survey, not an empty one', async () => {
+    const page = await app.startOnSurveyList();
+    await surveyCard(page, DEMO_NAME).click();
+    await shown(page.getByRole('heading', { name: DEMO_NAME, exact: true }));
+    // The page beside the cabinet is in the document, out of sight: found by its texts, not by visible roles.
+    await expect.poll(() => page.getByText('Этажей: 3 / Помещений: 10', { exact: true }).count(), POLL).toBe(1);
+    expect(await page.getByText('Добавьте здание для обследования', { exact: true }).count()).toBe(0);
+    expect(await page.getByText('Точек обследования: 0', { exact: true }).count()).toBe(1);
   });
 
   test('the demo territory of three zones gets its points on its first zone', async () => {

@@ -15,7 +15,8 @@ const BUILDING_FIELDS = [{ label: 'Название здания', placeholder: 
 export function WalkthroughScreen({ route, navigation }: WalkthroughStackScreenProps<'WalkthroughHome'>) {
   const { sessionId } = route.params;
   const surveyId = fromSessionParam(sessionId);
-  const [home, setHome] = useState<WalkthroughHome>({ territoryPoints: null, buildings: [] });
+  // Loaded at once, not only on focus: a swipe between the survey's tabs shows this page before it has focus.
+  const [home, setHome] = useState<WalkthroughHome>(() => loadWalkthroughHome(surveyId));
 
   const reload = useCallback(() => setHome(loadWalkthroughHome(surveyId)), [surveyId]);
   useFocusEffect(reload);
