@@ -135,6 +135,7 @@ describe('the DOCX report, read by outside readers', () => {
       'Полное наименование: Муниципальное бюджетное общеобразовательное учреждение «Средняя общеобразовательная школа №5»',
     );
     expect(first).toContain('Площадь, м²: 4200');
+    expect(first.filter((line) => line.startsWith('Адрес: '))).toEqual(['Адрес: г. Энск, ул. Мира, д. 42']);
     expect(first).toContain('  - Соколова Ирина Викторовна, Директор, тел. +7 (900) 200-11-05');
     expect(first.slice(first.indexOf('Приказы и документы:'))).toContain(
       'Приказ о пропускном режиме: № 42 от 01.09.2025',

@@ -324,6 +324,9 @@ export function buildReportParagraphs(
   const { session, cabinet, summary } = report;
   const organizationNames = new Map(report.organizations.map((org) => [org.id, org.name]));
   const staff = stepObject(cabinet.staff);
+  const general = stepObject(cabinet.general);
+  // The step's address mostly repeats the survey's own, printed just above: then it is not printed twice.
+  const generalLines = general?.address === session.objectAddress ? { ...general, address: '' } : general;
   const groups = generateAllMeasureTexts(report.measures, report.categoryNames);
   return [
     centred('ЧЕРНОВИК АКТА ОБСЛЕДОВАНИЯ', { bold: true, size: 32 }, { after: 120 }),
@@ -338,7 +341,7 @@ export function buildReportParagraphs(
     labelValue('Наименование объекта', session.objectName),
     labelValue('Адрес', session.objectAddress),
     ...(session.objectShortName ? [labelValue('Краткое наименование', session.objectShortName)] : []),
-    ...filledLines('general', stepObject(cabinet.general)),
+    ...filledLines('general', generalLines),
     ...listBlock(
       'Организации:',
       report.organizations.map(
