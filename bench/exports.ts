@@ -58,6 +58,21 @@ function memory(cases: Measured[]): string {
   return `   peak ${(peak / MB).toFixed(0).padStart(4)} MB (+${(rise / MB).toFixed(0)} MB in the work)`;
 }
 
+/** The app's archive export next to the bare pipeline on the same bytes. */
+function printArchive(title: string, results: Record<string, Measured[]>): void {
+  console.log(title);
+  row(
+    'exportSessionToLisnar',
+    results.archive.map((r) => r.ms),
+    memory(results.archive),
+  );
+  row(
+    'bare: fflate zipSync + PBKDF2 + AES-GCM',
+    results.bare.map((r) => r.ms),
+    memory(results.bare),
+  );
+}
+
 async function nodeArchive(): Promise<void> {
   const dataDir = freshDataDir();
   await openFreshDatabase(dataDir);
@@ -73,17 +88,7 @@ async function nodeArchive(): Promise<void> {
     }
   }
   rmSync(dataDir, { recursive: true, force: true });
-  console.log(`Archive of ${PHOTOS} photos of ${PHOTO_BYTES / MB} MB, Node, ${RUNS} fresh processes each`);
-  row(
-    'exportSessionToLisnar',
-    results.archive.map((r) => r.ms),
-    memory(results.archive),
-  );
-  row(
-    'bare: fflate zipSync + PBKDF2 + AES-GCM',
-    results.bare.map((r) => r.ms),
-    memory(results.bare),
-  );
+  printArchive(`Archive of ${PHOTOS} photos of ${PHOTO_BYTES / MB} MB, Node, ${RUNS} fresh processes each`, results);
 }
 
 // --- Chromium ---
@@ -151,17 +156,7 @@ async function chromiumArchive(): Promise<void> {
     rmSync(profile, { recursive: true, force: true });
     await site.close();
   }
-  console.log(`Archive of the same survey, Chromium, ${RUNS} fresh browsers each (renderer process)`);
-  row(
-    'exportSessionToLisnar',
-    results.archive.map((r) => r.ms),
-    memory(results.archive),
-  );
-  row(
-    'bare: fflate zipSync + PBKDF2 + AES-GCM',
-    results.bare.map((r) => r.ms),
-    memory(results.bare),
-  );
+  printArchive(`Archive of the same survey, Chromium, ${RUNS} fresh browsers each (renderer process)`, results);
 }
 
 // --- DOCX ---

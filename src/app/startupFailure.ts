@@ -1,4 +1,5 @@
 import { DATABASE_IN_USE_ERROR } from '../platform/databaseShared';
+import { errorMessage } from '../ui/errorText';
 
 export interface StartupFailure {
   message: string;
@@ -9,13 +10,12 @@ export interface StartupFailure {
 }
 
 const RUSSIAN = /[А-Яа-яЁё]/;
-const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** What the start-up error screen says about `error`: always in Russian, the original text at most as detail. */
 export function describeStartupFailure(error: unknown): StartupFailure {
-  const message = textOf(error);
+  const message = errorMessage(error);
   const canStartOver = message !== DATABASE_IN_USE_ERROR;
   if (!RUSSIAN.test(message)) return { message: 'Непредвиденная ошибка при запуске', detail: message, canStartOver };
-  const cause = error instanceof Error && error.cause !== undefined ? textOf(error.cause) : undefined;
+  const cause = error instanceof Error && error.cause !== undefined ? errorMessage(error.cause) : undefined;
   return { message, detail: cause && cause !== message ? cause : undefined, canStartOver };
 }

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../app/navigation';
+import { errorMessage } from '../ui/errorText';
 import { isBiometricUnlockOffered, unlockWithBiometrics } from './biometricUnlock';
 import { ERROR_TINT, lockStyles, openMain, openWelcome, useCompactLock } from './lockScreen';
 import { LockScreenFrame } from './LockScreenFrame';
@@ -63,7 +64,7 @@ export function PinEntry({ onUnlocked, onWiped }: { onUnlocked: () => void; onWi
         startLockout(seconds);
       } catch (failure) {
         // A store that cannot be read is said; the check of an entry reads it again and refuses on its own.
-        if (open) setError(failure instanceof Error ? failure.message : String(failure));
+        if (open) setError(errorMessage(failure));
       }
       if (open) setLoaded(true);
     })();
@@ -91,7 +92,7 @@ export function PinEntry({ onUnlocked, onWiped }: { onUnlocked: () => void; onWi
       setError(storageError ? `Неверный PIN\n${storageError}` : 'Неверный PIN');
     } catch (failure) {
       // The keypad must never stay stuck on four dots: whatever failed is said, and the next entry can follow.
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(errorMessage(failure));
     } finally {
       setEntry('');
       setBusy(false);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { RootStackScreenProps } from '../app/navigation';
+import { errorMessage } from '../ui/errorText';
 import { ERROR_TINT, lockStyles, openMain, openWelcome, useCompactLock } from './lockScreen';
 import { LockScreenFrame } from './LockScreenFrame';
 import { Logo } from './Logo';
@@ -59,7 +60,7 @@ export function PinSetupScreen({ navigation }: RootStackScreenProps<'PinSetup'>)
       try {
         await checkCurrent(pin);
       } catch (failure) {
-        setError(failure instanceof Error ? failure.message : String(failure));
+        setError(errorMessage(failure));
       } finally {
         setEntry('');
         setSaving(false);
@@ -85,7 +86,7 @@ export function PinSetupScreen({ navigation }: RootStackScreenProps<'PinSetup'>)
       await setupPin(pin);
     } catch (failure) {
       // Nothing is stored: the setup starts again and says why, instead of keeping four dots on the screen.
-      setError(`PIN-код не сохранён: ${failure instanceof Error ? failure.message : String(failure)}`);
+      setError(`PIN-код не сохранён: ${errorMessage(failure)}`);
       setEntry('');
       setFirstPin('');
       setPhase('enter');

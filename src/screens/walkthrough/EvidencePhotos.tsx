@@ -7,6 +7,7 @@ import { displayUri, pickImage, releaseDisplayUri } from '../../platform/images'
 import type { ImageSource } from '../../platform/types';
 import type { Photo } from '../../records/measures';
 import { askToDelete } from '../../ui/askToDelete';
+import { failureText } from '../../ui/errorText';
 import { colors } from '../../ui/theme';
 import { useMenu } from '../../ui/useMenu';
 
@@ -16,8 +17,6 @@ const SOURCES: { source: ImageSource; label: string; icon: string }[] = [
 ];
 
 const DENIED_TEXT = 'Разрешите Лиснар доступ к камере в настройках устройства и попробуйте снова.';
-
-const messageOf = (error: unknown) => (error instanceof Error && error.message) || 'Неизвестная ошибка';
 
 /**
  * Picks an image and hands its normalised bytes to `store`. A cancel does nothing; a refusal and a failure
@@ -34,7 +33,7 @@ async function pickAndStore(source: ImageSource, store: (jpeg: Uint8Array) => Pr
     await store(pick.image.bytes);
     return true;
   } catch (error) {
-    alert('Ошибка', messageOf(error));
+    alert('Ошибка', failureText(error));
     return false;
   }
 }
@@ -120,7 +119,7 @@ export function PhotoViewer({ path, title, deleteQuestion = 'Удалить фо
   const { uri, failed } = useStoredImage(path);
   const confirmDelete = () =>
     askToDelete(deleteQuestion, undefined, () => {
-      onDelete().then(onClose, (error: unknown) => alert('Ошибка', messageOf(error)));
+      onDelete().then(onClose, (error: unknown) => alert('Ошибка', failureText(error)));
     });
   return (
     <Portal>

@@ -6,6 +6,7 @@ import { alert } from '../../platform/alerts';
 import { type MeasureAsset, saveMeasureFinding } from '../../records/measures';
 import { whenStored } from '../../records/sql';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { errorMessage } from '../../ui/errorText';
 import { colors } from '../../ui/theme';
 import { listStyles } from './ItemCard';
 import { MeasureCard } from './MeasureCard';
@@ -74,7 +75,7 @@ export function MeasureListView({ sessionId, title, intro, emptyText, defaultAss
       ({ assets } = saveMeasureFinding(sessionId, finding));
     } catch (error) {
       saving.current = false;
-      alert('Ошибка', `Изменения не сохранены: ${error instanceof Error ? error.message : String(error)}`);
+      alert('Ошибка', `Изменения не сохранены: ${errorMessage(error)}`);
       return null;
     }
     reload();
