@@ -7,4 +7,15 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', '.expo/*', '.test-output/*', 'node_modules/*'],
   },
+  {
+    // src/app/ holds the navigators, which import the screens: nothing beneath may import it back.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/*', '**/app'], message: 'Route types live in src/navigation/.' }] },
+      ],
+    },
+  },
 ]);

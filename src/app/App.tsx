@@ -15,7 +15,7 @@ import { alert } from '../platform/alerts';
 import { onStorageError } from '../storage/database';
 import { AppNavigator } from './AppNavigator';
 import { linking } from './linking';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import { describeStartupFailure, type StartupFailure } from './startupFailure';
 import { destructiveRed, theme } from '../ui/theme';

@@ -6,7 +6,7 @@ import { PinEnterScreen } from '../lock/PinEnterScreen';
 import { PinSetupScreen } from '../lock/PinSetupScreen';
 import { WelcomeScreen } from '../lock/WelcomeScreen';
 import { MainTabNavigator } from './MainTabNavigator';
-import type { RootStackParamList, RootStackScreenProps } from './navigation';
+import type { RootStackParamList, RootStackScreenProps } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

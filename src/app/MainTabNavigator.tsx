@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { SettingsScreen } from '../screens/surveys/SettingsScreen';
-import type { MainTabParamList } from './navigation';
+import type { MainTabParamList } from '../navigation/routes';
 import { SessionsStackNavigator } from './SessionsStackNavigator';
 import { colors } from '../ui/theme';
 

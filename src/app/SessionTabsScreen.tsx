@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { StyleSheet, Text, View } from 'react-native';
 import { CabinetScreen } from '../screens/cabinet/CabinetScreen';
-import type { SessionsStackScreenProps, SessionTabsParamList } from './navigation';
+import type { SessionsStackScreenProps, SessionTabsParamList } from '../navigation/routes';
 import { SummaryStackNavigator } from './SummaryStackNavigator';
 import { colors } from '../ui/theme';
 import { WalkthroughStackNavigator } from './WalkthroughStackNavigator';

@@ -3,7 +3,7 @@ import { IconButton } from 'react-native-paper';
 import { CreateSessionScreen } from '../screens/surveys/CreateSessionScreen';
 import { SessionListScreen } from '../screens/surveys/SessionListScreen';
 import { AppTitle, SessionTitle } from './HeaderTitles';
-import type { SessionsStackParamList } from './navigation';
+import type { SessionsStackParamList } from '../navigation/routes';
 import { SessionHeaderMenu } from './SessionHeaderMenu';
 import { SessionTabsScreen } from './SessionTabsScreen';
 import { surveyHeading } from './surveyHeading';

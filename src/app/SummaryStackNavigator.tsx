@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ExportScreen } from '../export/ExportScreen';
+import { ExportScreen } from '../screens/summary/ExportScreen';
 import { AdditionalScreen } from '../screens/summary/AdditionalScreen';
 import { IssuesScreen } from '../screens/summary/IssuesScreen';
 import { MissingScreen } from '../screens/summary/MissingScreen';
 import { SummaryScreen } from '../screens/summary/SummaryScreen';
-import type { SessionTabScreenProps, SummaryStackParamList } from './navigation';
+import type { SessionTabScreenProps, SummaryStackParamList } from '../navigation/routes';
 import { colors } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<SummaryStackParamList>();

@@ -6,7 +6,7 @@ import { RoomScreen } from '../screens/walkthrough/RoomScreen';
 import { SystemsScreen } from '../screens/walkthrough/SystemsScreen';
 import { TerritoryScreen } from '../screens/walkthrough/TerritoryScreen';
 import { WalkthroughScreen } from '../screens/walkthrough/WalkthroughScreen';
-import type { SessionTabScreenProps, WalkthroughStackParamList } from './navigation';
+import type { SessionTabScreenProps, WalkthroughStackParamList } from '../navigation/routes';
 import { colors } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<WalkthroughStackParamList>();

@@ -1,7 +1,7 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { isUnlocked } from '../lock/lockState';
 import { hasBrowserHistory } from '../platform/browserHistory';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../navigation/routes';
 
 const asNumber = { parse: { buildingId: Number, floorId: Number, roomId: Number, parentId: Number } };
 

@@ -5,7 +5,7 @@ import { query } from '../records/sql';
 import { deleteSession } from '../records/sessions';
 import { openFreshDatabase } from '../testing/nodeDatabase';
 import { createTestSurvey } from '../testing/survey';
-import { toSessionParam } from './navigation';
+import { toSessionParam } from '../navigation/routes';
 import { surveyHeading } from './surveyHeading';
 
 beforeAll(async () => {

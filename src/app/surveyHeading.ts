@@ -1,6 +1,6 @@
 import { decreeLabel } from '../ui/decreeLabel';
 import { getSession } from '../records/sessions';
-import { fromSessionParam } from './navigation';
+import { fromSessionParam } from '../navigation/routes';
 
 export interface SurveyHeading {
   title: string;

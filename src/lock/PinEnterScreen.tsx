@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { RootStackScreenProps } from '../app/navigation';
+import type { RootStackScreenProps } from '../navigation/routes';
 import { errorMessage } from '../ui/errorText';
 import { isBiometricUnlockOffered, unlockWithBiometrics } from './biometricUnlock';
 import { ERROR_TINT, lockStyles, openMain, openWelcome, useCompactLock } from './lockScreen';

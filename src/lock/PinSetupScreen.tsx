@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { RootStackScreenProps } from '../app/navigation';
+import type { RootStackScreenProps } from '../navigation/routes';
 import { errorMessage } from '../ui/errorText';
 import { ERROR_TINT, lockStyles, openMain, openWelcome, useCompactLock } from './lockScreen';
 import { LockScreenFrame } from './LockScreenFrame';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { RootStackScreenProps } from '../app/navigation';
+import type { RootStackScreenProps } from '../navigation/routes';
 import { colors } from '../ui/theme';
 import { lockStyles } from './lockScreen';
 import { LockScreenFrame } from './LockScreenFrame';

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { setUnlocked } from './lockState';
 
 /** Errors and warnings on the blue lock screens. */

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import type { SessionTabScreenProps } from '../../app/navigation';
+import type { SessionTabScreenProps } from '../../navigation/routes';
 import { ALL_STEPS, getCabinetProgress } from '../../records/cabinet';
 import { colors } from '../../ui/theme';
 import { Step1General } from './Step1General';

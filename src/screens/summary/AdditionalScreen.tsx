@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, TextInput } from 'react-native-paper';
-import { fromSessionParam, type SummaryStackScreenProps } from '../../app/navigation';
+import { fromSessionParam, type SummaryStackScreenProps } from '../../navigation/routes';
 import { getSummaryData, saveSummaryData, type SummaryData } from '../../records/analysis';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors } from '../../ui/theme';

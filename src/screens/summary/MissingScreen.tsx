@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Divider, List } from 'react-native-paper';
-import { fromSessionParam, type SummaryStackScreenProps } from '../../app/navigation';
+import { fromSessionParam, type SummaryStackScreenProps } from '../../navigation/routes';
 import { getMissingItems, type MissingItem } from '../../records/analysis';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors } from '../../ui/theme';

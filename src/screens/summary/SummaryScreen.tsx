@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider } from 'react-native-paper';
-import { fromSessionParam, type SummaryStackScreenProps } from '../../app/navigation';
+import { fromSessionParam, type SummaryStackScreenProps } from '../../navigation/routes';
 import { getMissingItems, getSessionStats, type SessionStats } from '../../records/analysis';
 import { colors } from '../../ui/theme';
 import { StatRow } from './StatRow';

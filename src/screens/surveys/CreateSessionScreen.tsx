@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
-import { toSessionParam, type SessionsStackScreenProps } from '../../app/navigation';
+import { toSessionParam, type SessionsStackScreenProps } from '../../navigation/routes';
 import { ChoiceChips } from '../../ui/ChoiceChips';
 import { colors } from '../../ui/theme';
 import { alert } from '../../platform/alerts';

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { toSessionParam, type SessionsStackScreenProps } from '../../app/navigation';
+import { toSessionParam, type SessionsStackScreenProps } from '../../navigation/routes';
 import { askToDelete } from '../../ui/askToDelete';
 import { colors } from '../../ui/theme';
 import { getCabinetProgress } from '../../records/cabinet';

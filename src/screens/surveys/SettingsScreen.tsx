@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, List, Modal, Portal, Switch, TextInput } from 'react-native-paper';
-import type { MainTabScreenProps, RootStackScreenProps } from '../../app/navigation';
+import type { MainTabScreenProps, RootStackScreenProps } from '../../navigation/routes';
 import { colors, destructiveRed } from '../../ui/theme';
 import {
   biometricUnlockPossibility,

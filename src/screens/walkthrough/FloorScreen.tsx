@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import type { WalkthroughStackScreenProps } from '../../app/navigation';
+import type { WalkthroughStackScreenProps } from '../../navigation/routes';
 import { deleteWithEvidence } from '../../evidence/evidence';
 import { createRoom, getFloor, getRooms, type Room } from '../../records/buildings';
 import { askToDelete } from '../../ui/askToDelete';

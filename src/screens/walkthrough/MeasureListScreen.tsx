@@ -1,4 +1,4 @@
-import { fromSessionParam, type WalkthroughStackScreenProps } from '../../app/navigation';
+import { fromSessionParam, type WalkthroughStackScreenProps } from '../../navigation/routes';
 import { EQUIPMENT_ASSET_NAME } from '../../records/documentKinds';
 import { MeasureListView } from './MeasureListView';
 

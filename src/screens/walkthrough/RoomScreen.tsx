@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
-import type { WalkthroughStackScreenProps } from '../../app/navigation';
+import type { WalkthroughStackScreenProps } from '../../navigation/routes';
 import { addPhoto, deletePhotoAndFile } from '../../evidence/evidence';
 import { getRoom, updateRoom } from '../../records/buildings';
 import { getPhotos, type Photo } from '../../records/measures';

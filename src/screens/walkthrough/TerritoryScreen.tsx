@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { fromSessionParam, type WalkthroughStackScreenProps } from '../../app/navigation';
+import { fromSessionParam, type WalkthroughStackScreenProps } from '../../navigation/routes';
 import { createRoom, type Room } from '../../records/buildings';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { fromSessionParam, type WalkthroughStackScreenProps } from '../../app/navigation';
+import { fromSessionParam, type WalkthroughStackScreenProps } from '../../navigation/routes';
 import { deleteWithEvidence } from '../../evidence/evidence';
 import { createBuilding } from '../../records/buildings';
 import { askToDelete } from '../../ui/askToDelete';

@@ -1,18 +1,18 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, TextInput } from 'react-native-paper';
-import { fromSessionParam, type SummaryStackScreenProps } from '../app/navigation';
-import { alert } from '../platform/alerts';
-import { buildSettings } from '../platform/buildSettings';
-import { openUrl } from '../platform/links';
-import { isSharingAvailable, shareFile } from '../platform/share';
-import type { ShareOptions } from '../platform/types';
-import { failureText } from '../ui/errorText';
-import { ScreenHeader } from '../ui/ScreenHeader';
-import { colors } from '../ui/theme';
-import { ARCHIVE_MIME_TYPE, exportSessionToLisnar } from './archive';
-import { getFileName } from './fileNames';
-import { DOCX_MIME_TYPE, exportSessionToDocx } from './report';
+import { fromSessionParam, type SummaryStackScreenProps } from '../../navigation/routes';
+import { alert } from '../../platform/alerts';
+import { buildSettings } from '../../platform/buildSettings';
+import { openUrl } from '../../platform/links';
+import { isSharingAvailable, shareFile } from '../../platform/share';
+import type { ShareOptions } from '../../platform/types';
+import { failureText } from '../../ui/errorText';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { colors } from '../../ui/theme';
+import { ARCHIVE_MIME_TYPE, exportSessionToLisnar } from '../../export/archive';
+import { getFileName } from '../../export/fileNames';
+import { DOCX_MIME_TYPE, exportSessionToDocx } from '../../export/report';
 
 const MIN_PASSWORD = 4;
 
