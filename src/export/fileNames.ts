@@ -1,3 +1,6 @@
+export const DOCX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+export const ARCHIVE_MIME_TYPE = 'application/octet-stream';
+
 /** The path's last segment, after its last "/". */
 export function getFileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);

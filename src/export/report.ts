@@ -94,7 +94,6 @@ const SECURITY_MODES: Record<string, string> = {
   schedule: 'по графику',
 };
 
-export const DOCX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
 const decreeLabelOf = (ppRfType: number) => DECREE_LABELS[ppRfType] ?? decreeLabel(ppRfType);
 

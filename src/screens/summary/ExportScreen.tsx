@@ -10,9 +10,7 @@ import type { ShareOptions } from '../../platform/types';
 import { failureText } from '../../ui/errorText';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors } from '../../ui/theme';
-import { ARCHIVE_MIME_TYPE, exportSessionToLisnar } from '../../export/archive';
-import { getFileName } from '../../export/fileNames';
-import { DOCX_MIME_TYPE, exportSessionToDocx } from '../../export/report';
+import { ARCHIVE_MIME_TYPE, DOCX_MIME_TYPE, getFileName } from '../../export/fileNames';
 
 const MIN_PASSWORD = 4;
 
@@ -100,6 +98,8 @@ export function ExportScreen({ route }: SummaryStackScreenProps<'Export'>) {
 
   const exportDocx = () =>
     run('docx', async () => {
+      // The builders and their DOCX and ZIP libraries load with the first export, not with the app.
+      const { exportSessionToDocx } = await import('../../export/report');
       await handOver(await exportSessionToDocx(id), DOCX_SHARE);
     });
 
@@ -118,6 +118,7 @@ export function ExportScreen({ route }: SummaryStackScreenProps<'Export'>) {
     void run(
       'archive',
       async () => {
+        const { exportSessionToLisnar } = await import('../../export/archive');
         const { uri, missingFiles } = await exportSessionToLisnar(id, typed);
         await handOver(uri, ARCHIVE_SHARE, missingFiles);
       },
