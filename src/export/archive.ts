@@ -21,7 +21,6 @@ import { getFileName, safeFileName } from './fileNames';
 // The transfer archive for the desktop importer, which we do not control: the container, the ZIP
 // layout and every manifest key are its contract and stay exactly as they are.
 
-
 const PBKDF2_ITERATIONS = 100_000;
 const SALT_BYTES = 16;
 const IV_BYTES = 12;

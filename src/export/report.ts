@@ -94,7 +94,6 @@ const SECURITY_MODES: Record<string, string> = {
   schedule: 'по графику',
 };
 
-
 const decreeLabelOf = (ppRfType: number) => DECREE_LABELS[ppRfType] ?? decreeLabel(ppRfType);
 
 /** A stored UTC timestamp as the local calendar date DD.MM.YYYY, as the survey card reads it; else as stored. */
