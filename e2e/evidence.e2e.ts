@@ -124,12 +124,14 @@ describe('measure photos', () => {
     const [stored, measures] = await app.queryDatabase(context, [
       [PHOTOS_OF_SURVEY, ['Школа с фото']],
       [
-        `SELECT m.status, a.name, a.unit FROM object_measures m JOIN sessions s ON s.id = m.session_id
+        `SELECT m.status, a.name = mm.name AS named_by_measure, a.quantity, a.unit FROM object_measures m
+         JOIN sessions s ON s.id = m.session_id JOIN mitigation_measures mm ON mm.id = m.measure_id
          JOIN measure_assets a ON a.object_measure_id = m.id WHERE s.object_name = ?`,
         ['Школа с фото'],
       ],
     ]);
-    expect(measures).toEqual([{ status: 'not_implemented', name: 'Система', unit: 'шт.' }]);
+    // The asset a photo needs is named by the measure, with no quantity of its own.
+    expect(measures).toEqual([{ status: 'not_implemented', named_by_measure: 1, quantity: null, unit: null }]);
     expect(stored).toHaveLength(1);
     const [image] = await app.readImages(context, [String(stored[0].file_path)]);
     expect(hasApp1(image)).toBe(false);

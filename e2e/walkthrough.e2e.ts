@@ -581,7 +581,7 @@ describe('measure lists', () => {
     const reopened = measureCard(page, 'Круглосуточная служба безопасности');
     await expand(reopened);
     expect(await checked(reopened, 'Договор')).toBe('true');
-    expect(await reopened.getByLabel('Номер', { exact: true }).inputValue()).toBe('42');
+    expect(await reopened.getByLabel('Номер', { exact: true }).inputValue()).toBe('№ 42');
 
     const [stored] = await app.queryDatabase(page.context(), [[STORED_MEASURES, [name]]]);
     expect(stored).toEqual([

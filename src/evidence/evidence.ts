@@ -1,5 +1,5 @@
 import { deleteBuilding, deleteFloor, deleteRoom, type Floor, getFloor, updateFloor } from '../records/buildings';
-import { createPhoto, deletePhoto, type Photo, type PhotoParentType } from '../records/measures';
+import { createPhoto, deleteMeasureAsset, deletePhoto, type Photo, type PhotoParentType } from '../records/measures';
 import { getReferencedFilePaths, type PhotoScope } from '../records/photoParents';
 import { deleteSession } from '../records/sessions';
 import { deleteImageFile, storeImageFile, sweepImageFiles } from './imageFiles';
@@ -41,10 +41,11 @@ const DELETE_ROW: Record<PhotoScope, (id: number) => void> = {
   building: deleteBuilding,
   floor: deleteFloor,
   room: deleteRoom,
+  asset: deleteMeasureAsset,
 };
 
 /**
- * Deletes a survey, building, floor or room with the photos and plans in it: the rows at once (database errors
+ * Deletes a survey, building, floor, room or measure asset with the photos and plans in it: the rows at once (database errors
  * are thrown here), then the files; the promise settles when they are gone.
  */
 export function deleteWithEvidence(scope: PhotoScope, id: number): Promise<void> {

@@ -6,7 +6,14 @@ import { addPhoto, setFloorPlan } from '../evidence/evidence';
 import { saveSummaryData } from '../records/analysis';
 import { createBuilding, createFloor, createRoom } from '../records/buildings';
 import { saveCabinetStep } from '../records/cabinet';
-import { createAssetLocation, createMeasureAsset, createObjectMeasure, createPhoto } from '../records/measures';
+import {
+  createAssetLocation,
+  createMeasureAsset,
+  createObjectMeasure,
+  createPhoto,
+  documentNumberQuantity,
+  saveMeasureFinding,
+} from '../records/measures';
 import { createContractor, createOrganization, createPerson } from '../records/organizations';
 import { closeDatabase } from '../storage/database';
 import { openFreshDatabase } from '../testing/nodeDatabase';
@@ -169,6 +176,32 @@ describe('the manifest on the edge cases', () => {
       penetrationMethods: 'Окна',
       weaponTypes: [],
     });
+  });
+
+  it('writes a document number as its quantity only where it is a plain whole number, and never its text', () => {
+    const survey = createTestSurvey();
+    const measure = createObjectMeasure(survey.id, { measureId: 2, status: 'completed' });
+    const typed = ['№ 15/26-О', '112-од', '0457', 'б/н', '42', '№ 42'];
+    for (const number of typed) {
+      const { asset } = saveMeasureFinding(survey.id, {
+        measureId: 2,
+        status: 'completed',
+        notes: null,
+        asset: { id: null, fields: { name: 'act', documentNumber: number, quantity: documentNumberQuantity(number) } },
+      });
+      expect(asset?.objectMeasureId).toBe(measure.id);
+    }
+    const [record] = buildManifest(survey.id, new Date()).manifest.measures as { assets: Record<string, unknown>[] }[];
+    expect(record.assets.map((asset) => asset.quantity)).toEqual([1, 1, 457, 1, 42, 42]);
+    expect(Object.keys(record.assets[0])).toEqual([
+      'localId',
+      'name',
+      'quantity',
+      'unit',
+      'status',
+      'photoUuids',
+      'locations',
+    ]);
   });
 
   it('fails for a missing survey', () => {

@@ -24,6 +24,7 @@ function asset(fields: Partial<ReportAsset> = {}): ReportAsset {
     unit: null,
     description: null,
     status: null,
+    documentNumber: null,
     locations: [],
     locationNames: [],
     ...fields,
@@ -43,6 +44,16 @@ function measure(fields: Partial<ReportMeasure> = {}): ReportMeasure {
     ...fields,
   };
 }
+
+const place = (quantity: number | null): ReportAsset['locations'][number] => ({
+  id: nextId++,
+  measureAssetId: 1,
+  roomId: null,
+  floorId: null,
+  locationType: 'custom',
+  quantity,
+  notes: null,
+});
 
 const textOf = (m: ReportMeasure) => generateAllMeasureTexts([m])[0].texts[0];
 
@@ -76,7 +87,7 @@ describe('measure texts', () => {
           asset({ name: 'act', quantity: 3 }),
         ],
       }),
-      'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 0 шт., дополнительно Брелок — 1 шт., Акт — 3 шт.',
+      'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 0 шт., дополнительно «Брелок» — 1 шт.; «Акт» — 3 шт.',
     ],
     [
       'alarm before video: a name matching both reads as an alarm',
@@ -99,7 +110,7 @@ describe('measure texts', () => {
         measureName: 'Видеонаблюдение',
         assets: [asset({ quantity: 4, model: 'Hikvision' }), asset(), asset({ quantity: 3 })],
       }),
-      'Видеонаблюдение: система «Hikvision» — 7 камер.',
+      'Видеонаблюдение: 7 камер: «Hikvision» — 4 шт.; «Средство»; «Средство» — 3 шт.',
     ],
     [
       'video: one asset of quantity 0 counts as 1 camera; notes follow',
@@ -171,9 +182,47 @@ describe('measure texts', () => {
       }),
       'Охрана объекта: «Договор» (Договор на охрану) № 15 от 10.01.2026.',
     ],
+    [
+      'video of two models lists each with its places, the cameras summed',
+      measure({
+        measureName: 'Видеонаблюдение',
+        assets: [
+          asset({ model: 'A', quantity: 12, locations: [place(12)], locationNames: ['КПП (Территория)'] }),
+          asset({ model: 'B', quantity: 4, locations: [place(3), place(1)], locationNames: ['1 этаж', 'Крыша'] }),
+        ],
+      }),
+      'Видеонаблюдение: 16 камер: «A» — 12 шт., КПП (Территория); «B» — 4 шт., 1 этаж — 3 шт., Крыша — 1 шт.',
+    ],
+    [
+      'equipment placed in part: the place holds its own amount',
+      measure({
+        measureName: 'Металлодетектор',
+        assets: [asset({ name: 'Рамка', quantity: 3, unit: 'шт.', locations: [place(2)], locationNames: ['Вход'] })],
+      }),
+      'Металлодетектор: «Рамка» — 3 шт., Вход — 2 шт.',
+    ],
+    [
+      'an asset made for a photo alone says nothing of itself',
+      measure({ measureName: 'Противопожарный инструктаж', assets: [asset({ name: 'Противопожарный инструктаж' })] }),
+      'Противопожарный инструктаж: выполнено.',
+    ],
   ])('%s', (_, m, expected) => {
     expect(textOf(m)).toBe(expected);
     expect(textOf(m)).not.toMatch(/\.\./);
+  });
+
+  it.each([
+    ['№ 15/26-О', '№ 15/26-О'],
+    ['112-од', '№ 112-од'],
+    ['0457', '№ 0457'],
+    ['б/н', 'б/н'],
+    ['42', '№ 42'],
+    ['№ 42', '№ 42'],
+  ])('prints the document number %j as %j', (typed, printed) => {
+    const contract = asset({ name: 'contract', model: 'Договор', documentNumber: typed, description: '29.12.2025' });
+    expect(textOf(measure({ measureName: 'Охрана', assets: [contract] }))).toBe(
+      `Охрана: «Договор» (Договор) ${printed} от 29.12.2025.`,
+    );
   });
 
   it('groups by category in order of first appearance and names them', () => {

@@ -73,6 +73,27 @@ export function generateVideoText(input: {
   return text;
 }
 
+/**
+ * The asset's places for people; where they hold different amounts (several places, or fewer units than the
+ * asset has), each with its own.
+ */
+function placesOf(asset: ReportAsset): string {
+  const counted =
+    asset.locations.length > 1 || asset.locations.some((location) => location.quantity !== asset.quantity);
+  return asset.locationNames
+    .map((name, i) => {
+      const quantity = asset.locations[i]?.quantity;
+      return counted && present(quantity) ? `${name} — ${quantity} шт.` : name;
+    })
+    .join(', ');
+}
+
+/** A document's number as typed, behind "№" unless the surveyor typed one, or wrote none ("б/н"). */
+function documentNumberOf(asset: ReportAsset): string {
+  const typed = (asset.documentNumber ?? (asset.quantity === null ? '' : String(asset.quantity))).trim();
+  return /^\d/.test(typed) ? `№ ${typed}` : typed;
+}
+
 function describeAsset(asset: ReportAsset): string {
   // A name the app gave by itself says nothing in an act: the make stands in its place.
   const makeAsName = isDefaultAssetName(asset.name) && present(asset.model);
@@ -80,16 +101,17 @@ function describeAsset(asset: ReportAsset): string {
   if (!makeAsName && present(asset.model)) text += ` (${asset.model})`;
   // A document's card holds its number and date where equipment has a quantity and a placement.
   if (isDocumentKind(asset.name)) {
-    if (present(asset.quantity)) text += ` № ${asset.quantity}`;
+    const number = documentNumberOf(asset);
+    if (number) text += ` ${number}`;
     if (present(asset.description)) text += ` от ${asset.description}`;
-    if (asset.locationNames.length > 0) text += `, ${asset.locationNames.join(', ')}`;
+    if (asset.locationNames.length > 0) text += `, ${placesOf(asset)}`;
     return text.trim();
   }
   if (present(asset.quantity)) {
     text += ` — ${asset.quantity}`;
     if (present(asset.unit)) text += ` ${asset.unit}`;
   }
-  if (asset.locationNames.length > 0) text += `, ${asset.locationNames.join(', ')}`;
+  if (asset.locationNames.length > 0) text += `, ${placesOf(asset)}`;
   if (present(asset.description)) text = withSentence(text, asset.description);
   return text.trim();
 }
@@ -132,37 +154,52 @@ export function generateSecurityText(input: {
 /** The make where one is recorded, else the asset's name. */
 const brandOf = (asset: ReportAsset) => (present(asset.model) ? asset.model : assetDisplayName(asset.name));
 
-const placementOf = (asset: ReportAsset) => (asset.locationNames.length > 0 ? asset.locationNames.join(', ') : null);
+const placementOf = (asset: ReportAsset) => (asset.locationNames.length > 0 ? placesOf(asset) : null);
+
+/** One more asset of an alarm or video system: its make, its amount and its places. */
+const furtherAsset = (asset: ReportAsset, quantity: number | null) =>
+  `«${brandOf(asset)}»${quantity === null ? '' : ` — ${quantity} шт.`}${
+    asset.locationNames.length > 0 ? `, ${placesOf(asset)}` : ''
+  }`;
 
 /** What the card's "Размещение" holds: the only placement a surveyor can type, so the act keeps it. */
 const withDescription = (text: string, asset: ReportAsset) =>
   present(asset.description) ? closed(withSentence(text, asset.description)) : text;
 
-function equipmentText(measure: ReportMeasure): string {
-  const [first, ...rest] = measure.assets;
+function equipmentText(measure: ReportMeasure, assets: readonly ReportAsset[]): string {
+  const [first, ...rest] = assets;
   if (matchesKeywords(measure.measureName, ALARM_KEYWORDS) && !matchesKeywords(measure.measureName, FIRE_KEYWORDS)) {
     const text = generateAlarmSystemText({
       brand: brandOf(first),
       quantity: first.quantity ?? 1,
       placement: placementOf(first),
-      extras:
-        rest.length > 0
-          ? rest.map((asset) => `${assetDisplayName(asset.name)} — ${asset.quantity ?? 1} шт.`).join(', ')
-          : null,
+      extras: rest.length > 0 ? rest.map((asset) => furtherAsset(asset, asset.quantity ?? 1)).join('; ') : null,
     });
     return withDescription(text, first);
   }
   if (matchesKeywords(measure.measureName, VIDEO_KEYWORDS)) {
-    const cameras = measure.assets.reduce((sum, asset) => sum + (asset.quantity ?? 0), 0);
-    const text = generateVideoText({
-      brand: brandOf(first),
-      camerasCount: cameras || 1,
-      placement: placementOf(first),
-    });
+    const cameras = assets.reduce((sum, asset) => sum + (asset.quantity ?? 0), 0) || 1;
+    if (rest.length > 0) {
+      return closed(
+        `Видеонаблюдение: ${cameras} камер: ${assets.map((asset) => furtherAsset(asset, asset.quantity)).join('; ')}`,
+      );
+    }
+    const text = generateVideoText({ brand: brandOf(first), camerasCount: cameras, placement: placementOf(first) });
     return withDescription(text, first);
   }
-  return generateGenericMeasureText(measure.measureName, measure.assets);
+  return generateGenericMeasureText(measure.measureName, assets);
 }
+
+/**
+ * An asset that only holds photos: named by the measure itself, as a photo on a measure without an asset
+ * names it, and describing nothing more.
+ */
+const holdsOnlyPhotos = (asset: ReportAsset, measureName: string) =>
+  asset.name === measureName &&
+  !present(asset.model) &&
+  !present(asset.quantity) &&
+  !present(asset.description) &&
+  asset.locations.length === 0;
 
 const withNotes = (text: string, notes: string | null) => (notes ? `${text} ${notes}` : text);
 
@@ -172,11 +209,13 @@ export function generateMeasureText(measure: ReportMeasure): string {
       return `${measure.measureName}: не реализовано.`;
     case 'planned':
       return withNotes(`${measure.measureName}: запланировано.`, measure.notes);
-    default:
+    default: {
+      const assets = measure.assets.filter((asset) => !holdsOnlyPhotos(asset, measure.measureName));
       return withNotes(
-        measure.assets.length === 0 ? `${measure.measureName}: выполнено.` : equipmentText(measure),
+        assets.length === 0 ? `${measure.measureName}: выполнено.` : equipmentText(measure, assets),
         measure.notes,
       );
+    }
   }
 }
 

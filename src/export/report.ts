@@ -163,7 +163,13 @@ export function gatherReport(sessionId: number): ReportData {
     ...measures.flatMap((measure) =>
       measure.assets.flatMap((asset) =>
         getPhotos('measure_asset', asset.id).map((photo) =>
-          photoOf(photo.filePath, `${measure.measureName}, ${assetDisplayName(asset.name)}`),
+          // An asset made for a photo alone bears the measure's name: the caption names the measure once.
+          photoOf(
+            photo.filePath,
+            asset.name === measure.measureName
+              ? measure.measureName
+              : `${measure.measureName}, ${assetDisplayName(asset.name)}`,
+          ),
         ),
       ),
     ),

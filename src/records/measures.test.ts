@@ -5,8 +5,15 @@ import { openFreshDatabase } from '../testing/nodeDatabase';
 import { createTestSurvey } from '../testing/survey';
 import { createBuilding, createFloor, createRoom } from './buildings';
 import {
+  type AssetDraft,
   createAssetLocation,
   createMeasureAsset,
+  deleteAssetLocation,
+  deleteMeasureAsset,
+  documentNumberQuantity,
+  getAssetLocationsBatch,
+  type NewMeasureAsset,
+  updateAssetLocation,
   createObjectMeasure,
   createPhoto,
   deletePhoto,
@@ -104,6 +111,7 @@ describe('assets and locations', () => {
       unit: null,
       description: null,
       status: null,
+      documentNumber: null,
     });
     const full = createMeasureAsset(measure.id, {
       name: 'Видеорегистратор',
@@ -249,12 +257,15 @@ describe('database errors reach the caller', () => {
 });
 
 describe('saving a finding', () => {
+  const camera = (id: number | null = null, fields: Partial<NewMeasureAsset> = {}): AssetDraft => ({
+    id,
+    fields: { name: 'Система', model: 'Hikvision', quantity: 4, unit: 'шт.', ...fields },
+  });
   const finding = (fields: Partial<MeasureFinding> = {}): MeasureFinding => ({
     measureId: 6,
     status: 'completed',
     notes: 'Камеры у входов',
-    asset: { name: null, model: 'Hikvision', quantity: 4, description: 'Вход' },
-    defaultAssetName: 'Система',
+    asset: camera(),
     ...fields,
   });
   const stored = () => ({
@@ -265,31 +276,60 @@ describe('saving a finding', () => {
     ),
   });
 
-  it('creates the object measure and its first asset once; saving again updates them', () => {
+  it('creates the object measure and an asset once; saving the asset again updates them', () => {
     const first = saveMeasureFinding(sessionId, finding());
     expect(first.objectMeasure).toMatchObject({ measureId: 6, status: 'completed', notes: 'Камеры у входов' });
     expect(first.assets).toMatchObject([{ name: 'Система', model: 'Hikvision', quantity: 4, unit: 'шт.' }]);
-    const again = saveMeasureFinding(sessionId, finding({ status: 'planned', notes: null }));
+    expect(first.asset).toEqual(first.assets[0]);
+    const again = saveMeasureFinding(
+      sessionId,
+      finding({ status: 'planned', notes: null, asset: camera(first.asset!.id, { quantity: 6 }) }),
+    );
     expect(again.objectMeasure).toEqual({ ...first.objectMeasure, status: 'planned', notes: null });
-    expect(again.assets).toEqual(first.assets);
+    expect(again.assets).toEqual([{ ...first.assets[0], quantity: 6 }]);
     expect(stored()).toEqual({ measures: 1, assets: 1 });
   });
 
-  it('updates the first of several stored object measures of the measure, and only its first asset', () => {
-    const older = createObjectMeasure(sessionId, { measureId: 6 });
-    const twin = createObjectMeasure(sessionId, { measureId: 6 });
-    const [a, b] = ['Камера', 'Регистратор'].map((name) => createMeasureAsset(older.id, { name, unit: 'компл.' }));
-    const { objectMeasure, assets } = saveMeasureFinding(
-      sessionId,
-      finding({ asset: { name: null, model: null, quantity: null, description: 'Холл' } }),
-    );
-    expect(objectMeasure.id).toBe(older.id);
-    // An empty name keeps the stored one; unit and status stay as they were.
-    expect(assets).toEqual([{ ...a, description: 'Холл' }, b]);
-    expect(getObjectMeasures(sessionId).find((m) => m.id === twin.id)?.status).toBe('not_implemented');
+  it('adds further assets, each with its places, and replaces only the places of the asset saved', () => {
+    const building = createBuilding(sessionId, { name: 'Корпус Б', type: 'building' });
+    const floor = createFloor(building.id, { name: '1 этаж', floorNumber: 1 });
+    const room = createRoom(floor.id, { name: 'КПП' });
+    const a = saveMeasureFinding(sessionId, {
+      ...finding(),
+      asset: { ...camera(null, { model: 'A', quantity: 12 }), locations: [{ roomId: room.id, quantity: 12 }] },
+    }).asset!;
+    const b = saveMeasureFinding(sessionId, {
+      ...finding(),
+      asset: {
+        ...camera(null, { model: 'B', quantity: 4 }),
+        locations: [
+          { floorId: floor.id, locationType: 'floor', quantity: 3 },
+          { locationType: 'custom', notes: 'Крыша', quantity: 1 },
+        ],
+      },
+    }).asset!;
+    // Places left out of a save stay as they are; an empty list clears them.
+    saveMeasureFinding(sessionId, finding({ asset: camera(a.id, { model: 'A2' }) }));
+    const places = getAssetLocationsBatch([a.id, b.id]);
+    expect(places.get(a.id)).toMatchObject([{ roomId: room.id, floorId: null, locationType: 'room', quantity: 12 }]);
+    expect(places.get(b.id)).toMatchObject([
+      { floorId: floor.id, locationType: 'floor', quantity: 3 },
+      { roomId: null, floorId: null, locationType: 'custom', notes: 'Крыша', quantity: 1 },
+    ]);
+    saveMeasureFinding(sessionId, finding({ asset: { ...camera(b.id), locations: [] } }));
+    expect(getAssetLocationsBatch([a.id, b.id]).has(b.id)).toBe(false);
+    expect(getMeasureAssets(a.objectMeasureId).map((asset) => asset.model)).toEqual(['A2', 'Hikvision']);
   });
 
-  it('writes no asset when none is described', () => {
+  it('writes an asset deleted meanwhile anew rather than losing it', () => {
+    const { asset } = saveMeasureFinding(sessionId, finding());
+    deleteMeasureAsset(asset!.id);
+    const again = saveMeasureFinding(sessionId, finding({ asset: camera(asset!.id, { model: 'Dahua' }) }));
+    expect(again.assets).toMatchObject([{ model: 'Dahua' }]);
+    expect(again.asset!.id).not.toBe(asset!.id);
+  });
+
+  it('writes no asset when none is open', () => {
     const { assets } = saveMeasureFinding(sessionId, finding({ asset: null }));
     expect(assets).toEqual([]);
     expect(stored()).toEqual({ measures: 1, assets: 0 });
@@ -297,13 +337,68 @@ describe('saving a finding', () => {
 
   it('stores nothing of a save that fails half-way', () => {
     db.executeSync(
-      "CREATE TEMP TRIGGER block_assets BEFORE INSERT ON measure_assets BEGIN SELECT RAISE(ABORT, 'asset blocked'); END",
+      "CREATE TEMP TRIGGER block_places BEFORE INSERT ON measure_asset_locations BEGIN SELECT RAISE(ABORT, 'place blocked'); END",
     );
     try {
-      expect(() => saveMeasureFinding(sessionId, finding())).toThrow('asset blocked');
+      expect(() =>
+        saveMeasureFinding(sessionId, finding({ asset: { ...camera(), locations: [{ locationType: 'custom' }] } })),
+      ).toThrow('place blocked');
     } finally {
-      db.executeSync('DROP TRIGGER block_assets');
+      db.executeSync('DROP TRIGGER block_places');
     }
     expect(stored()).toEqual({ measures: 0, assets: 0 });
+  });
+});
+
+describe('assets and places', () => {
+  it('deletes an asset with its places and its photo rows, and no other', () => {
+    const measure = createObjectMeasure(sessionId, { measureId: 6 });
+    const [gone, kept] = ['A', 'B'].map((name) => createMeasureAsset(measure.id, { name }));
+    createAssetLocation(gone.id, { locationType: 'custom', notes: 'Холл' });
+    createPhoto('measure_asset', gone.id, 'gone.jpg');
+    createPhoto('measure_asset', kept.id, 'kept.jpg');
+    deleteMeasureAsset(gone.id);
+    expect(getMeasureAssets(measure.id)).toEqual([kept]);
+    expect(getAssetLocations(gone.id)).toEqual([]);
+    expect(getPhotos('measure_asset', gone.id)).toEqual([]);
+    expect(getPhotos('measure_asset', kept.id)).toHaveLength(1);
+  });
+
+  it('updates and deletes one place', () => {
+    const measure = createObjectMeasure(sessionId, { measureId: 6 });
+    const asset = createMeasureAsset(measure.id, { name: 'A' });
+    const place = createAssetLocation(asset.id, { locationType: 'custom', notes: 'Холл', quantity: 2 });
+    expect(updateAssetLocation(place.id, { quantity: null, notes: 'Вход' })).toEqual({
+      ...place,
+      quantity: null,
+      notes: 'Вход',
+    });
+    expect(updateAssetLocation(place.id, {})).toEqual({ ...place, quantity: null, notes: 'Вход' });
+    deleteAssetLocation(place.id);
+    expect(getAssetLocations(asset.id)).toEqual([]);
+    expect(getAssetLocationsBatch([])).toEqual(new Map());
+  });
+
+  it('keeps a document number as typed', () => {
+    const measure = createObjectMeasure(sessionId, { measureId: 6 });
+    const asset = createMeasureAsset(measure.id, { name: 'act', documentNumber: '№ 15/26-О' });
+    expect(asset).toMatchObject({ quantity: null, documentNumber: '№ 15/26-О' });
+    expect(updateMeasureAsset(asset.id, { documentNumber: 'б/н' })?.documentNumber).toBe('б/н');
+  });
+
+  it.each([
+    ['№ 15/26-О', null],
+    ['112-од', null],
+    ['0457', 457],
+    ['б/н', null],
+    ['42', 42],
+    ['№ 42', 42],
+    ['  №42 ', 42],
+    ['-3', null],
+    ['4.5', null],
+    ['12345678901234567890', null],
+    ['', null],
+  ])('the number column holds %j as %j', (typed, number) => {
+    expect(documentNumberQuantity(typed)).toBe(number);
   });
 });

@@ -1,4 +1,5 @@
 import type { SqlRow } from '../platform/types';
+import { deleteWithPhotos } from './photoParents';
 import {
   type FieldColumns,
   inTransaction,
@@ -41,6 +42,8 @@ export interface MeasureAsset {
   unit: string | null;
   description: string | null;
   status: string | null;
+  /** A document's number as typed; null for equipment. */
+  documentNumber: string | null;
 }
 
 export interface AssetLocation {
@@ -66,6 +69,7 @@ export type ObjectMeasureChanges = Partial<Pick<ObjectMeasure, 'status' | 'notes
 export type MeasureAssetChanges = Partial<Omit<MeasureAsset, 'id' | 'objectMeasureId'>>;
 export type NewMeasureAsset = Pick<MeasureAsset, 'name'> & MeasureAssetChanges;
 export type NewAssetLocation = Partial<Omit<AssetLocation, 'id' | 'measureAssetId'>>;
+export type AssetLocationChanges = NewAssetLocation;
 
 const OBJECT_MEASURE_COLUMNS: FieldColumns<ObjectMeasureChanges> = {
   status: ['status'],
@@ -79,6 +83,15 @@ const MEASURE_ASSET_COLUMNS: FieldColumns<MeasureAssetChanges> = {
   unit: ['unit'],
   description: ['description'],
   status: ['status'],
+  documentNumber: ['document_number'],
+};
+
+const ASSET_LOCATION_COLUMNS: FieldColumns<AssetLocationChanges> = {
+  roomId: ['room_id'],
+  floorId: ['floor_id'],
+  locationType: ['location_type'],
+  quantity: ['quantity'],
+  notes: ['notes'],
 };
 
 export function rowToObjectMeasure(row: SqlRow): ObjectMeasure {
@@ -101,6 +114,7 @@ export function rowToMeasureAsset(row: SqlRow): MeasureAsset {
     unit: textOrNull(row.unit),
     description: textOrNull(row.description),
     status: textOrNull(row.status),
+    documentNumber: textOrNull(row.document_number),
   };
 }
 
@@ -171,8 +185,8 @@ export function updateObjectMeasure(id: number, changes: ObjectMeasureChanges): 
 
 export function createMeasureAsset(objectMeasureId: number, input: NewMeasureAsset): MeasureAsset {
   const id = insert(
-    `INSERT INTO measure_assets (object_measure_id, name, model, quantity, unit, description, status)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO measure_assets (object_measure_id, name, model, quantity, unit, description, status, document_number)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       objectMeasureId,
       input.name,
@@ -181,6 +195,7 @@ export function createMeasureAsset(objectMeasureId: number, input: NewMeasureAss
       input.unit ?? null,
       input.description ?? null,
       input.status ?? null,
+      input.documentNumber ?? null,
     ],
   );
   return getMeasureAsset(id)!;
@@ -192,21 +207,40 @@ export function getMeasureAssets(objectMeasureId: number): MeasureAsset[] {
   );
 }
 
+/** Rows of `table` whose `column` is one of `ids`, in one query, grouped by that id in storage order. */
+function batchBy<T>(
+  table: string,
+  column: string,
+  ids: readonly number[],
+  map: (row: SqlRow) => T,
+  key: (record: T) => number,
+): Map<number, T[]> {
+  const grouped = new Map<number, T[]>();
+  if (ids.length === 0) return grouped;
+  const placeholders = ids.map(() => '?').join(', ');
+  for (const row of query(`SELECT * FROM ${table} WHERE ${column} IN (${placeholders}) ORDER BY id`, [...ids])) {
+    const record = map(row);
+    const list = grouped.get(key(record));
+    if (list) list.push(record);
+    else grouped.set(key(record), [record]);
+  }
+  return grouped;
+}
+
 /** The assets of many object measures in one query; measures without assets have no key. */
 export function getMeasureAssetsBatch(objectMeasureIds: readonly number[]): Map<number, MeasureAsset[]> {
-  const byMeasure = new Map<number, MeasureAsset[]>();
-  if (objectMeasureIds.length === 0) return byMeasure;
-  const placeholders = objectMeasureIds.map(() => '?').join(', ');
-  const rows = query(`SELECT * FROM measure_assets WHERE object_measure_id IN (${placeholders}) ORDER BY id`, [
-    ...objectMeasureIds,
-  ]);
-  for (const row of rows) {
-    const asset = rowToMeasureAsset(row);
-    const list = byMeasure.get(asset.objectMeasureId);
-    if (list) list.push(asset);
-    else byMeasure.set(asset.objectMeasureId, [asset]);
-  }
-  return byMeasure;
+  return batchBy('measure_assets', 'object_measure_id', objectMeasureIds, rowToMeasureAsset, (a) => a.objectMeasureId);
+}
+
+/** The locations of many assets in one query; assets without locations have no key. */
+export function getAssetLocationsBatch(measureAssetIds: readonly number[]): Map<number, AssetLocation[]> {
+  return batchBy(
+    'measure_asset_locations',
+    'measure_asset_id',
+    measureAssetIds,
+    rowToAssetLocation,
+    (location) => location.measureAssetId,
+  );
 }
 
 export function getMeasureAsset(id: number): MeasureAsset | null {
@@ -217,6 +251,11 @@ export function getMeasureAsset(id: number): MeasureAsset | null {
 export function updateMeasureAsset(id: number, changes: MeasureAssetChanges): MeasureAsset | null {
   updateById('measure_assets', id, MEASURE_ASSET_COLUMNS, changes);
   return getMeasureAsset(id);
+}
+
+/** Deletes an asset with its locations (the cascade) and its photo rows; the image files are the caller's. */
+export function deleteMeasureAsset(id: number): void {
+  deleteWithPhotos('asset', id, () => run('DELETE FROM measure_assets WHERE id = ?', [id]));
 }
 
 export function createAssetLocation(measureAssetId: number, input: NewAssetLocation = {}): AssetLocation {
@@ -232,7 +271,21 @@ export function createAssetLocation(measureAssetId: number, input: NewAssetLocat
       input.notes ?? null,
     ],
   );
-  return rowToAssetLocation(queryOne('SELECT * FROM measure_asset_locations WHERE id = ?', [id])!);
+  return getAssetLocation(id)!;
+}
+
+export function getAssetLocation(id: number): AssetLocation | null {
+  const row = queryOne('SELECT * FROM measure_asset_locations WHERE id = ?', [id]);
+  return row && rowToAssetLocation(row);
+}
+
+export function updateAssetLocation(id: number, changes: AssetLocationChanges): AssetLocation | null {
+  updateById('measure_asset_locations', id, ASSET_LOCATION_COLUMNS, changes);
+  return getAssetLocation(id);
+}
+
+export function deleteAssetLocation(id: number): void {
+  run('DELETE FROM measure_asset_locations WHERE id = ?', [id]);
 }
 
 export function getAssetLocations(measureAssetId: number): AssetLocation[] {
@@ -263,46 +316,65 @@ export function deletePhoto(id: number): void {
   run('DELETE FROM photos WHERE id = ?', [id]);
 }
 
-/** What the surveyor found for one catalogue measure, with its first asset where one is described. */
+const NUMBER_SIGN = /^\s*№\s*/;
+const PLAIN_WHOLE_NUMBER = /^\s*(\d+)\s*$/;
+
+/**
+ * The number column's value for a document number as typed: the number when the text is a plain whole number
+ * ("42", "№ 42", "0457"), else null ("№ 15/26-О", "112-од", "б/н", or one too long to hold exactly).
+ */
+export function documentNumberQuantity(typed: string): number | null {
+  const digits = PLAIN_WHOLE_NUMBER.exec(typed.replace(NUMBER_SIGN, ''))?.[1];
+  if (digits === undefined) return null;
+  const value = Number(digits);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** What an asset form stores: the asset's own fields and, where given, its places, which replace the stored ones. */
+export interface AssetDraft {
+  /** The stored asset, or null for a new one. */
+  id: number | null;
+  fields: NewMeasureAsset;
+  locations?: NewAssetLocation[];
+}
+
+/** What the surveyor found for one catalogue measure, with the asset a card has open, if any. */
 export interface MeasureFinding {
   measureId: number;
   status: MeasureStatus;
   notes: string | null;
-  /**
-   * The first asset's fields, null to leave the assets alone. A null name keeps the stored name, or gives
-   * a new asset `defaultAssetName`.
-   */
-  asset: (Pick<MeasureAsset, 'model' | 'quantity' | 'description'> & { name: string | null }) | null;
-  defaultAssetName: string;
+  asset: AssetDraft | null;
 }
 
 /**
  * Stores a finding as one transaction: the survey's object measure of the measure, looked up now (so that a
- * repeated save updates what the first one created), and its first asset. Returns the stored state.
+ * repeated save updates what the first one created), and the asset with its places. Returns the stored state
+ * and the asset written.
  */
 export function saveMeasureFinding(
   sessionId: number,
   finding: MeasureFinding,
-): { objectMeasure: ObjectMeasure; assets: MeasureAsset[] } {
+): { objectMeasure: ObjectMeasure; assets: MeasureAsset[]; asset: MeasureAsset | null } {
   return inTransaction(() => {
     const stored = findObjectMeasure(sessionId, finding.measureId);
     const objectMeasure = stored
       ? updateObjectMeasure(stored.id, { status: finding.status, notes: finding.notes })!
       : createObjectMeasure(sessionId, { measureId: finding.measureId, status: finding.status, notes: finding.notes });
-    if (!finding.asset) return { objectMeasure, assets: getMeasureAssets(objectMeasure.id) };
-    const { name, model, quantity, description } = finding.asset;
-    const [first] = getMeasureAssets(objectMeasure.id);
-    if (first) {
-      updateMeasureAsset(first.id, { ...(name === null ? {} : { name }), model, quantity, description });
-    } else {
-      createMeasureAsset(objectMeasure.id, {
-        name: name ?? finding.defaultAssetName,
-        model,
-        quantity,
-        unit: 'шт.',
-        description,
-      });
-    }
-    return { objectMeasure, assets: getMeasureAssets(objectMeasure.id) };
+    const asset = finding.asset && saveAssetDraft(objectMeasure.id, finding.asset);
+    return { objectMeasure, assets: getMeasureAssets(objectMeasure.id), asset };
   });
+}
+
+function saveAssetDraft(objectMeasureId: number, draft: AssetDraft): MeasureAsset {
+  const existing = draft.id === null ? null : getMeasureAsset(draft.id);
+  // An asset deleted meanwhile (on a twin card) is written anew rather than lost.
+  const asset =
+    existing && existing.objectMeasureId === objectMeasureId
+      ? updateMeasureAsset(existing.id, draft.fields)!
+      : createMeasureAsset(objectMeasureId, draft.fields);
+  if (draft.locations) {
+    run('DELETE FROM measure_asset_locations WHERE measure_asset_id = ?', [asset.id]);
+    for (const location of draft.locations) createAssetLocation(asset.id, location);
+  }
+  return asset;
 }

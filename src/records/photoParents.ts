@@ -3,10 +3,10 @@ import { runInTransaction } from '../storage/transaction';
 import { query, run, text } from './sql';
 
 /** A record that photos can lie in, with everything below it. */
-export type PhotoScope = 'session' | 'building' | 'floor' | 'room';
+export type PhotoScope = 'session' | 'building' | 'floor' | 'room' | 'asset';
 
 // The ids of the parents of each photo kind inside a scope, as a subquery of one parameter: the scope's id.
-const ROOMS_IN: Record<PhotoScope, string> = {
+const ROOMS_IN: Partial<Record<PhotoScope, string>> = {
   session: `SELECT r.id FROM rooms r JOIN floors f ON f.id = r.floor_id JOIN buildings b ON b.id = f.building_id
             WHERE b.session_id = ?`,
   building: 'SELECT r.id FROM rooms r JOIN floors f ON f.id = r.floor_id WHERE f.building_id = ?',
@@ -20,6 +20,7 @@ const BUILDINGS_IN: Partial<Record<PhotoScope, string>> = {
 const ASSETS_IN: Partial<Record<PhotoScope, string>> = {
   session: `SELECT a.id FROM measure_assets a JOIN object_measures m ON m.id = a.object_measure_id
             WHERE m.session_id = ?`,
+  asset: 'SELECT ?',
 };
 
 /**

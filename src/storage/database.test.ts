@@ -173,7 +173,9 @@ it('brings a file of the first version up to date at start-up, keeping its rows'
   await old.close();
 
   const { db } = await openFreshDatabase(dataDir);
-  expect(db.executeSync('SELECT version FROM migrations ORDER BY version').rows.map((r) => r.version)).toEqual([1, 2]);
+  expect(db.executeSync('SELECT version FROM migrations ORDER BY version').rows.map((r) => r.version)).toEqual(
+    MIGRATIONS.map((migration) => migration.version),
+  );
   expect(db.executeSync('SELECT name, area, is_critical, notes FROM rooms WHERE floor_id = ?', [floor]).rows).toEqual([
     { name: 'Серверная', area: 12.5, is_critical: 1, notes: null },
   ]);
@@ -182,6 +184,48 @@ it('brings a file of the first version up to date at start-up, keeping its rows'
   await openFreshDatabase(dataDir);
   expect(getDatabase().executeSync('SELECT notes FROM rooms WHERE floor_id = ?', [floor]).rows).toEqual([
     { notes: 'Нет замка' },
+  ]);
+  await closeDatabase();
+});
+
+it('gives a document stored with only its number that number as its typed text, and equipment none', async () => {
+  const dataDir = freshDataDir();
+  installNodePlatform(dataDir);
+  const key = 'd'.repeat(64);
+  await secureStore.setItem(TEST_KEY_ENTRY, key);
+  const old = await openDatabase(DATABASE_NAME, key);
+  runMigrations(old, MIGRATIONS.slice(0, 2));
+  old.executeSync("INSERT INTO measure_categories (id, name) VALUES (1, 'К')");
+  old.executeSync("INSERT INTO mitigation_measures (id, category_id, name) VALUES (1, 1, 'М')");
+  const survey = old.executeSync(
+    "INSERT INTO sessions (uuid, pp_rf_type, object_category, object_name, object_address) VALUES ('v2', 8, 2, 'Больница', '')",
+  ).insertId!;
+  const measure = old.executeSync('INSERT INTO object_measures (session_id, measure_id) VALUES (?, 1)', [
+    survey,
+  ]).insertId!;
+  for (const [name, quantity] of [
+    ['contract', 15],
+    ['other', null],
+    ['Система', 12],
+  ] as const) {
+    old.executeSync('INSERT INTO measure_assets (object_measure_id, name, quantity) VALUES (?, ?, ?)', [
+      measure,
+      name,
+      quantity,
+    ]);
+  }
+  await old.close();
+
+  const { db } = await openFreshDatabase(dataDir);
+  expect(
+    db.executeSync(
+      'SELECT name, quantity, document_number FROM measure_assets WHERE object_measure_id = ? ORDER BY id',
+      [measure],
+    ).rows,
+  ).toEqual([
+    { name: 'contract', quantity: 15, document_number: '15' },
+    { name: 'other', quantity: null, document_number: null },
+    { name: 'Система', quantity: 12, document_number: null },
   ]);
   await closeDatabase();
 });
@@ -198,24 +242,27 @@ describe('schema', () => {
     const indexes = () =>
       count(db, "SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'");
     expect([tables(), indexes()]).toEqual([24, 18]);
-    expect(db.executeSync('SELECT version FROM migrations ORDER BY version').rows).toEqual([
-      { version: 1 },
-      { version: 2 },
-    ]);
+    expect(db.executeSync('SELECT version FROM migrations ORDER BY version').rows).toEqual(
+      MIGRATIONS.map(({ version }) => ({ version })),
+    );
     runMigrations(db);
-    expect([tables(), indexes(), count(db, 'SELECT count(*) AS n FROM migrations')]).toEqual([24, 18, 2]);
+    expect([tables(), indexes(), count(db, 'SELECT count(*) AS n FROM migrations')]).toEqual([
+      24,
+      18,
+      MIGRATIONS.length,
+    ]);
   });
 
   it('runs later migrations in version order, each in its own transaction', () => {
     const later = [
-      { version: 4, statements: ['CREATE TABLE m4 (x)'] },
-      { version: 3, statements: ['CREATE TABLE m3 (x)'] },
-      { version: 5, statements: ['CREATE TABLE m5 (x)', 'INSERT INTO no_such_table VALUES (1)'] },
+      { version: 102, statements: ['CREATE TABLE m4 (x)'] },
+      { version: 101, statements: ['CREATE TABLE m3 (x)'] },
+      { version: 103, statements: ['CREATE TABLE m5 (x)', 'INSERT INTO no_such_table VALUES (1)'] },
     ];
     expect(() => runMigrations(db, later)).toThrow(/no_such_table/);
-    expect(db.executeSync('SELECT version FROM migrations ORDER BY version').rows.map((r) => r.version)).toEqual([
-      1, 2, 3, 4,
-    ]);
+    expect(
+      db.executeSync('SELECT version FROM migrations WHERE version > 100 ORDER BY version').rows.map((r) => r.version),
+    ).toEqual([101, 102]);
     expect(count(db, "SELECT count(*) AS n FROM sqlite_master WHERE name IN ('m3', 'm4')")).toBe(2);
     expect(count(db, "SELECT count(*) AS n FROM sqlite_master WHERE name = 'm5'")).toBe(0);
   });
@@ -223,16 +270,16 @@ describe('schema', () => {
   it('fails a migration on a full disk with the disk error, though SQLite has already rolled back', () => {
     const limit = count(db, 'SELECT max_page_count AS n FROM pragma_max_page_count()');
     db.executeSync(`PRAGMA max_page_count = ${count(db, 'SELECT page_count AS n FROM pragma_page_count()')}`);
-    const filling = { version: 9, statements: ["INSERT INTO app_settings VALUES ('big', zeroblob(100000))"] };
+    const filling = { version: 109, statements: ["INSERT INTO app_settings VALUES ('big', zeroblob(100000))"] };
     try {
       expect(() => runMigrations(db, [filling])).toThrow(/database or disk is full/);
     } finally {
       db.executeSync(`PRAGMA max_page_count = ${limit}`);
     }
     expect(count(db, "SELECT count(*) AS n FROM app_settings WHERE key = 'big'")).toBe(0);
-    expect(count(db, 'SELECT count(*) AS n FROM migrations WHERE version = 9')).toBe(0);
+    expect(count(db, 'SELECT count(*) AS n FROM migrations WHERE version = 109')).toBe(0);
     runMigrations(db, [filling]);
-    expect(count(db, 'SELECT count(*) AS n FROM migrations WHERE version = 9')).toBe(1);
+    expect(count(db, 'SELECT count(*) AS n FROM migrations WHERE version = 109')).toBe(1);
   });
 
   const session = (uuid: string) =>

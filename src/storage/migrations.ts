@@ -226,6 +226,16 @@ export const MIGRATIONS: readonly { version: number; statements: readonly string
   { version: 1, statements: SCHEMA_V1 },
   // The surveyor's remarks on a room, kept with the room.
   { version: 2, statements: ['ALTER TABLE rooms ADD COLUMN notes TEXT'] },
+  // A document's number as typed ("№ 15/26-О", "б/н"); the number column keeps only a plain whole number.
+  // An earlier document kept only that number, so it is carried over as its text.
+  {
+    version: 3,
+    statements: [
+      'ALTER TABLE measure_assets ADD COLUMN document_number TEXT',
+      `UPDATE measure_assets SET document_number = CAST(quantity AS TEXT)
+       WHERE quantity IS NOT NULL AND name IN ('project', 'contract', 'instruction', 'certificate', 'act', 'other')`,
+    ],
+  },
 ];
 
 export function runMigrations(db: Database, migrations = MIGRATIONS): void {

@@ -56,7 +56,7 @@ interface Props {
 export function MeasureCard({ row, refresh, onSave, onShowInfo, onChangesHeld }: Props) {
   const { regulation } = row;
   const [expanded, setExpanded] = useState(false);
-  const [mode, setMode] = useState<CardMode>(() => initialMode(regulation));
+  const [mode, setMode] = useState<CardMode>(() => initialMode(regulation, row.assets));
   const [values, setValues] = useState<CardValues>(() => storedValues(row.objectMeasure, row.assets));
   // What the store held when the card was filled or last saved: the measure of unsaved changes.
   const [baseline, setBaseline] = useState(values);

@@ -69,9 +69,9 @@ export function MeasureListView({ sessionId, title, intro, emptyText, defaultAss
     saving.current = true;
     let assets: MeasureAsset[];
     try {
-      const firstAssetName = row.assets[0]?.name ?? '';
-      const finding = findingOf(row.regulation, mode, values, firstAssetName, defaultAssetName);
-      if (withAsset && !finding.asset) finding.asset = { name: null, model: null, quantity: null, description: null };
+      const finding = findingOf(row.regulation, mode, values, row.assets[0], defaultAssetName);
+      // A photo needs an asset: one named by the measure itself, describing nothing more.
+      if (withAsset && !finding.asset) finding.asset = { id: null, fields: { name: row.regulation.measureName } };
       ({ assets } = saveMeasureFinding(sessionId, finding));
     } catch (error) {
       saving.current = false;

@@ -28,6 +28,7 @@ const asset = (fields: Partial<MeasureAsset>): MeasureAsset => ({
   unit: 'шт.',
   description: null,
   status: null,
+  documentNumber: null,
   ...fields,
 });
 const blank: CardValues = storedValues(null, []);
@@ -42,6 +43,17 @@ describe('a card as the store holds it', () => {
     [null, 'equipment'],
   ])('a measure of type %j opens in %s mode', (type, mode) => {
     expect(initialMode(regulation(type))).toBe(mode);
+  });
+
+  it('opens in the mode of its stored asset, whatever the measure type', () => {
+    expect(initialMode(regulation('system'), [asset({ name: 'act' })])).toBe('document');
+    expect(initialMode(regulation('service'), [asset({ name: 'Камеры' })])).toBe('equipment');
+  });
+
+  it('shows a document number as typed, and one stored before as its number', () => {
+    const typed = asset({ name: 'act', quantity: null, documentNumber: '№ 15/26-О' });
+    expect(storedValues(objectMeasure, [typed]).quantity).toBe('№ 15/26-О');
+    expect(storedValues(objectMeasure, [asset({ name: 'act', quantity: 15 })]).quantity).toBe('15');
   });
 
   it('starts blank without an object measure, with "Прочее" as the kind', () => {
@@ -76,33 +88,53 @@ describe('what a save stores', () => {
   const equipment = regulation('system');
 
   it('writes only the object measure in equipment mode with every text empty', () => {
-    expect(findingOf(equipment, 'equipment', { ...blank, status: 'completed' }, '', 'Система')).toEqual({
+    expect(findingOf(equipment, 'equipment', { ...blank, status: 'completed' }, undefined, 'Система')).toEqual({
       measureId: 6,
       status: 'completed',
       notes: null,
       asset: null,
-      defaultAssetName: 'Система',
     });
   });
 
+  const fields = { model: null, quantity: null, description: null, documentNumber: null, unit: 'шт.' };
   it.each([
-    ['a make', { model: 'Hikvision' }, { name: null, model: 'Hikvision', quantity: null, description: null }],
-    ['only the placement', { description: 'Холл' }, { name: null, model: null, quantity: null, description: 'Холл' }],
-    ['a quantity with blanks', { quantity: '1 200' }, { name: null, model: null, quantity: 1200, description: null }],
-    ['a quantity of no number', { quantity: 'много' }, { name: null, model: null, quantity: null, description: null }],
-  ])('writes the asset in equipment mode given %s', (_, typed, stored) => {
-    expect(findingOf(equipment, 'equipment', { ...blank, ...typed }, '', 'Оборудование').asset).toEqual(stored);
+    ['a make', { model: 'Hikvision' }, { ...fields, model: 'Hikvision' }],
+    ['only the placement', { description: 'Холл' }, { ...fields, description: 'Холл' }],
+    ['a quantity with blanks', { quantity: '1 200' }, { ...fields, quantity: 1200 }],
+    ['a quantity of no number', { quantity: 'много' }, fields],
+  ])('writes a new asset with the default name in equipment mode given %s', (_, typed, stored) => {
+    expect(findingOf(equipment, 'equipment', { ...blank, ...typed }, undefined, 'Оборудование').asset).toEqual({
+      id: null,
+      fields: { name: 'Оборудование', ...stored },
+    });
   });
 
-  it('keeps the stored asset name in equipment mode, and writes the kind in document mode, always', () => {
-    expect(findingOf(equipment, 'equipment', blank, 'Камеры', 'Система').asset?.name).toBe('Камеры');
-    const document = findingOf(regulation('service'), 'document', { ...blank, quantity: '№ 42' }, '', 'Система');
-    expect(document.asset).toEqual({ name: 'other', model: null, quantity: 42, description: null });
-    expect(findingOf(regulation('service'), 'document', blank, 'Камеры', 'Система').asset?.name).toBe('other');
+  it('updates the first asset with its name in equipment mode, and writes the kind in document mode, always', () => {
+    const cameras = asset({ name: 'Камеры' });
+    expect(findingOf(equipment, 'equipment', blank, cameras, 'Система').asset).toMatchObject({
+      id: 9,
+      fields: { name: 'Камеры' },
+    });
+    const document = findingOf(regulation('service'), 'document', { ...blank, quantity: '№ 42' }, undefined, 'Система');
+    expect(document.asset?.fields).toMatchObject({ name: 'other', quantity: 42, documentNumber: '№ 42' });
+    expect(findingOf(regulation('service'), 'document', blank, cameras, 'Система').asset?.fields.name).toBe('other');
+  });
+
+  it.each([
+    ['№ 15/26-О', null],
+    ['112-од', null],
+    ['0457', 457],
+    ['б/н', null],
+    ['42', 42],
+    ['№ 42', 42],
+    ['12345678901234567890', null],
+  ])('keeps the document number %j as typed, with the number %j', (typed, quantity) => {
+    const finding = findingOf(regulation('document'), 'document', { ...blank, quantity: typed }, undefined, 'Система');
+    expect(finding.asset?.fields).toMatchObject({ documentNumber: typed, quantity });
   });
 
   it('keeps the note as typed, an empty one as none', () => {
-    expect(findingOf(equipment, 'equipment', { ...blank, note: ' Да ' }, '', 'Система').notes).toBe(' Да ');
+    expect(findingOf(equipment, 'equipment', { ...blank, note: ' Да ' }, undefined, 'Система').notes).toBe(' Да ');
   });
 });
 

@@ -1,6 +1,7 @@
 import { getMeasuresByPpRf, getParagraphFullText, type MeasureRegulation } from '../../records/catalogue';
-import { DOCUMENT_KINDS, type DocumentKind } from '../../records/documentKinds';
+import { DOCUMENT_KINDS, type DocumentKind, isDocumentKind } from '../../records/documentKinds';
 import {
+  documentNumberQuantity,
   getMeasureAssetsBatch,
   getObjectMeasures,
   type MeasureAsset,
@@ -60,8 +61,12 @@ export interface CardValues {
   description: string;
 }
 
-export const initialMode = (regulation: MeasureRegulation): CardMode =>
-  regulation.measureType !== null && DOCUMENT_TYPES.has(regulation.measureType) ? 'document' : 'equipment';
+/** A stored asset's kind decides; without one, the measure's type. */
+export function initialMode(regulation: MeasureRegulation, assets: readonly MeasureAsset[] = []): CardMode {
+  const [first] = assets;
+  if (first) return isDocumentKind(first.name) ? 'document' : 'equipment';
+  return regulation.measureType !== null && DOCUMENT_TYPES.has(regulation.measureType) ? 'document' : 'equipment';
+}
 
 /** The kind a save wrote into the first asset's name, "other" when the name is no kind. */
 function storedKind(asset: MeasureAsset | undefined): DocumentKind {
@@ -76,7 +81,12 @@ export function storedValues(objectMeasure: ObjectMeasure | null, assets: readon
     note: objectMeasure?.notes ?? '',
     kind: storedKind(first),
     model: first?.model ?? '',
-    quantity: first?.quantity === null || first?.quantity === undefined ? '' : String(first.quantity),
+    quantity:
+      first && isDocumentKind(first.name) && first.documentNumber !== null
+        ? first.documentNumber
+        : first?.quantity === null || first?.quantity === undefined
+          ? ''
+          : String(first.quantity),
     description: first?.description ?? '',
   };
 }
@@ -115,23 +125,35 @@ export function findingOf(
   regulation: MeasureRegulation,
   mode: CardMode,
   values: CardValues,
-  firstAssetName: string,
+  firstAsset: MeasureAsset | undefined,
   defaultAssetName: string,
 ): MeasureFinding {
-  const name = mode === 'document' ? values.kind : firstAssetName;
+  const documentMode = mode === 'document';
+  const name = documentMode ? values.kind : (firstAsset?.name ?? '');
   const described = [name, values.model, values.quantity, values.description].some((text) => text !== '');
+  // A document keeps its number as typed; the number column only a plain whole number of it.
+  const number = documentMode ? orNull(values.quantity) : null;
   return {
     measureId: regulation.measureId,
     status: values.status,
     notes: orNull(values.note),
     asset: described
       ? {
-          name: orNull(name),
-          model: orNull(values.model),
-          quantity: values.quantity === '' ? null : readQuantity(values.quantity),
-          description: orNull(values.description),
+          id: firstAsset?.id ?? null,
+          fields: {
+            name: name || defaultAssetName,
+            model: orNull(values.model),
+            quantity:
+              values.quantity === ''
+                ? null
+                : documentMode
+                  ? documentNumberQuantity(values.quantity)
+                  : readQuantity(values.quantity),
+            description: orNull(values.description),
+            documentNumber: number,
+            ...(firstAsset ? {} : { unit: 'шт.' }),
+          },
         }
       : null,
-    defaultAssetName,
   };
 }
