@@ -16,6 +16,8 @@ import {
   keypadReady,
   onLocalhost,
   onSurveyList,
+  PHONE,
+  readSecureEntry,
   serveWebApp,
   setUpPin as setUpPinShared,
   SHOTS,
@@ -202,6 +204,66 @@ describe('wrong PINs', () => {
     await shown(text(page, 'Повторная попытка через 30:00'));
     await shown(text(page, 'Осталось попыток до удаления данных: 4'));
     await page.screenshot({ path: join(SHOTS, 'pin-enter-locked.png') });
+  });
+});
+
+describe('four tabs typing wrong PINs at once', () => {
+  const IN_OTHER_TAB = 'Лиснар уже открыт в другой вкладке. Закройте её и обновите эту страницу.';
+
+  test('every PIN checked counts, the other tabs are refused unchecked, and the wipe comes at the 15th', async () => {
+    const { page, session } = await start();
+    await setUpPin(page);
+    await createSurvey(page, OLD_SURVEY);
+    await reloadToPinEntry(page);
+    const tabs = [page];
+    for (let i = 1; i < 4; i++) {
+      const tab = await session.context.newPage();
+      await tab.setViewportSize(PHONE);
+      await tab.goto(app.url);
+      tabs.push(tab);
+    }
+    for (const tab of tabs) await keypadReady(tab);
+
+    // Forced clicks: a tab in the background gets no animation frames, which the usual checks wait for.
+    const typeAtOnce = () =>
+      Promise.all(
+        tabs.map(async (tab) => {
+          for (const digit of WRONG) await key(tab, digit).click({ force: true });
+        }),
+      );
+    const refused = async (tab: Page) => (await text(tab, IN_OTHER_TAB).count()) > 0;
+
+    await typeAtOnce();
+    await expect
+      .poll(async () => (await Promise.all(tabs.map(refused))).filter(Boolean).length, { timeout: SLOW })
+      .toBe(3);
+    const owner = tabs[(await Promise.all(tabs.map(refused))).indexOf(false)];
+    const others = tabs.filter((tab) => tab !== owner);
+    await owner.bringToFront();
+    await stopClock(owner);
+
+    for (let wrong = 1; wrong < 15; wrong++) {
+      if (wrong > 1) {
+        await waitOutLockout(owner);
+        await typeAtOnce();
+      }
+      await expect.poll(() => entered(owner).getAttribute('aria-valuenow'), { timeout: SLOW }).toBe('0');
+      for (const tab of others) {
+        await expect.poll(() => entered(tab).getAttribute('aria-valuenow'), { timeout: SLOW }).toBe('0');
+        expect(await refused(tab)).toBe(true);
+      }
+      expect(await readSecureEntry(owner, 'lisnar_failed_attempts'), `after wrong PIN ${wrong}`).toBe(String(wrong));
+    }
+    await shown(text(owner, 'Осталось попыток до удаления данных: 1'));
+
+    await waitOutLockout(owner);
+    await typeAtOnce();
+    await shown(key(owner, 'Установить PIN-код'), 60_000);
+    expect(await readSecureEntry(owner, 'lisnar_failed_attempts')).toBeNull();
+    for (const tab of others) await tab.close();
+    await setUpPin(owner, '2468');
+    await shown(surveyCard(owner, DEMO_NAME));
+    expect(await surveyCard(owner, OLD_SURVEY).count()).toBe(0);
   });
 });
 

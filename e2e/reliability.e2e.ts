@@ -133,6 +133,8 @@ describe('damaged or lost stored data', () => {
       'База данных повреждена',
       async () => ({ kind: 'chunk', index: (await surveysTablePage()) - 1 }),
     ],
+    // The first page holds the salt and the header: after the right PIN it is damage, not a key that does not fit.
+    ['a damaged first page', 'База данных повреждена', async () => ({ kind: 'chunk', index: 0 })],
     ['a missing chunk record', 'База данных повреждена', async () => ({ kind: 'record' })],
   ];
 

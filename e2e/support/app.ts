@@ -284,6 +284,33 @@ export async function createSurvey(
   await shown(surveyCard(page, name));
 }
 
+/** Reads an entry of the app's secure store from inside the page, as a page script can: null when there is none. */
+export function readSecureEntry(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (name) => {
+    // Not made here when it does not exist (after the wipe): the app makes it with its stores.
+    const idb = await new Promise<IDBDatabase | null>((resolve, reject) => {
+      const request = indexedDB.open('lisnar-secure-store');
+      request.onupgradeneeded = () => request.transaction!.abort();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => (request.error?.name === 'AbortError' ? resolve(null) : reject(request.error));
+    });
+    if (!idb) return null;
+    const get = <T>(store: string, key: string) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const request = idb.transaction(store).objectStore(store).get(key);
+        request.onsuccess = () => resolve(request.result as T | undefined);
+        request.onerror = () => reject(request.error);
+      });
+    const key = await get<CryptoKey>('keys', 'store-key');
+    const item = await get<{ iv: Uint8Array<ArrayBuffer>; sealed: ArrayBuffer }>('items', name);
+    idb.close();
+    if (!key || !item) return null;
+    const additionalData = new TextEncoder().encode(name);
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: item.iv, additionalData }, key, item.sealed);
+    return new TextDecoder().decode(plain);
+  }, name);
+}
+
 /**
  * Writes an entry of the app's secure store from inside the page, sealed as the app seals it (AES-GCM under the
  * store's own key, which the page may use but not read, with the entry's name authenticated): the state an

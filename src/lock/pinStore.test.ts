@@ -134,6 +134,16 @@ describe('PIN entry', () => {
     expect((await verifyPin('5678')).accepted).toBe(true);
   });
 
+  it('counts each of wrong PINs checked at the same moment', async () => {
+    await setupPin('1234');
+    const checks = await Promise.all(['0000', '1111', '2222'].map((pin) => verifyPin(pin)));
+    expect(checks.map((check) => check.accepted)).toEqual([false, false, false]);
+    expect(await getFailedAttempts()).toBe(3);
+    // The fourth locks out the fifth, typed at the same moment: it is neither checked nor counted.
+    const [, fifth] = await Promise.all([verifyPin('3333'), verifyPin('1234')]);
+    expect([fifth.accepted, await getFailedAttempts()]).toEqual([false, 4]);
+  });
+
   it('checks nothing and counts nothing while a lock-out runs', async () => {
     await setupPin('1234');
     await failTimes(4);
@@ -163,6 +173,26 @@ describe('PIN entry', () => {
     await startWithoutPin();
     expect(unlockedKey()).not.toBe(first);
     expect(getDatabase().executeSync("SELECT * FROM app_settings WHERE key = 'left'").rows).toEqual([]);
+  });
+});
+
+describe('a damaged database file', () => {
+  // SQLCipher's first page: the salt in bytes 0–15, then the encrypted header and schema root.
+  it.each([
+    ['its salt', 4],
+    ['its encrypted header', 120],
+    ['the end of its content', 3900],
+  ])('damaged in %s, after the right PIN, is reported as damaged, not as a key that does not fit', async (_, at) => {
+    await setupPin('1234');
+    await restart();
+    const path = join(dataDir, 'documents', DATABASE_NAME);
+    const bytes = readFileSync(path);
+    for (let i = at; i < at + 8; i++) bytes[i] ^= 0x5a;
+    writeFileSync(path, bytes);
+    expect((await verifyPin('1234')).accepted).toBe(true);
+    await expect(openUnlockedDatabase()).rejects.toThrow(/^База данных повреждена$/);
+    // A wrong key still reads as one: the engine's refusal is the same, only the unwrap tells them apart.
+    await expect(initDatabase('0f'.repeat(32))).rejects.toThrow('ключ не подходит');
   });
 });
 

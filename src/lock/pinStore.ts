@@ -4,6 +4,7 @@ import { fromHex, toHex } from '../platform/hex';
 import * as secureStore from '../platform/secureStore';
 import { closeDatabase, DATABASE_NAME, initDatabase, newDatabaseKey } from '../storage/database';
 import { deleteDatabase, forgetStorage, lockDatabase } from '../platform/database';
+import { DAMAGED_ERROR, DECRYPT_ERROR } from '../platform/databaseShared';
 import { sweepEvidenceFiles } from '../evidence/evidence';
 import { wipeImageFiles } from '../evidence/imageFiles';
 import { setBiometricUnlockEnabled } from './biometricUnlock';
@@ -89,14 +90,28 @@ async function storeFailures(failures: number, lastFailedAt: number): Promise<st
   }
 }
 
+// The checks of this instance of the app, one after the other: the count's read-increment-write must not overlap.
+let checking: Promise<unknown> = Promise.resolve();
+
 /**
  * Checks `pin` by unwrapping the database key with it; an accepted PIN keeps the key for `openUnlockedDatabase`.
  * Not accepted, without checking or counting, while a lock-out runs or a wipe is due, so the keypad's lock cannot
  * be bypassed. Always answers: a failure the store cannot keep is counted in memory and reported with the answer,
  * and a correct PIN is accepted even when resetting the count fails (the next correct PIN tries again).
+ *
+ * Only the instance that holds the database's tab lock answers (another tab is refused with the lock's error, and
+ * checks and counts nothing), and its checks run one at a time, so every wrong PIN counts once and the lock-out
+ * holds whatever number of tabs type at once.
  */
-export async function verifyPin(pin: string): Promise<PinCheck> {
+export function verifyPin(pin: string): Promise<PinCheck> {
+  const check = checking.then(() => checkPin(pin));
+  checking = check.catch(() => {});
+  return check;
+}
+
+async function checkPin(pin: string): Promise<PinCheck> {
   if (!(await isPinSet())) return { accepted: false };
+  await lockDatabase(DATABASE_NAME);
   // A wipe that is due but was interrupted (the app closed mid-wipe) must not leave unlimited guesses.
   if (shouldWipeData(await getFailedAttempts()) || (await getRemainingTimeoutSeconds()) > 0) {
     return { accepted: false };
@@ -135,7 +150,10 @@ export async function isPinSet(): Promise<boolean> {
 export async function openUnlockedDatabase(): Promise<void> {
   const key = unlockedKey();
   if (!key) throw new Error('Ключ базы данных не открыт');
-  await initDatabase(key);
+  await initDatabase(key).catch((cause: unknown) => {
+    // The key came out of an authenticated wrap, so it is the file's own: a file that refuses it is damaged.
+    throw cause instanceof Error && cause.message === DECRYPT_ERROR ? new Error(DAMAGED_ERROR, { cause }) : cause;
+  });
   // Image files that a deletion cut short left behind go, in the background.
   void sweepEvidenceFiles();
 }

@@ -42,6 +42,11 @@ export function idbConnection(name: string, stores: string[], onDeleted = () => 
         db.onclose = () => {
           connection = null;
         };
+        // Another tab deletes it (the wipe): an open connection here would hold that deletion up for good.
+        db.onversionchange = () => {
+          db.close();
+          connection = null;
+        };
         return db;
       });
       connection.catch(() => {
