@@ -84,9 +84,10 @@ async function main() {
     await benchPage.goto(`${site.url}/__bench/index.html`);
     await benchPage.waitForFunction(() => window.walkthroughBench !== undefined);
     const writeStart = Date.now();
-    const sessionId = await benchPage.evaluate(() => window.walkthroughBench.writeLargeSurvey());
+    const sessionId = await benchPage.evaluate((pin) => window.walkthroughBench.writeLargeSurvey(pin), PIN);
     console.log(`Large survey written in the app's database in ${Date.now() - writeStart} ms`);
-    const bare = await benchPage.evaluate(({ id, runs }) => window.walkthroughBench.bareLoads(id, runs), {
+    const bare = await benchPage.evaluate(({ pin, id, runs }) => window.walkthroughBench.bareLoads(pin, id, runs), {
+      pin: PIN,
       id: sessionId,
       runs: BARE_RUNS,
     });

@@ -76,15 +76,16 @@ async function surveysTablePage(): Promise<number> {
   return Number(page.rootpage);
 }
 
-/** A profile with the PIN set and one survey of its own, closed after everything is stored. */
-async function startedProfile(): Promise<{ page: Page }> {
-  const { page } = await app.launch();
+/** A profile with the PIN set, on the survey list once everything is stored. */
+async function startedProfile() {
+  const session = await app.launch();
+  const { page } = session;
   await page.goto(app.url);
   await welcome(page);
   await setUpPin(page);
   await shown(surveyCard(page, DEMO_NAME));
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
-  return { page };
+  return session;
 }
 
 describe('two tabs opened at the same moment', () => {
@@ -148,33 +149,41 @@ describe('damaged or lost stored data', () => {
   test.each(cases)(
     '%s gives its screen, and starting over leads to a working fresh start',
     async (_, message, damage) => {
-      const { page } = await startedProfile();
-      await damageStored(page, await damage());
-      await page.reload();
-      await unlockToError(page);
-      await shown(text(page, message));
-      // Nothing of the data is touched by looking: the retry, and the unlock after it, meet the same damage.
-      await button(page, 'Повторить').click();
-      await unlockToError(page);
-      await shown(text(page, message));
+      const started = await startedProfile();
+      await damageStored(started.page, await damage());
+      // Killed while open, the app checks the whole file at its next start.
+      await started.kill();
+      const again = await launchBrowser(started.profileDir);
+      const { page } = again;
+      try {
+        await page.goto(app.url);
+        await unlockToError(page);
+        await shown(text(page, message));
+        // Nothing of the data is touched by looking: the retry, and the unlock after it, meet the same damage.
+        await button(page, 'Повторить').click();
+        await unlockToError(page);
+        await shown(text(page, message));
 
-      await button(page, 'Удалить все данные и начать заново').click();
-      const dialog = page.getByRole('alertdialog');
-      await shown(dialog.getByText('Удалить все данные?'));
-      await dialog.getByRole('button', { name: 'Отмена' }).click();
-      await shown(text(page, message));
-      await button(page, 'Удалить все данные и начать заново').click();
-      await dialog.getByRole('button', { name: 'Удалить' }).click();
-      await welcome(page);
-      await setUpPin(page, '1357');
-      await shown(surveyCard(page, DEMO_NAME));
+        await button(page, 'Удалить все данные и начать заново').click();
+        const dialog = page.getByRole('alertdialog');
+        await shown(dialog.getByText('Удалить все данные?'));
+        await dialog.getByRole('button', { name: 'Отмена' }).click();
+        await shown(text(page, message));
+        await button(page, 'Удалить все данные и начать заново').click();
+        await dialog.getByRole('button', { name: 'Удалить' }).click();
+        await welcome(page);
+        await setUpPin(page, '1357');
+        await shown(surveyCard(page, DEMO_NAME));
 
-      // The fresh start is stored: a reload asks for the new PIN and opens the fresh database.
-      await page.reload();
-      await keypadReady(page);
-      await typePin(page, '1357');
-      await onSurveyList(page);
-      expect(await text(page, 'Не удалось открыть базу данных').count()).toBe(0);
+        // The fresh start is stored: a reload asks for the new PIN and opens the fresh database.
+        await page.reload();
+        await keypadReady(page);
+        await typePin(page, '1357');
+        await onSurveyList(page);
+        expect(await text(page, 'Не удалось открыть базу данных').count()).toBe(0);
+      } finally {
+        await again.close();
+      }
     },
     4 * SLOW,
   );

@@ -1,11 +1,12 @@
 // Served beside the app on its origin, while the app's tab is closed: writes the large survey into the
-// app's own database, and times the bare loads of the walkthrough home and the systems screen there.
+// app's own database (with the app's key, unwrapped with the PIN), and times the bare loads of the walkthrough
+// home and the systems screen there.
 import { loadMeasureRows } from '../../src/screens/walkthrough/measureCardState';
 import { loadWalkthroughHome } from '../../src/screens/walkthrough/walkthroughData';
 import { closeDatabase, initDatabase } from '../../src/storage/database';
 import { runInTransaction } from '../../src/storage/transaction';
 import { buildLargeSurvey } from '../largeSurvey';
-import { testDatabaseKey } from '../../src/testing/testKey';
+import { appKey } from '../../e2e/support/appKey';
 
 function timed(work: () => unknown, runs: number): number[] {
   work();
@@ -17,16 +18,16 @@ function timed(work: () => unknown, runs: number): number[] {
 }
 
 const bench = {
-  async writeLargeSurvey(): Promise<number> {
-    const db = await initDatabase(await testDatabaseKey());
+  async writeLargeSurvey(pin: string): Promise<number> {
+    const db = await initDatabase(await appKey(pin));
     try {
       return runInTransaction(db, buildLargeSurvey).sessionId;
     } finally {
       await closeDatabase();
     }
   },
-  async bareLoads(sessionId: number, runs: number): Promise<{ home: number[]; systems: number[] }> {
-    await initDatabase(await testDatabaseKey());
+  async bareLoads(pin: string, sessionId: number, runs: number): Promise<{ home: number[]; systems: number[] }> {
+    await initDatabase(await appKey(pin));
     try {
       return {
         home: timed(() => loadWalkthroughHome(sessionId), runs),

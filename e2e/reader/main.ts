@@ -2,19 +2,10 @@
 // and platform modules, so that a scenario can check what the screens stored. The app's tab must be closed first. It also
 // reads the app's stored images, decrypted as the app reads them: with the files key kept in that database.
 import { readImageFile } from '../../src/evidence/imageFiles';
-import { unwrapWithPin } from '../../src/lock/keyWrap';
-import { PIN_WRAP_ENTRY } from '../../src/lock/pinStore';
 import { openDatabase } from '../../src/platform/database.web';
-import { getItem } from '../../src/platform/secureStore.web';
 import type { SqlRow, SqlValue } from '../../src/platform/types';
 import { closeDatabase, DATABASE_NAME, initDatabase } from '../../src/storage/database';
-
-async function appKey(pin: string): Promise<string> {
-  const wrap = await getItem(PIN_WRAP_ENTRY);
-  const key = wrap && (await unwrapWithPin(wrap, pin, PIN_WRAP_ENTRY));
-  if (!key) throw new Error('The app has no database key that this PIN opens');
-  return key;
-}
+import { appKey } from '../support/appKey';
 
 async function readApp(pin: string, statements: [sql: string, params?: SqlValue[]][]): Promise<SqlRow[][]> {
   const db = await openDatabase(DATABASE_NAME, await appKey(pin));

@@ -9,7 +9,7 @@ import * as secureStore from '../platform/secureStore';
 import { isBiometricUnlockEnabled, setBiometricUnlockEnabled } from './biometricUnlock';
 import { freshDataDir } from '../testing/nodeDatabase';
 import { buildSqlcipher, sqlcipher } from '../testing/sqlcipher';
-import { closeDatabase, DATABASE_NAME, getDatabase, initDatabase } from '../storage/database';
+import { closeDatabase, DATABASE_NAME, DATABASE_STATE_ENTRY, getDatabase, initDatabase } from '../storage/database';
 import {
   changePin,
   EARLIER_KEY_ENTRY,
@@ -340,8 +340,11 @@ describe('wipe', () => {
     expect(readdirSync(cache)).toEqual([]);
     expect(await isPinSet()).toBe(false);
     expect(await isBiometricUnlockEnabled()).toBe(false);
-    // Both wraps of the old key go: nothing in the store opens the old file's remnants.
-    expect(Object.keys(JSON.parse(storeText()))).toEqual([]);
+    // Both wraps of the old key go: nothing in the store opens the old file's remnants. What is there is the
+    // fresh file's open mark, which holds no key.
+    const store = JSON.parse(storeText()) as Record<string, string>;
+    expect(Object.keys(store)).toEqual([DATABASE_STATE_ENTRY]);
+    expect(Object.keys(JSON.parse(store[DATABASE_STATE_ENTRY])).sort()).toEqual(['checkedAt', 'openSince']);
     const newKey = unlockedKey();
     expect(newKey).toMatch(/^[0-9a-f]{64}$/);
     expect(newKey).not.toBe(oldKey);

@@ -2,7 +2,7 @@ import { pbkdf2Sha256 } from '../platform/crypto';
 import * as files from '../platform/files';
 import { fromHex, toHex } from '../platform/hex';
 import * as secureStore from '../platform/secureStore';
-import { closeDatabase, DATABASE_NAME, initDatabase, newDatabaseKey } from '../storage/database';
+import { closeDatabase, DATABASE_NAME, DATABASE_STATE_ENTRY, initDatabase, newDatabaseKey } from '../storage/database';
 import { deleteDatabase, forgetStorage, lockDatabase } from '../platform/database';
 import { DAMAGED_ERROR, DECRYPT_ERROR } from '../platform/databaseShared';
 import { sweepEvidenceFiles } from '../evidence/evidence';
@@ -259,7 +259,7 @@ export async function wipeAllData(): Promise<void> {
   }
   await deleteEntries(files.documentsDirectory(), (entry) => !entry.isDirectory && DATABASE_FILE.test(entry.uri));
   keepUnlockedKey(null);
-  for (const entry of [PIN_WRAP_ENTRY, EARLIER_PIN_DIGEST_ENTRY, EARLIER_KEY_ENTRY]) {
+  for (const entry of [PIN_WRAP_ENTRY, EARLIER_PIN_DIGEST_ENTRY, EARLIER_KEY_ENTRY, DATABASE_STATE_ENTRY]) {
     await secureStore.deleteItem(entry);
   }
   await secureStore.deleteItem(FAILED_ATTEMPTS_ENTRY);

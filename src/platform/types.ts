@@ -187,3 +187,8 @@ export type LocationFix = { kind: 'position'; position: DevicePosition } | { kin
 export interface LocationService {
   currentPosition(): Promise<LocationFix>;
 }
+
+export interface LifecycleService {
+  /** Calls `listener` with false when the app leaves the foreground and true when it returns; returns the unsubscribe. */
+  onForegroundChange(listener: (foreground: boolean) => void): () => void;
+}

@@ -5,6 +5,7 @@ import {
   ALL_STEPS,
   getAllCabinetData,
   getCabinetProgress,
+  getCompletedStepCounts,
   getCabinetStep,
   saveCabinetStep,
   type StepKey,
@@ -54,6 +55,11 @@ describe('cabinet step store', () => {
     saveCabinetStep(survey.id, 'training', { trainedCount: '3' });
 
     expect(getCabinetProgress(survey.id).completed.sort()).toEqual(['staff', 'training']);
+    // The survey list counts the same way, for every survey at once.
+    const other = createTestSurvey();
+    saveCabinetStep(other.id, 'general', { fullName: 'Другое' });
+    const counts = getCompletedStepCounts();
+    expect([counts.get(survey.id), counts.get(other.id)]).toEqual([2, 1]);
     expect(getCabinetStep(survey.id, 'persons')).toEqual({});
     expect(getAllCabinetData(survey.id)).toEqual({
       general: null,

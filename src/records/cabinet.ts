@@ -37,6 +37,14 @@ export function getCabinetProgress(sessionId: number): CabinetProgress {
   return { completed: rows.map((row) => text(row.step_key) as StepKey), total: ALL_STEPS.length };
 }
 
+/** How many steps each survey has filled, in one query for the whole list; a survey with none is absent. */
+export function getCompletedStepCounts(): Map<number, number> {
+  const rows = query('SELECT session_id, COUNT(*) AS steps FROM cabinet_data WHERE data != ? GROUP BY session_id', [
+    EMPTY_STEP,
+  ]);
+  return new Map(rows.map((row) => [Number(row.session_id), Number(row.steps)]));
+}
+
 /** Whether a stored value is an object of members: a step, or a block inside one; not null, not an array. */
 export const isMemberObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -1,7 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import { readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite from 'better-sqlite3-multiple-ciphers';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { installNodePlatform } from '../platform/node';
 import * as secureStore from '../platform/secureStore';
 import type { Database } from '../platform/types';
@@ -52,30 +53,75 @@ describe('opening the encrypted database', () => {
   const pageOfTable = (db: Database, table: string) =>
     Number(db.executeSync('SELECT rootpage FROM sqlite_master WHERE name = ?', [table]).rows[0].rootpage);
 
+  const damagePage = (file: string, page: number) => {
+    const bytes = readFileSync(file);
+    bytes[(page - 1) * 4096 + 200] ^= 0xff;
+    writeFileSync(file, bytes);
+  };
+
+  const DAY = 24 * 60 * 60 * 1000;
+
   it.each([
-    [
-      'a damaged page of the surveys table',
-      (file: string, sessionsPage: number) => {
-        const bytes = readFileSync(file);
-        bytes[(sessionsPage - 1) * 4096 + 200] ^= 0xff;
-        writeFileSync(file, bytes);
-      },
-    ],
+    ['a damaged page of the surveys table', damagePage],
     ['a file cut to half its length', (file: string) => truncateSync(file, readFileSync(file).length / 2)],
-  ])('reports %s as damaged and changes no byte of the file', async (_, damage) => {
+  ])('reports %s at the weekly check as damaged and changes no byte of the file', async (_, damage) => {
     const { db, dataDir } = await openFreshDatabase();
     const sessionsPage = pageOfTable(db, 'sessions');
     await closeDatabase();
     const file = join(dataDir, 'documents', 'lisnar.db');
     damage(file, sessionsPage);
     const before = readFileSync(file);
-    const failure = openFreshDatabase(dataDir);
-    await expect(failure).rejects.toThrow('База данных повреждена');
-    await expect(failure).rejects.toHaveProperty('cause.message', expect.stringMatching(/malformed/));
+    vi.setSystemTime(Date.now() + 8 * DAY);
+    try {
+      const failure = openFreshDatabase(dataDir);
+      await expect(failure).rejects.toThrow('База данных повреждена');
+      await expect(failure).rejects.toHaveProperty('cause.message', expect.stringMatching(/malformed/));
+    } finally {
+      vi.useRealTimers();
+    }
     expect(readFileSync(file).equals(before)).toBe(true);
     expect(() => getDatabase()).toThrow('Database not initialized');
   });
+
+  it('checks the whole file at the start after a killed session', async () => {
+    const { db, dataDir } = await openFreshDatabase();
+    const sessionsPage = pageOfTable(db, 'sessions');
+    await closeDatabase();
+    endKilled(dataDir);
+    damagePage(join(dataDir, 'documents', 'lisnar.db'), sessionsPage);
+    await expect(openFreshDatabase(dataDir)).rejects.toThrow('База данных повреждена');
+  });
+
+  it('checks the whole file after a clean end only once a week, and at every start after a failed check', async () => {
+    const { db, dataDir } = await openFreshDatabase();
+    const sessionsPage = pageOfTable(db, 'sessions');
+    await closeDatabase();
+    damagePage(join(dataDir, 'documents', 'lisnar.db'), sessionsPage);
+    try {
+      vi.setSystemTime(Date.now() + 6 * DAY);
+      await openFreshDatabase(dataDir);
+      await closeDatabase();
+      vi.setSystemTime(Date.now() + 2 * DAY);
+      for (let start = 0; start < 2; start++) {
+        await expect(openFreshDatabase(dataDir)).rejects.toThrow('База данных повреждена');
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
+
+/** Opens the database in another process that is killed while it is open, as a crash ends the app. */
+function endKilled(dataDir: string): void {
+  const script = `
+    const { openFreshDatabase } = require('./src/testing/nodeDatabase');
+    void openFreshDatabase(${JSON.stringify(dataDir)}).then(() => process.kill(process.pid, 'SIGKILL'));
+  `;
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+    cwd: join(__dirname, '../..'),
+  });
+  expect(run.signal, run.stderr.toString()).toBe('SIGKILL');
+}
 
 describe('the key settings, as any SQLCipher 4 reader sees them', () => {
   beforeAll(() => void buildSqlcipher(), 120_000);

@@ -2,6 +2,8 @@ import { lockDatabase, openDatabase } from '../platform/database';
 import { randomBytesAsync } from '../platform/crypto';
 import { DAMAGED_ERROR, isDamageError } from '../platform/databaseShared';
 import { toHex } from '../platform/hex';
+import { onForegroundChange } from '../platform/lifecycle';
+import * as secureStore from '../platform/secureStore';
 import type { Database } from '../platform/types';
 import { runMigrations } from './migrations';
 import { seedDemo } from './seedDemo';
@@ -23,6 +25,42 @@ export async function newDatabaseKey(): Promise<string> {
   return toHex(await randomBytesAsync(32));
 }
 
+// The page check reads the whole file, so it runs only when the last session may have ended mid-write (the
+// open mark was still set: a crash, a kill, a power loss) and once a week; a failed check writes nothing, so
+// every later start checks again until the file passes. The marks live in the key store, not in the file, so
+// that a start with the browser's storage full writes nothing to the database.
+/** The key store's entry of the marks; the wipe deletes it with the file. */
+export const DATABASE_STATE_ENTRY = 'lisnar_db_state';
+const CHECK_EVERY_MS = 7 * 24 * 60 * 60 * 1000;
+
+interface OpenState {
+  /** Set while the file is in use: an end that does not clear it is unclean. */
+  openSince?: number;
+  checkedAt?: number;
+}
+
+let state: OpenState = {};
+
+async function readState(): Promise<OpenState> {
+  try {
+    const stored: unknown = JSON.parse((await secureStore.getItem(DATABASE_STATE_ENTRY)) ?? '{}');
+    return stored && typeof stored === 'object' ? (stored as OpenState) : {};
+  } catch {
+    return {};
+  }
+}
+
+function writeState(next: OpenState): Promise<void> {
+  state = next;
+  return secureStore.setItem(DATABASE_STATE_ENTRY, JSON.stringify(next)).catch(() => {
+    // A full store keeps the older marks: at worst one more check, or the weekly one.
+  });
+}
+
+/** After an unclean end, a week after the last check (either way, for a clock set back), or never checked. */
+const checkIsDue = ({ openSince, checkedAt }: OpenState, now: number) =>
+  openSince !== undefined || !(Math.abs(now - Number(checkedAt)) < CHECK_EVERY_MS);
+
 /** Reads every page's structure once, so that damage is reported at the start and not as a blank screen later. */
 function checkIntact(db: Database): void {
   let result: string;
@@ -37,6 +75,13 @@ function checkIntact(db: Database): void {
   if (result !== 'ok') throw new Error(DAMAGED_ERROR, { cause: new Error(result) });
 }
 
+const markOpen = () => writeState({ ...state, openSince: Date.now() });
+const markClosed = () => writeState({ checkedAt: state.checkedAt });
+
+// Whether this session set the open mark: a start that failed half-way leaves the marks as they were.
+let marked = false;
+let stopWatching: (() => void) | null = null;
+
 /**
  * Opens the database once per process with `key` and brings it to the current schema and seed. The key is the
  * access lock's to keep: it is stored only wrapped under the PIN.
@@ -45,19 +90,28 @@ export async function initDatabase(key: string): Promise<Database> {
   if (handle) return handle;
   // Before anything of the file is touched: a second tab must not open, or replace, the file this one has.
   await lockDatabase(DATABASE_NAME);
-  const db = await openDatabase(DATABASE_NAME, key).catch((cause: unknown) => {
-    throw isDamageError(cause) ? new Error(DAMAGED_ERROR, { cause }) : cause;
-  });
+  const [db, stored] = await Promise.all([
+    openDatabase(DATABASE_NAME, key).catch((cause: unknown) => {
+      throw isDamageError(cause) ? new Error(DAMAGED_ERROR, { cause }) : cause;
+    }),
+    readState(),
+  ]);
   handle = db;
   db.onPersistError((error) => storageErrorListeners.forEach((listener) => listener(error)));
   try {
+    const now = Date.now();
+    state = stored;
     // First, before anything is written to a file that may be damaged.
-    checkIntact(db);
+    const checked = checkIsDue(state, now);
+    if (checked) checkIntact(db);
     db.executeSync('PRAGMA journal_mode = WAL');
     db.executeSync('PRAGMA foreign_keys = ON');
     runMigrations(db);
     seedReferences(db);
     seedDemo(db);
+    await writeState({ openSince: now, checkedAt: checked ? now : state.checkedAt });
+    marked = true;
+    stopWatching = onForegroundChange((foreground) => void (foreground ? markOpen() : markClosed()));
   } catch (error) {
     // A half-prepared database must not pass for ready: the next call opens it and tries again.
     await closeDatabase().catch(() => {});
@@ -75,5 +129,10 @@ export function getDatabase(): Database {
 export async function closeDatabase(): Promise<void> {
   const db = handle;
   handle = null;
-  if (db) await db.close();
+  stopWatching?.();
+  stopWatching = null;
+  if (!db) return;
+  await db.close();
+  if (marked) await markClosed();
+  marked = false;
 }

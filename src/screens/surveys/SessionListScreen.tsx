@@ -5,17 +5,19 @@ import { FAB } from 'react-native-paper';
 import { toSessionParam, type SessionsStackScreenProps } from '../../navigation/routes';
 import { askToDelete } from '../../ui/askToDelete';
 import { colors } from '../../ui/theme';
-import { getCabinetProgress } from '../../records/cabinet';
+import { ALL_STEPS, getCompletedStepCounts } from '../../records/cabinet';
 import { getSessions, type Session } from '../../records/sessions';
 import { deleteWithEvidence } from '../../evidence/evidence';
 import { SessionCard } from './SessionCard';
 import type { SessionListItem } from './sessionCardData';
 
 function loadItems(): SessionListItem[] {
-  return getSessions().map((session) => {
-    const { completed, total } = getCabinetProgress(session.id);
-    return { ...session, completedSteps: completed.length, totalSteps: total };
-  });
+  const steps = getCompletedStepCounts();
+  return getSessions().map((session) => ({
+    ...session,
+    completedSteps: steps.get(session.id) ?? 0,
+    totalSteps: ALL_STEPS.length,
+  }));
 }
 
 export function SessionListScreen({ navigation }: SessionsStackScreenProps<'SessionList'>) {
