@@ -73,30 +73,46 @@ function keyForWriting(): Promise<Uint8Array> {
 const unclaimed = new Set<string>();
 
 /**
- * Encrypts the image into a new file of the evidence folder and hands its URI to `claim`, which stores the
- * row that names it; a failed claim deletes the file again. Returns what `claim` returns.
+ * Encrypts the images into new files of the evidence folder, one after another, and hands their URIs to
+ * `claim`, which stores the rows that name them; if anything fails (a write, `claim`, or `beforeEach`, which
+ * may throw to stop), every file written is deleted again. Returns what `claim` returns.
  */
-export async function storeImageFile<T>(jpeg: Uint8Array, claim: (uri: string) => T): Promise<T> {
-  const iv = await randomBytesAsync(IV_BYTES);
-  const sealed = await aesGcmEncrypt(await keyForWriting(), iv, jpeg);
-  const data = new Uint8Array(HEADER.length + IV_BYTES + sealed.length);
-  data.set(HEADER);
-  data.set(iv, HEADER.length);
-  data.set(sealed, HEADER.length + IV_BYTES);
-  const name = `${generateUuid()}.jpg`;
-  const uri = files.fileUri(evidenceFolder(), name);
-  unclaimed.add(name);
+export async function storeImageFiles<T>(
+  images: readonly Uint8Array[],
+  claim: (uris: string[]) => T,
+  beforeEach: (index: number) => void = () => {},
+): Promise<T> {
+  const written: string[] = [];
+  const names: string[] = [];
   try {
-    await files.writeFile(uri, data);
-    try {
-      return claim(uri);
-    } catch (error) {
-      await files.deleteEntry(uri).catch(() => {});
-      throw error;
+    for (const [index, image] of images.entries()) {
+      beforeEach(index);
+      const iv = await randomBytesAsync(IV_BYTES);
+      const sealed = await aesGcmEncrypt(await keyForWriting(), iv, image);
+      const data = new Uint8Array(HEADER.length + IV_BYTES + sealed.length);
+      data.set(HEADER);
+      data.set(iv, HEADER.length);
+      data.set(sealed, HEADER.length + IV_BYTES);
+      const name = `${generateUuid()}.jpg`;
+      const uri = files.fileUri(evidenceFolder(), name);
+      names.push(name);
+      unclaimed.add(name);
+      // Listed before the write, so that a write cut short leaves no part of a file either.
+      written.push(uri);
+      await files.writeFile(uri, data);
     }
+    return claim(written);
+  } catch (error) {
+    for (const uri of written) await files.deleteEntry(uri).catch(() => {});
+    throw error;
   } finally {
-    unclaimed.delete(name);
+    for (const name of names) unclaimed.delete(name);
   }
+}
+
+/** Stores one image as `storeImageFiles` does. */
+export function storeImageFile<T>(jpeg: Uint8Array, claim: (uri: string) => T): Promise<T> {
+  return storeImageFiles([jpeg], ([uri]) => claim(uri));
 }
 
 const hasHeader = (data: Uint8Array) =>

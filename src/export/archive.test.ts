@@ -104,6 +104,7 @@ describe('the manifest on the edge cases', () => {
       objectName: 'Тестовый объект',
       objectAddress: 'г. Энск, ул. Тестовая, д. 1',
       objectShortName: '',
+      uuid: survey.uuid,
     });
     expect(JSON.stringify(manifest.cabinet)).toBe('{"general":{"fullName":"Школа"},"staff":{}}');
     expect(manifest.organizations).toEqual([{ localId: org.id, name: 'Школа', type: 'internal' }]);

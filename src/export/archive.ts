@@ -1,5 +1,5 @@
 import { zipSync, type Zippable } from 'fflate';
-import { aesGcmEncrypt, pbkdf2Sha256, randomBytes } from '../platform/crypto';
+import { aesGcmDecrypt, aesGcmEncrypt, pbkdf2Sha256, randomBytes } from '../platform/crypto';
 import { imageFileExists, readImageFile } from '../evidence/imageFiles';
 import { documentsDirectory, fileUri, writeFile } from '../platform/files';
 import * as log from '../platform/log';
@@ -21,13 +21,20 @@ import { getFileName, safeFileName } from './fileNames';
 // The transfer archive for the desktop importer, which we do not control: the container, the ZIP
 // layout and every manifest key are its contract and stay exactly as they are.
 
+export const ARCHIVE_FORMAT = 'lisnar-data';
+export const ARCHIVE_VERSION = 2;
+export const MANIFEST_ENTRY = 'manifest.json';
+export const PLANS_FOLDER = 'files/plans/';
+export const PHOTOS_FOLDER = 'files/measures/';
+
 const PBKDF2_ITERATIONS = 100_000;
 const SALT_BYTES = 16;
 const IV_BYTES = 12;
 const KEY_BYTES = 32;
+const TAG_BYTES = 16;
 
-type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
-type JsonObject = { [key: string]: Json };
+export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
 
 export interface FileEntry {
   uuid: string;
@@ -125,6 +132,27 @@ export async function encryptData(bytes: Uint8Array, password: string): Promise<
   return out;
 }
 
+/** The container's inverse: the ZIP bytes, or null when the password or a byte of the file is wrong. */
+export async function decryptData(sealed: Uint8Array, password: string): Promise<Uint8Array | null> {
+  if (sealed.length < SALT_BYTES + IV_BYTES + TAG_BYTES) return null;
+  const key = await pbkdf2Sha256(password, sealed.subarray(0, SALT_BYTES), PBKDF2_ITERATIONS, KEY_BYTES);
+  try {
+    return await aesGcmDecrypt(
+      key,
+      sealed.subarray(SALT_BYTES, SALT_BYTES + IV_BYTES),
+      sealed.subarray(SALT_BYTES + IV_BYTES),
+    );
+  } catch {
+    return null;
+  }
+}
+
+/** The ZIP path of a listed file: its folder, its uuid and the extension of its name (photos: ".jpg" when none). */
+export function filePathInArchive(type: FileEntry['type'], uuid: string, name: string): string {
+  const extension = getFileExtension(name);
+  return type === 'floor_plan' ? `${PLANS_FOLDER}${uuid}${extension}` : `${PHOTOS_FOLDER}${uuid}${extension || '.jpg'}`;
+}
+
 interface PendingFile {
   zipPath: string;
   sourcePath: string;
@@ -143,24 +171,18 @@ export function buildManifest(sessionId: number, exportedAt: Date): { manifest: 
 
   const files: FileEntry[] = [];
   const pending: PendingFile[] = [];
-  const addFile = (
-    type: FileEntry['type'],
-    parentLocalId: number,
-    sourcePath: string,
-    folder: string,
-    fallbackExt: string,
-  ) => {
+  const addFile = (type: FileEntry['type'], parentLocalId: number, sourcePath: string) => {
     const uuid = generateFileUuid();
-    const extension = getFileExtension(sourcePath);
+    const originalName = getFileName(sourcePath);
     files.push({
       uuid,
       type,
       parentLocalId,
-      originalName: getFileName(sourcePath),
-      mimeType: mimeTypeOf(extension),
+      originalName,
+      mimeType: mimeTypeOf(getFileExtension(sourcePath)),
       sizeBytes: 0,
     });
-    pending.push({ zipPath: `files/${folder}/${uuid}${extension || fallbackExt}`, sourcePath });
+    pending.push({ zipPath: filePathInArchive(type, uuid, originalName), sourcePath });
     return uuid;
   };
 
@@ -174,8 +196,7 @@ export function buildManifest(sessionId: number, exportedAt: Date): { manifest: 
             { localId: floor.id, name: floor.name, floorNumber: floor.floorNumber },
             { floorType: floor.floorType },
           );
-          if (floor.planFilePath !== null)
-            record.planFileUuid = addFile('floor_plan', floor.id, floor.planFilePath, 'plans', '');
+          if (floor.planFilePath !== null) record.planFileUuid = addFile('floor_plan', floor.id, floor.planFilePath);
           record.rooms = getRooms(floor.id).map(buildRoom);
           return record;
         }),
@@ -195,7 +216,7 @@ export function buildManifest(sessionId: number, exportedAt: Date): { manifest: 
           withOptional(record, { description: asset.description });
           record.status = asset.status ?? 'active';
           record.photoUuids = getPhotos('measure_asset', asset.id).map((photo) =>
-            addFile('measure_photo', asset.id, photo.filePath, 'measures', '.jpg'),
+            addFile('measure_photo', asset.id, photo.filePath),
           );
           record.locations = getAssetLocations(asset.id).map((location) => {
             const entry = withOptional({}, { roomLocalId: location.roomId, floorLocalId: location.floorId });
@@ -222,6 +243,8 @@ export function buildManifest(sessionId: number, exportedAt: Date): { manifest: 
     { objectShortName: session.objectShortName },
   );
   if (session.gpsLat && session.gpsLon) sessionRecord.gps = { lat: session.gpsLat, lon: session.gpsLon };
+  // Added after the keys the desktop importer reads: it lets this app tell a survey it already holds.
+  sessionRecord.uuid = session.uuid;
 
   const summaryRecord: JsonObject = summary
     ? withOptional(
@@ -235,8 +258,8 @@ export function buildManifest(sessionId: number, exportedAt: Date): { manifest: 
     : {};
 
   const manifest: JsonObject = {
-    format: 'lisnar-data',
-    version: 2,
+    format: ARCHIVE_FORMAT,
+    version: ARCHIVE_VERSION,
     exportedAt: exportedAt.toISOString(),
     session: sessionRecord,
     cabinet,
@@ -282,7 +305,7 @@ export async function exportSessionToLisnar(sessionId: number, password: string)
   const { manifest, pending } = buildManifest(sessionId, now);
   const mtime = zipTime(now);
   const entries: Zippable = {
-    'manifest.json': [new TextEncoder().encode(JSON.stringify(manifest, null, 2)), { ...ENTRY, level: 6, mtime }],
+    [MANIFEST_ENTRY]: [new TextEncoder().encode(JSON.stringify(manifest, null, 2)), { ...ENTRY, level: 6, mtime }],
   };
   let missingFiles = 0;
   for (const file of pending) {

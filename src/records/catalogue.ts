@@ -131,3 +131,8 @@ export function getMeasureCategories(): MeasureCategory[] {
     sortOrder: num(row.sort_order),
   }));
 }
+
+/** The ids of every measure of the catalogue. */
+export function getCatalogueMeasureIds(): number[] {
+  return query('SELECT id FROM mitigation_measures').map((row) => num(row.id));
+}

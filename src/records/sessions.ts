@@ -7,6 +7,7 @@ import {
   assignments,
   type FieldColumns,
   fromFlag,
+  inTransaction,
   insert,
   num,
   numOrNull,
@@ -47,6 +48,8 @@ export interface NewSession {
   gpsLat?: number | null;
   gpsLon?: number | null;
   isDemo?: boolean;
+  /** A survey brought from elsewhere keeps its own; a new one gets a random one. */
+  uuid?: string;
 }
 
 export type SessionChanges = Partial<Omit<Session, 'id' | 'uuid' | 'createdAt' | 'updatedAt'>>;
@@ -101,7 +104,7 @@ export function createSession(input: NewSession): Session {
        gps_lat, gps_lon, is_demo, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
-      generateUuid(),
+      input.uuid ?? generateUuid(),
       input.ppRfType,
       input.objectCategory,
       input.objectName,
@@ -140,6 +143,21 @@ export function deleteSession(id: number): void {
   // inside a transaction).
   run('PRAGMA foreign_keys = ON');
   deleteWithPhotos('session', id, () => run('DELETE FROM sessions WHERE id = ?', [id]));
+}
+
+export function findSessionByUuid(uuid: string): Session | null {
+  const row = queryOne('SELECT * FROM sessions WHERE uuid = ?', [uuid]);
+  return row ? rowToSession(row) : null;
+}
+
+/** Puts the survey `newId` in the place of `oldId` in one transaction: the old one goes, the new takes its uuid. */
+export function replaceSession(oldId: number, newId: number): void {
+  inTransaction(() => {
+    const old = getSession(oldId);
+    if (!old) throw new Error(`Session ${oldId} not found`);
+    deleteSession(oldId);
+    run('UPDATE sessions SET uuid = ? WHERE id = ?', [old.uuid, newId]);
+  });
 }
 
 export function getSessionWithProgress(id: number): SessionWithProgress | null {

@@ -1,8 +1,14 @@
 import type { Database } from '../platform/types';
 
+// Connections inside a transaction of this helper: a nested call joins it, so that a record operation
+// with its own transaction can be part of a larger one.
+const open = new WeakSet<Database>();
+
 /** Runs `work` inside one transaction; on any failure rolls back and rethrows the original error. */
 export function runInTransaction<T>(db: Database, work: () => T): T {
+  if (open.has(db)) return work();
   db.executeSync('BEGIN');
+  open.add(db);
   try {
     const result = work();
     db.executeSync('COMMIT');
@@ -15,5 +21,7 @@ export function runInTransaction<T>(db: Database, work: () => T): T {
       // fails for want of a transaction: the caller needs the cause, not that.
     }
     throw error;
+  } finally {
+    open.delete(db);
   }
 }
