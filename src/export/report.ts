@@ -1,4 +1,4 @@
-import { AlignmentType, Document, HeadingLevel, ImageRun, Packer, Paragraph, TextRun } from 'docx';
+import { AlignmentType, Document, HeadingLevel, ImageRun, Paragraph, TextRun } from 'docx';
 import { readImageFile } from '../evidence/imageFiles';
 import { type ImageInfo, imageInfo } from '../evidence/imageSize';
 import { buildSettings } from '../platform/buildSettings';
@@ -27,6 +27,7 @@ import {
 import { getSession, type Session } from '../records/sessions';
 import { parseTimestamp } from '../records/timestamps';
 import { decreeLabel } from '../ui/decreeLabel';
+import { packDocx } from './docxPacking';
 import { getFileName, safeFileName } from './fileNames';
 import { generateAllMeasureTexts, generateSecurityText, type ReportMeasure } from './measureTexts';
 
@@ -490,10 +491,13 @@ export function buildReportDocument(report: ReportData, paragraphs: Paragraph[])
   });
 }
 
+/** Lets the screen draw a frame between two steps of the export. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export async function exportSessionToDocx(sessionId: number): Promise<string> {
   const report = gatherReport(sessionId);
   const paragraphs = buildReportParagraphs(report, await readReportImages(report.photos));
-  const bytes = await Packer.pack(buildReportDocument(report, paragraphs), 'uint8array');
+  const bytes = await packDocx(buildReportDocument(report, paragraphs), nextTask);
   const name = `Черновик_акта_${safeFileName(report.session.objectName)}_${Date.now()}.docx`;
   const uri = fileUri(documentsDirectory(), name);
   await writeFile(uri, bytes);
