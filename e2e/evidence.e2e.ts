@@ -12,7 +12,7 @@ import { describe, expect, test } from 'vitest';
 import { convertToPdf, readArchive, readDocx } from '../src/testing/outsideReaders';
 import { createSurvey, gone, screenshot, serveWebApp, shown, SLOW, surveyBack, surveyCard } from './support/app';
 import { cameraJpeg, hasApp1 } from './support/jpegFixture';
-import { addThrough, card, expand, openCard, openSurvey, toolbar } from './support/walkthrough';
+import { addThrough, card, expand, openCard, openSurvey, pickThrough, toolbar } from './support/walkthrough';
 
 const app = serveWebApp({ withReader: true });
 const POLL = { timeout: SLOW };
@@ -23,18 +23,6 @@ const SHOT = { width: 3000, height: 2000, orientation: 6, latitude: 55.752, long
 
 const thumbnail = (scope: Page | Locator, n = 1) => scope.getByRole('button', { name: `Фото ${n}`, exact: true });
 const viewer = (page: Page) => page.getByRole('button', { name: 'Закрыть', exact: true });
-
-/** Opens the menu under `button`, takes `choice`, and hands the file chooser the bytes (or nothing: a cancel). */
-async function pickThrough(page: Page, button: Locator, choice: string, jpeg: Buffer | null): Promise<string | null> {
-  await button.click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('menuitem', { name: choice, exact: true }).click(),
-  ]);
-  const capture = await chooser.element().getAttribute('capture');
-  await chooser.setFiles(jpeg ? { name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: jpeg } : []);
-  return capture;
-}
 
 /** Whether the image on screen has been drawn from decoded bytes. */
 const drawn = (image: Locator) =>

@@ -95,9 +95,9 @@ describe('survey tabs', () => {
     }
     await selected(tab(page, 'Кабинет'));
 
-    // The menu: three items in order; "Экспорт" closes it and opens the export screen in the summary tab.
+    // The menu: four items in order; "Экспорт" closes it and opens the export screen in the summary tab.
     await page.getByRole('button', { name: 'Меню' }).click();
-    await texts(page.getByRole('menuitem')).toEqual(['Экспорт', 'Настройки', 'К списку']);
+    await texts(page.getByRole('menuitem')).toEqual(['Экспорт', 'Завершить обследование', 'Настройки', 'К списку']);
     await page.getByRole('menuitem', { name: 'Экспорт' }).click();
     await gone(page.getByRole('menuitem'));
     await shown(toolbar(page, 'Экспорт'));

@@ -38,3 +38,20 @@ export async function expand(locator: Locator): Promise<void> {
   await locator.getByRole('button', { name: 'Развернуть' }).click();
   await shown(locator.getByRole('button', { name: 'Сохранить' }));
 }
+
+/** Opens the menu under `button`, takes `choice`, and hands the file chooser the bytes (or nothing: a cancel). */
+export async function pickThrough(
+  page: Page,
+  button: Locator,
+  choice: string,
+  jpeg: Buffer | null,
+): Promise<string | null> {
+  await button.click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('menuitem', { name: choice, exact: true }).click(),
+  ]);
+  const capture = await chooser.element().getAttribute('capture');
+  await chooser.setFiles(jpeg ? { name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: jpeg } : []);
+  return capture;
+}

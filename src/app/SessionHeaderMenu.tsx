@@ -1,11 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { IconButton, Menu } from 'react-native-paper';
+import { fromSessionParam } from '../navigation/routes';
+import { getSession } from '../records/sessions';
+import { askToFinish, reopenSurvey } from '../screens/surveys/surveyStatus';
 import { useMenu } from '../ui/useMenu';
 
-/** The survey header's menu: export, settings and the way back to the list. */
+/** The survey header's menu: export, finishing or reopening, settings and the way back to the list. */
 export function SessionHeaderMenu({ sessionId }: { sessionId: string }) {
   const navigation = useNavigation();
   const menu = useMenu();
+  const id = fromSessionParam(sessionId);
+  // Read at each opening: the status may have changed on the list since the header was drawn.
+  const survey = menu.visible ? getSession(id) : null;
+  const toList = () =>
+    navigation.navigate('Main', { screen: 'SessionsTab', params: { screen: 'SessionList', pop: true } });
 
   const choose = (move: () => void) => () => {
     menu.hide();
@@ -37,18 +45,21 @@ export function SessionHeaderMenu({ sessionId }: { sessionId: string }) {
           }),
         )}
       />
+      {survey?.status === 'completed' ? (
+        <Menu.Item leadingIcon="restore" title="Возобновить" onPress={choose(() => reopenSurvey(id))} />
+      ) : survey ? (
+        <Menu.Item
+          leadingIcon="check-circle-outline"
+          title="Завершить обследование"
+          onPress={choose(() => askToFinish(id, toList))}
+        />
+      ) : null}
       <Menu.Item
         leadingIcon="cog-outline"
         title="Настройки"
         onPress={choose(() => navigation.navigate('Main', { screen: 'Settings' }))}
       />
-      <Menu.Item
-        leadingIcon="format-list-bulleted"
-        title="К списку"
-        onPress={choose(() =>
-          navigation.navigate('Main', { screen: 'SessionsTab', params: { screen: 'SessionList', pop: true } }),
-        )}
-      />
+      <Menu.Item leadingIcon="format-list-bulleted" title="К списку" onPress={choose(toList)} />
     </Menu>
   );
 }

@@ -2,7 +2,8 @@ import { deleteBuilding, deleteFloor, deleteRoom, type Floor, getFloor, updateFl
 import { createPhoto, deleteMeasureAsset, deletePhoto, type Photo, type PhotoParentType } from '../records/measures';
 import { getReferencedFilePaths, type PhotoScope } from '../records/photoParents';
 import { deleteSession } from '../records/sessions';
-import { deleteImageFile, storeImageFile, sweepImageFiles } from './imageFiles';
+import { copySessionRecords, getSurveyImagePaths } from '../records/copySession';
+import { copyImageFiles, deleteImageFile, storeImageFile, sweepImageFiles } from './imageFiles';
 
 // Photos and floor plans: each image a row (or a floor's plan path) and one encrypted file, created,
 // replaced and deleted together.
@@ -56,4 +57,22 @@ export function deleteWithEvidence(scope: PhotoScope, id: number): Promise<void>
 /** Deletes the image files that no photo or floor plan names: what a deletion or an interrupted one left. */
 export function sweepEvidenceFiles(): Promise<void> {
   return sweepImageFiles(getReferencedFilePaths);
+}
+
+/**
+ * Copies a survey for its next inspection (see `copySessionRecords`), its images as new files of the copy's own:
+ * deleting either survey leaves the other's pictures. Returns the copy's id and how many images could not be read
+ * and were left out.
+ */
+export async function copySurvey(
+  sessionId: number,
+  withResults: boolean,
+  onProgress?: (share: number) => void,
+): Promise<{ id: number; unreadable: number }> {
+  const { result, unreadable } = await copyImageFiles(
+    getSurveyImagePaths(sessionId, withResults),
+    (copies) => copySessionRecords(sessionId, { withResults, fileCopy: (path) => copies.get(path) ?? null }),
+    onProgress,
+  );
+  return { id: result, unreadable };
 }

@@ -115,6 +115,36 @@ export function storeImageFile<T>(jpeg: Uint8Array, claim: (uri: string) => T): 
   return storeImageFiles([jpeg], ([uri]) => claim(uri));
 }
 
+/**
+ * Each stored image again as a new file of its own, encrypted afresh (the original's file is left alone), then
+ * `claim` with the copies by original path, as `storeImageFiles` claims. An image that cannot be read is left
+ * out of the map and counted; a write that fails fails it all. `onProgress` hears the share done, 0 to 1, after
+ * each read and before each write.
+ */
+export async function copyImageFiles<T>(
+  paths: readonly string[],
+  claim: (copies: ReadonlyMap<string, string>) => T,
+  onProgress: (share: number) => void = () => {},
+): Promise<{ result: T; unreadable: number }> {
+  const steps = paths.length * 2;
+  const read: [path: string, image: Uint8Array][] = [];
+  let unreadable = 0;
+  for (const [index, path] of paths.entries()) {
+    try {
+      read.push([path, await readImageFile(path)]);
+    } catch {
+      unreadable++;
+    }
+    onProgress((index + 1) / steps);
+  }
+  const result = await storeImageFiles(
+    read.map(([, image]) => image),
+    (uris) => claim(new Map(read.map(([path], i) => [path, uris[i]]))),
+    (index) => onProgress((paths.length + unreadable + index) / steps),
+  );
+  return { result, unreadable };
+}
+
 const hasHeader = (data: Uint8Array) =>
   data.length >= HEADER.length + IV_BYTES && HEADER.every((byte, i) => data[i] === byte);
 

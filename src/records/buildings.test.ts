@@ -282,14 +282,19 @@ describe('partial updates', () => {
     });
   });
 
-  it('leaves the survey change time alone', () => {
-    db.executeSync("UPDATE sessions SET updated_at = '2020-01-01 00:00:00' WHERE id = ?", [sessionId]);
+  it('marks the survey as changed with each write', () => {
     const { building, floor, room } = floorWithRoom();
-    updateBuilding(building.id, { name: 'Корпус А' });
-    updateFloor(floor.id, { floorNumber: 2 });
-    updateRoom(room.id, { name: 'Зал' });
-    deleteRoom(room.id);
-    expect(getSession(sessionId)!.updatedAt).toBe('2020-01-01 00:00:00');
+    const writes = [
+      () => updateBuilding(building.id, { name: 'Корпус А' }),
+      () => updateFloor(floor.id, { floorNumber: 2 }),
+      () => updateRoom(room.id, { name: 'Зал' }),
+      () => deleteRoom(room.id),
+    ];
+    for (const write of writes) {
+      db.executeSync("UPDATE sessions SET updated_at = '2020-01-01 00:00:00' WHERE id = ?", [sessionId]);
+      write();
+      expect(getSession(sessionId)!.updatedAt > '2020-01-01 00:00:00').toBe(true);
+    }
   });
 });
 

@@ -89,12 +89,19 @@ describe('object measures', () => {
     expect(statements.mock.calls.map(([sql]) => sql)).toEqual([expect.stringMatching(/^SELECT/)]);
   });
 
-  it('leaves the survey change time alone', () => {
-    db.executeSync("UPDATE sessions SET updated_at = '2020-01-01 00:00:00' WHERE id = ?", [sessionId]);
+  it('marks the survey as changed with each write', () => {
     const measure = createObjectMeasure(sessionId, { measureId: 9 });
-    updateObjectMeasure(measure.id, { status: 'completed' });
-    updateMeasureAsset(createMeasureAsset(measure.id, { name: 'Кнопка' }).id, { quantity: 2 });
-    expect(getSession(sessionId)!.updatedAt).toBe('2020-01-01 00:00:00');
+    const asset = createMeasureAsset(measure.id, { name: 'Кнопка' });
+    const writes = [
+      () => updateObjectMeasure(measure.id, { status: 'completed' }),
+      () => updateMeasureAsset(asset.id, { quantity: 2 }),
+      () => createAssetLocation(asset.id, { locationType: 'custom', notes: 'КПП' }),
+    ];
+    for (const write of writes) {
+      db.executeSync("UPDATE sessions SET updated_at = '2020-01-01 00:00:00' WHERE id = ?", [sessionId]);
+      write();
+      expect(getSession(sessionId)!.updatedAt > '2020-01-01 00:00:00').toBe(true);
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import type { SqlRow } from '../platform/types';
 import { getDatabase } from '../storage/database';
 import { runInTransaction } from '../storage/transaction';
 import { query, run, text } from './sql';
@@ -23,24 +24,36 @@ const ASSETS_IN: Partial<Record<PhotoScope, string>> = {
   asset: 'SELECT ?',
 };
 
-/**
- * Deletes a parent row with `deleteRow` (its cascade included) and, in the same transaction, the photo rows
- * that lie in it: photos are tied to parents by kind and id only, so nothing else would remove them.
- */
-export function deleteWithPhotos(scope: PhotoScope, id: number, deleteRow: () => void): void {
+/** The condition that picks the photo rows lying in one record of the scope, with its parameters. */
+function photosIn(scope: PhotoScope, id: number): { where: string; params: (string | number)[] } {
   const kinds: [string, string | undefined][] = [
     ['room', ROOMS_IN[scope]],
     ['building', BUILDINGS_IN[scope]],
     ['measure_asset', ASSETS_IN[scope]],
   ];
   const present = kinds.filter((kind): kind is [string, string] => kind[1] !== undefined);
+  return {
+    where: present.map(([, ids]) => `(parent_type = ? AND parent_id IN (${ids}))`).join(' OR '),
+    params: present.flatMap(([kind]) => [kind, id]),
+  };
+}
+
+/**
+ * Deletes a parent row with `deleteRow` (its cascade included) and, in the same transaction, the photo rows
+ * that lie in it: photos are tied to parents by kind and id only, so nothing else would remove them.
+ */
+export function deleteWithPhotos(scope: PhotoScope, id: number, deleteRow: () => void): void {
+  const { where, params } = photosIn(scope, id);
   runInTransaction(getDatabase(), () => {
-    run(
-      `DELETE FROM photos WHERE ${present.map(([, ids]) => `(parent_type = ? AND parent_id IN (${ids}))`).join(' OR ')}`,
-      present.flatMap(([kind]) => [kind, id]),
-    );
+    run(`DELETE FROM photos WHERE ${where}`, params);
     deleteRow();
   });
+}
+
+/** The photos that lie in a survey, in the order they were taken. */
+export function getSurveyPhotoRows(sessionId: number): SqlRow[] {
+  const { where, params } = photosIn('session', sessionId);
+  return query(`SELECT * FROM photos WHERE ${where} ORDER BY created_at, id`, params);
 }
 
 /** Every file that a photo row or a floor plan names, in no particular order. */

@@ -14,7 +14,7 @@ import {
   getSessionWithProgress,
   updateSession,
 } from './sessions';
-import { insert, query, queryOne, run, timestampNow } from './sql';
+import { inTransaction, insert, query, queryOne, run, timestampNow } from './sql';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -83,12 +83,98 @@ describe('creating and reading surveys', () => {
 
     saveCabinetStep(survey.id, 'staff', { workSchedule: '8-17' });
     saveCabinetStep(survey.id, 'general', {});
-    createPerson(survey.id, { name: 'Иванов', position: '', phone: '' });
-    // Writes below the survey do not touch it.
     expect(getSessionWithProgress(survey.id)).toEqual({
-      ...stored,
+      ...getSession(survey.id),
       cabinetProgress: { completed: ['staff'], total: 7 },
     });
+  });
+});
+
+describe('the change time of a survey', () => {
+  const LONG_AGO = '2020-01-01 00:00:00';
+
+  /** A survey with one row at every level, for the writes below to change. */
+  function surveyWithRows() {
+    const survey = createTestSurvey();
+    const s = survey.id;
+    const building = insert("INSERT INTO buildings (session_id, name) VALUES (?, 'Корпус')", [s]);
+    const floor = insert("INSERT INTO floors (building_id, name, floor_number) VALUES (?, '1 этаж', 1)", [building]);
+    const room = insert("INSERT INTO rooms (floor_id, name) VALUES (?, 'Холл')", [floor]);
+    const measure = insert('INSERT INTO object_measures (session_id, measure_id) VALUES (?, 6)', [s]);
+    const asset = insert("INSERT INTO measure_assets (object_measure_id, name) VALUES (?, 'Камера')", [measure]);
+    const location = insert('INSERT INTO measure_asset_locations (measure_asset_id, room_id) VALUES (?, ?)', [
+      asset,
+      room,
+    ]);
+    const photo = insert("INSERT INTO photos (parent_type, parent_id, file_path) VALUES ('room', ?, 'a.jpg')", [room]);
+    return { s, building, floor, room, measure, asset, location, photo };
+  }
+  type Rows = ReturnType<typeof surveyWithRows>;
+
+  // One write of each kind into each table that hangs below a survey.
+  const WRITES: [string, (rows: Rows) => void][] = [
+    ['a cabinet step saved', (r) => saveCabinetStep(r.s, 'general', { fullName: 'Школа' })],
+    ['a person added', (r) => createPerson(r.s, { name: 'Иванов', position: '', phone: '' })],
+    ['an organization added', (r) => createOrganization(r.s, { name: 'ООО', type: 'internal' })],
+    ['a contract added', (r) => createContractor(r.s, { type: 'security_contract' })],
+    ['a building renamed', (r) => run("UPDATE buildings SET name = 'А' WHERE id = ?", [r.building])],
+    [
+      'a floor added',
+      (r) => insert("INSERT INTO floors (building_id, name, floor_number) VALUES (?, '2', 2)", [r.building]),
+    ],
+    ['a room changed', (r) => run('UPDATE rooms SET area = 18.5 WHERE id = ?', [r.room])],
+    ['a room deleted', (r) => run('DELETE FROM rooms WHERE id = ?', [r.room])],
+    [
+      'an access point added',
+      (r) => insert("INSERT INTO room_access_points (room_id, access_type) VALUES (?, 'door')", [r.room]),
+    ],
+    ['a measure status set', (r) => run("UPDATE object_measures SET status = 'completed' WHERE id = ?", [r.measure])],
+    ['an asset changed', (r) => run('UPDATE measure_assets SET quantity = 2 WHERE id = ?', [r.asset])],
+    ['a place deleted', (r) => run('DELETE FROM measure_asset_locations WHERE id = ?', [r.location])],
+    [
+      'a room photo added',
+      (r) => insert("INSERT INTO photos (parent_type, parent_id, file_path) VALUES ('room', ?, 'b.jpg')", [r.room]),
+    ],
+    [
+      'a building photo added',
+      (r) =>
+        insert("INSERT INTO photos (parent_type, parent_id, file_path) VALUES ('building', ?, 'c.jpg')", [r.building]),
+    ],
+    [
+      'an asset photo added',
+      (r) =>
+        insert("INSERT INTO photos (parent_type, parent_id, file_path) VALUES ('measure_asset', ?, 'd.jpg')", [
+          r.asset,
+        ]),
+    ],
+    ['a photo deleted', (r) => run('DELETE FROM photos WHERE id = ?', [r.photo])],
+    [
+      'the findings saved',
+      (r) => insert("INSERT INTO summary_data (session_id, additional_info) VALUES (?, 'Итог')", [r.s]),
+    ],
+  ];
+
+  it.each(WRITES)('moves with %s, in that write, and no other survey moves', (_write, write) => {
+    const rows = surveyWithRows();
+    const other = surveyWithRows();
+    backdate(rows.s, LONG_AGO);
+    backdate(other.s, LONG_AGO);
+    write(rows);
+    expect(getSession(rows.s)!.updatedAt > LONG_AGO).toBe(true);
+    expect(getSession(other.s)!.updatedAt).toBe(LONG_AGO);
+    expect(getSessions()[0].id).toBe(rows.s);
+  });
+
+  it('stays where it was when the write is rolled back', () => {
+    const rows = surveyWithRows();
+    backdate(rows.s, LONG_AGO);
+    expect(() =>
+      inTransaction(() => {
+        run("UPDATE rooms SET name = 'Зал' WHERE id = ?", [rows.room]);
+        run('UPDATE rooms SET name = NULL WHERE id = ?', [rows.room]);
+      }),
+    ).toThrow(/NOT NULL/);
+    expect(getSession(rows.s)!.updatedAt).toBe(LONG_AGO);
   });
 });
 

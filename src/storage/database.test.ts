@@ -313,6 +313,15 @@ describe('schema', () => {
     expect(count(db, "SELECT count(*) AS n FROM sqlite_master WHERE name = 'm5'")).toBe(0);
   });
 
+  it('runs a migration numbered below one already applied, once', () => {
+    const branch = [{ version: 201, statements: ['CREATE TABLE m1 (x)'] }];
+    runMigrations(db, [{ version: 202, statements: ['CREATE TABLE m2 (x)'] }]);
+    runMigrations(db, branch);
+    runMigrations(db, branch);
+    expect(count(db, "SELECT count(*) AS n FROM sqlite_master WHERE name IN ('m1', 'm2')")).toBe(2);
+    expect(count(db, 'SELECT count(*) AS n FROM migrations WHERE version = 201')).toBe(1);
+  });
+
   it('fails a migration on a full disk with the disk error, though SQLite has already rolled back', () => {
     const limit = count(db, 'SELECT max_page_count AS n FROM pragma_max_page_count()');
     db.executeSync(`PRAGMA max_page_count = ${count(db, 'SELECT page_count AS n FROM pragma_page_count()')}`);

@@ -221,6 +221,46 @@ const SCHEMA_V1 = [
   )`,
 ];
 
+// The survey a row of each survey table belongs to, as an expression over the trigger's row (NEW or OLD).
+const ROOM_SESSION = (roomId: string) =>
+  `(SELECT b.session_id FROM rooms r JOIN floors f ON f.id = r.floor_id JOIN buildings b ON b.id = f.building_id
+    WHERE r.id = ${roomId})`;
+const ASSET_SESSION = (assetId: string) =>
+  `(SELECT m.session_id FROM measure_assets a JOIN object_measures m ON m.id = a.object_measure_id
+    WHERE a.id = ${assetId})`;
+const SESSION_OF: Record<string, (row: string) => string> = {
+  cabinet_data: (row) => `${row}.session_id`,
+  organizations: (row) => `${row}.session_id`,
+  persons: (row) => `${row}.session_id`,
+  contractors: (row) => `${row}.session_id`,
+  buildings: (row) => `${row}.session_id`,
+  object_measures: (row) => `${row}.session_id`,
+  summary_data: (row) => `${row}.session_id`,
+  floors: (row) => `(SELECT session_id FROM buildings WHERE id = ${row}.building_id)`,
+  rooms: (row) =>
+    `(SELECT b.session_id FROM floors f JOIN buildings b ON b.id = f.building_id WHERE f.id = ${row}.floor_id)`,
+  room_access_points: (row) => ROOM_SESSION(`${row}.room_id`),
+  measure_assets: (row) => `(SELECT session_id FROM object_measures WHERE id = ${row}.object_measure_id)`,
+  measure_asset_locations: (row) => ASSET_SESSION(`${row}.measure_asset_id`),
+  photos: (row) => `CASE ${row}.parent_type
+    WHEN 'room' THEN ${ROOM_SESSION(`${row}.parent_id`)}
+    WHEN 'building' THEN (SELECT session_id FROM buildings WHERE id = ${row}.parent_id)
+    WHEN 'measure_asset' THEN ${ASSET_SESSION(`${row}.parent_id`)} END`,
+};
+
+/**
+ * Every write to a survey's rows marks the survey as changed, in the statement's own transaction: one rule in
+ * the schema instead of a call in every writer (the list sorts by this time).
+ */
+const TOUCH_SESSION_TRIGGERS = Object.entries(SESSION_OF).flatMap(([table, sessionOf]) =>
+  (['INSERT', 'UPDATE', 'DELETE'] as const).map(
+    (event) => `CREATE TRIGGER IF NOT EXISTS touch_session_${table}_${event.toLowerCase()}
+      AFTER ${event} ON ${table} BEGIN
+        UPDATE sessions SET updated_at = datetime('now') WHERE id = ${sessionOf(event === 'DELETE' ? 'OLD' : 'NEW')};
+      END`,
+  ),
+);
+
 /** Migrations in version order; each runs in its own transaction and records its version there. */
 export const MIGRATIONS: readonly { version: number; statements: readonly string[] }[] = [
   { version: 1, statements: SCHEMA_V1 },
@@ -236,15 +276,15 @@ export const MIGRATIONS: readonly { version: number; statements: readonly string
        WHERE quantity IS NOT NULL AND name IN ('project', 'contract', 'instruction', 'certificate', 'act', 'other')`,
     ],
   },
+  { version: 5, statements: TOUCH_SESSION_TRIGGERS },
 ];
 
+/** Runs, in version order, every migration whose version is not recorded yet: also one numbered below the newest. */
 export function runMigrations(db: Database, migrations = MIGRATIONS): void {
   db.executeSync(SCHEMA_V1[0]);
-  const current = Number(
-    db.executeSync('SELECT MAX(version) AS max_version FROM migrations').rows[0]?.max_version ?? 0,
-  );
+  const applied = new Set(db.executeSync('SELECT version FROM migrations').rows.map((row) => Number(row.version)));
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
-    if (migration.version <= current) continue;
+    if (applied.has(migration.version)) continue;
     runInTransaction(db, () => {
       for (const statement of migration.statements) db.executeSync(statement);
       db.executeSync('INSERT INTO migrations (version) VALUES (?)', [migration.version]);

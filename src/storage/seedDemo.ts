@@ -375,6 +375,8 @@ function writeDemo(db: Database): void {
     'INSERT INTO summary_data (session_id, penetration_methods, weapon_types, additional_info) VALUES (?, ?, ?, ?)',
     [sessionId, SUMMARY.penetrationMethods, JSON.stringify(SUMMARY.weaponTypes), SUMMARY.additionalInfo],
   );
+  // Its rows' writes marked it as changed now; the demo keeps the time it was made.
+  db.executeSync('UPDATE sessions SET updated_at = ? WHERE id = ?', [DEMO_TIMESTAMP, sessionId]);
 }
 
 /**

@@ -79,7 +79,7 @@ function renderCard(item: SessionListItem, onOpen = () => {}, onDelete = () => {
   render(
     // The kit finds the icon set by a lookup that only the app's bundler resolves: hand it over here.
     <PaperProvider theme={theme} settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}>
-      <SessionCard item={item} onOpen={onOpen} onDelete={onDelete} />
+      <SessionCard item={item} onOpen={onOpen} onDelete={onDelete} onCopy={() => {}} onReopen={() => {}} />
     </PaperProvider>,
   );
 }

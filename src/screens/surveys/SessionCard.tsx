@@ -1,15 +1,24 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, ProgressBar } from 'react-native-paper';
+import { IconButton, Menu, ProgressBar } from 'react-native-paper';
 import { colors } from '../../ui/theme';
+import { useMenu } from '../../ui/useMenu';
 import { datesLine, progressLine, progressOf, sessionBadges, type SessionListItem } from './sessionCardData';
 
 interface Props {
   item: SessionListItem;
   onOpen: () => void;
   onDelete: () => void;
+  onCopy: () => void;
+  /** Offered for a finished survey only. */
+  onReopen: () => void;
 }
 
-export function SessionCard({ item, onOpen, onDelete }: Props) {
+export function SessionCard({ item, onOpen, onDelete, onCopy, onReopen }: Props) {
+  const menu = useMenu();
+  const choose = (action: () => void) => () => {
+    menu.hide();
+    action();
+  };
   // The delete button sits beside the card's pressable area, not inside it: a button within a button is
   // neither valid on the web nor clear to a screen reader.
   return (
@@ -46,14 +55,36 @@ export function SessionCard({ item, onOpen, onDelete }: Props) {
         <Text style={styles.progress}>{progressLine(item.completedSteps, item.totalSteps)}</Text>
         <Text style={styles.dates}>{datesLine(item.createdAt, item.updatedAt)}</Text>
       </Pressable>
-      <IconButton
-        icon="delete-outline"
-        size={20}
-        iconColor={colors.text2}
-        accessibilityLabel="Удалить обследование"
-        style={styles.delete}
-        onPress={onDelete}
-      />
+      <View style={styles.actions}>
+        <Menu
+          key={menu.key}
+          visible={menu.visible}
+          onDismiss={menu.hide}
+          anchor={
+            <IconButton
+              icon="dots-vertical"
+              size={20}
+              iconColor={colors.text2}
+              accessibilityLabel="Действия с обследованием"
+              style={styles.action}
+              onPress={menu.show}
+            />
+          }
+        >
+          <Menu.Item leadingIcon="content-copy" title="Копировать обследование" onPress={choose(onCopy)} />
+          {item.status === 'completed' ? (
+            <Menu.Item leadingIcon="restore" title="Возобновить" onPress={choose(onReopen)} />
+          ) : null}
+        </Menu>
+        <IconButton
+          icon="delete-outline"
+          size={20}
+          iconColor={colors.text2}
+          accessibilityLabel="Удалить обследование"
+          style={styles.action}
+          onPress={onDelete}
+        />
+      </View>
     </View>
   );
 }
@@ -67,9 +98,10 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   body: { padding: 16, borderRadius: 12 },
-  // Room on the right of the name for the delete button above it.
-  name: { fontSize: 16, fontWeight: '600', color: colors.text, marginRight: 36 },
-  delete: { position: 'absolute', top: 4, right: 4, margin: 0 },
+  // Room on the right of the name for the two buttons above it.
+  name: { fontSize: 16, fontWeight: '600', color: colors.text, marginRight: 76 },
+  actions: { position: 'absolute', top: 4, right: 4, flexDirection: 'row' },
+  action: { margin: 0 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   badge: {
     fontSize: 12,

@@ -1,15 +1,18 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { FAB, Snackbar } from 'react-native-paper';
 import { toSessionParam, type SessionsStackScreenProps } from '../../navigation/routes';
 import { askToDelete } from '../../ui/askToDelete';
+import { ChoiceButtons } from '../../ui/ChoiceButtons';
 import { colors } from '../../ui/theme';
 import { ALL_STEPS, getCompletedStepCounts } from '../../records/cabinet';
 import { getSessions, type Session } from '../../records/sessions';
 import { deleteWithEvidence } from '../../evidence/evidence';
+import { CopySurveyDialog } from './CopySurveyDialog';
 import { SessionCard } from './SessionCard';
-import type { SessionListItem } from './sessionCardData';
+import { type ListFilter, LIST_FILTERS, type SessionListItem, shownByFilter } from './sessionCardData';
+import { reopenSurvey } from './surveyStatus';
 
 function loadItems(): SessionListItem[] {
   const steps = getCompletedStepCounts();
@@ -22,8 +25,12 @@ function loadItems(): SessionListItem[] {
 
 export function SessionListScreen({ navigation }: SessionsStackScreenProps<'SessionList'>) {
   const [items, setItems] = useState<SessionListItem[]>([]);
+  const [filter, setFilter] = useState<ListFilter>('all');
+  const [copying, setCopying] = useState<Session | null>(null);
+  const [copied, setCopied] = useState(false);
 
-  useFocusEffect(useCallback(() => setItems(loadItems()), []));
+  const reload = useCallback(() => setItems(loadItems()), []);
+  useFocusEffect(reload);
 
   const handleDelete = (session: Session) =>
     askToDelete(
@@ -36,9 +43,15 @@ export function SessionListScreen({ navigation }: SessionsStackScreenProps<'Sess
     );
 
   const empty = items.length === 0;
+  const shown = items.filter((item) => shownByFilter(item, filter));
 
   return (
     <View style={styles.page}>
+      {empty ? null : (
+        <View style={styles.filter}>
+          <ChoiceButtons caption="Показать" captionHidden choices={LIST_FILTERS} value={filter} onChange={setFilter} />
+        </View>
+      )}
       {empty ? (
         <View style={styles.emptyCard}>
           <Text style={styles.emptyTitle}>Нет обследований</Text>
@@ -48,7 +61,12 @@ export function SessionListScreen({ navigation }: SessionsStackScreenProps<'Sess
         </View>
       ) : (
         <FlatList
-          data={items}
+          data={shown}
+          ListEmptyComponent={
+            <Text style={styles.none}>
+              {filter === 'completed' ? 'Нет завершённых обследований' : 'Нет обследований в работе'}
+            </Text>
+          }
           keyExtractor={(item) => String(item.id)}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
@@ -56,6 +74,11 @@ export function SessionListScreen({ navigation }: SessionsStackScreenProps<'Sess
               item={item}
               onOpen={() => navigation.navigate('SessionTabs', { sessionId: toSessionParam(item.id) })}
               onDelete={() => handleDelete(item)}
+              onCopy={() => setCopying(item)}
+              onReopen={() => {
+                reopenSurvey(item.id);
+                reload();
+              }}
             />
           )}
         />
@@ -68,6 +91,19 @@ export function SessionListScreen({ navigation }: SessionsStackScreenProps<'Sess
         style={styles.fab}
         onPress={() => navigation.navigate('CreateSession')}
       />
+      <CopySurveyDialog
+        survey={copying}
+        onClose={() => setCopying(null)}
+        onCopied={() => {
+          setCopying(null);
+          setFilter('all');
+          reload();
+          setCopied(true);
+        }}
+      />
+      <Snackbar visible={copied} onDismiss={() => setCopied(false)} duration={3000}>
+        Копия создана
+      </Snackbar>
     </View>
   );
 }
@@ -75,7 +111,9 @@ export function SessionListScreen({ navigation }: SessionsStackScreenProps<'Sess
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   // Room below the last card, so that the floating button never covers it.
-  list: { padding: 16, paddingBottom: 96 },
+  list: { padding: 16, paddingTop: 4, paddingBottom: 96 },
+  filter: { paddingHorizontal: 16, paddingTop: 12 },
+  none: { marginTop: 24, fontSize: 14, color: colors.text2, textAlign: 'center' },
   emptyCard: {
     margin: 16,
     padding: 24,

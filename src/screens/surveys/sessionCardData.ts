@@ -38,6 +38,20 @@ export function sessionBadges(session: Pick<Session, 'ppRfType' | 'status' | 'is
   return session.isDemo ? [...badges, DEMO_BADGE] : badges;
 }
 
+export type ListFilter = 'all' | 'in_progress' | 'completed';
+
+export const LIST_FILTERS: readonly { value: ListFilter; label: string }[] = [
+  { value: 'all', label: 'Все' },
+  { value: 'in_progress', label: 'В работе' },
+  { value: 'completed', label: 'Завершённые' },
+];
+
+/** A status the app does not know counts as at work, as its badge shows it. */
+export function shownByFilter(session: Pick<Session, 'status'>, filter: ListFilter): boolean {
+  if (filter === 'all') return true;
+  return (session.status === 'completed') === (filter === 'completed');
+}
+
 /** The filled part of the progress bar, 0 to 1. */
 export function progressOf(completedSteps: number, totalSteps: number): number {
   return totalSteps > 0 ? completedSteps / totalSteps : 0;

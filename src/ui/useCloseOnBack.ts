@@ -1,0 +1,23 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
+
+/**
+ * While `open`, a back action (the browser's Back, a back arrow) closes what is open — a viewer, a dialog —
+ * instead of leaving the screen beneath it. Other moves (a reset after the wipe, a jump to the list) pass.
+ */
+export function useCloseOnBack(open: boolean, close: () => void): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open || !navigation) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      const { type } = event.data.action;
+      if (type !== 'GO_BACK' && type !== 'POP') return;
+      event.preventDefault();
+      latest.current();
+    });
+  }, [open, navigation]);
+}
