@@ -22,6 +22,7 @@ import {
   PIN,
   serveWebApp,
   setUpPin,
+  setVisible,
   shown,
   surveyCard,
   typePin,
@@ -248,16 +249,6 @@ describe('biometric unlock', () => {
 });
 
 describe('locking again', () => {
-  /** The page hidden or shown again, as the browser says it when the tab goes to the background and back. */
-  const setVisible = (page: Page, visible: boolean) =>
-    page.evaluate((visible) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (visible ? 'visible' : 'hidden'),
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, visible);
-
   test('after five minutes hidden the PIN entry shows over the app; the pending edit is stored, the screen kept', async () => {
     const { page, context } = await app.launch();
     await page.clock.install();

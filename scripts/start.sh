@@ -3,5 +3,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh
-CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist
+npm run --silent web:export
 exec node scripts/static-server.mjs dist "${1:-8080}"

@@ -10,6 +10,7 @@ const TYPES = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -23,9 +24,10 @@ const TYPES = {
 /**
  * Only the app's own files may run or load: its scripts (and the database engine's WebAssembly, which needs
  * 'wasm-unsafe-eval' to be compiled), styles, images (photos are shown from blob: URLs), fonts and its own
- * requests; no inline script, no plug-in, no framing by another site, no form sent anywhere. Styles may be
- * inline: react-native-web and the icon fonts write theirs into style elements at run time, and with images,
- * fonts and requests kept to the app's own address an injected style has nowhere to send anything.
+ * requests, its service worker and its web app manifest; no inline script, no plug-in, no framing by another
+ * site, no form sent anywhere. Styles may be inline: react-native-web and the icon fonts write theirs into style
+ * elements at run time, and with images, fonts and requests kept to the app's own address an injected style has
+ * nowhere to send anything.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'none'",
@@ -34,6 +36,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' blob: data:",
   "font-src 'self'",
   "connect-src 'self'",
+  "worker-src 'self'",
   "manifest-src 'self'",
   "base-uri 'none'",
   "form-action 'none'",
@@ -57,11 +60,16 @@ export function serveStatic(root, port = 0) {
     }
     response.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      // Every file, the service worker's script above all: the browser asks again each time, so a new build is
+      // found at the next check.
       'Cache-Control': 'no-cache',
       'Content-Security-Policy': CONTENT_SECURITY_POLICY,
       'X-Content-Type-Options': 'nosniff',
     });
-    createReadStream(file).pipe(response);
+    // A file gone between the check and the read (a folder replaced meanwhile) ends this response, not the server.
+    createReadStream(file)
+      .on('error', () => response.destroy())
+      .pipe(response);
   });
   return new Promise((resolveListening, reject) => {
     server.once('error', reject);

@@ -61,7 +61,7 @@ export CI=1 EXPO_OFFLINE=1
 step "type-check" npx tsc --noEmit -p .
 step "lint" npm run --silent lint
 vitest_step "unit and integration tests" "$out/unit.json"
-step "web export" npx expo export --platform web --output-dir dist
+step "web export" npm run --silent web:export
 vitest_step "browser scenarios" "$out/e2e.json" --config vitest.e2e.config.mts
 step "android bundle" npx expo export --platform android --output-dir "$out/android"
 step "ios bundle" npx expo export --platform ios --output-dir "$out/ios"

@@ -66,6 +66,16 @@ export async function inTimeZone(page: Page, timeZone: string): Promise<void> {
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: timeZone });
 }
 
+/** The page hidden or shown again, as the browser says it when the tab goes to the background and back. */
+export const setVisible = (page: Page, visible: boolean) =>
+  page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+
 /** Saves the page as SHOTS/`name` once two frames in a row are the same, so that no animation is caught halfway. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   let before = await page.screenshot();
@@ -104,6 +114,10 @@ export interface WebApp {
   readImages(context: BrowserContext, paths: string[], pin?: string): Promise<Buffer[]>;
   /** Opens the app again in `context` and enters the PIN: on the survey list. */
   reopen(context: BrowserContext, pin?: string): Promise<Page>;
+  /** Stops the server: nothing answers at the app's address until `startServer`. */
+  stopServer(): Promise<void>;
+  /** Serves `build` (the build under test unless told) at the app's address again, as a new deployment would. */
+  startServer(build?: string): Promise<void>;
 }
 
 const READER_PAGE = join(dirname(fileURLToPath(import.meta.url)), '../reader');
@@ -118,10 +132,16 @@ const STORE_SETTLE_MS = 1000;
  */
 export function serveWebApp({ withReader = false } = {}): WebApp {
   let site: StaticSite | undefined;
+  let url: string | undefined;
   const sessions: BrowserSession[] = [];
 
+  const serve = async (build: string, port?: number) => {
+    site = withReader ? await serveBuildWith(build, { __reader: READER_PAGE }, port) : await serveFolder(build, port);
+    url = site.url;
+  };
+
   beforeAll(async () => {
-    site = withReader ? await serveBuildWith(BUILD, { __reader: READER_PAGE }) : await serveFolder(BUILD);
+    await serve(BUILD);
     mkdirSync(SHOTS, { recursive: true });
   });
 
@@ -143,6 +163,10 @@ export function serveWebApp({ withReader = false } = {}): WebApp {
     if (!withReader) throw new Error('Serve the app withReader to read what it stored');
     const reader = await context.newPage();
     try {
+      // The app's service worker would answer this address with the app's own page.
+      const cdp = await context.newCDPSession(reader);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setBypassServiceWorker', { bypass: true });
       await reader.goto(`${app.url}${READER_PATH}`);
       await reader.waitForFunction(() => window.readAppImages !== undefined);
       return await read(reader);
@@ -153,8 +177,8 @@ export function serveWebApp({ withReader = false } = {}): WebApp {
 
   const app: WebApp = {
     get url() {
-      if (!site) throw new Error('The build is served only once the scenarios run');
-      return site.url;
+      if (!url) throw new Error('The build is served only once the scenarios run');
+      return url;
     },
     async launch() {
       const session = await launchBrowser();
@@ -189,6 +213,14 @@ export function serveWebApp({ withReader = false } = {}): WebApp {
       await typePin(page, pin);
       await onSurveyList(page);
       return page;
+    },
+    async stopServer() {
+      await site?.close();
+      site = undefined;
+    },
+    async startServer(build = BUILD) {
+      await site?.close();
+      await serve(build, Number(new URL(app.url).port));
     },
   };
   return app;

@@ -41,11 +41,11 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-/** Serves `root` on 127.0.0.1 at a free port. */
-export async function serveFolder(root: string): Promise<StaticSite> {
+/** Serves `root` on 127.0.0.1 at `port`, or at a free port. */
+export async function serveFolder(root: string, port = 0): Promise<StaticSite> {
   // An ES module: imported dynamically so that CommonJS callers (tsx scripts) can load it too.
   const { serveStatic } = await import('../../scripts/static-server.mjs');
-  const { server, url } = (await serveStatic(root)) as { server: Server; url: string };
+  const { server, url } = (await serveStatic(root, port)) as { server: Server; url: string };
   return {
     url,
     close: () =>

@@ -64,14 +64,14 @@ export async function serveBuiltPage(root: string): Promise<BuiltPage> {
 
 /**
  * Serves the app's build in `buildDir` with pages of our own beside it, on its origin and so with its storage: each page in
- * `pages` (folder name → the page's source folder) is built into that folder of the site.
+ * `pages` (folder name → the page's source folder) is built into that folder of the site. At `port`, or a free one.
  */
-export async function serveBuildWith(buildDir: string, pages: Record<string, string>): Promise<StaticSite> {
+export async function serveBuildWith(buildDir: string, pages: Record<string, string>, port = 0): Promise<StaticSite> {
   const dir = await mkdtemp(join(tmpdir(), 'lisnar-served-'));
   const build = resolve(buildDir);
   for (const entry of await readdir(build)) await symlink(join(build, entry), join(dir, entry));
   for (const [name, root] of Object.entries(pages)) await buildPage(root, join(dir, name));
-  const site = await serveFolder(dir);
+  const site = await serveFolder(dir, port);
   return {
     url: site.url,
     async close() {

@@ -18,6 +18,7 @@ import { linking } from './linking';
 import type { RootStackParamList } from '../navigation/routes';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import { describeStartupFailure, type StartupFailure } from './startupFailure';
+import { UpdateSnackbar } from './UpdateSnackbar';
 import { destructiveRed, theme } from '../ui/theme';
 
 type StartUp =
@@ -98,6 +99,7 @@ export default function App() {
             )}
           </UnlockFailureContext.Provider>
         )}
+        <UpdateSnackbar />
         <AlertHost destructiveColor={destructiveRed} />
       </PaperProvider>
     </SafeAreaProvider>

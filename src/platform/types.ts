@@ -192,3 +192,14 @@ export interface LifecycleService {
   /** Calls `listener` with false when the app leaves the foreground and true when it returns; returns the unsubscribe. */
   onForegroundChange(listener: (foreground: boolean) => void): () => void;
 }
+
+export interface AppUpdateService {
+  /**
+   * Where the app is a web page, keeps it ready to open with no network and no server from now on, and calls
+   * `onWaiting` once a newer version has installed beside the running one and waits for `applyUpdate`. Returns
+   * the function that stops watching. Nothing to do where a store installs the updates.
+   */
+  watchForUpdate(onWaiting: () => void): () => void;
+  /** Lets the waiting version take over: the app starts again in it. Call once everything pending is stored. */
+  applyUpdate(): Promise<void>;
+}

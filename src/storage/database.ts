@@ -125,6 +125,11 @@ export function getDatabase(): Database {
   return handle;
 }
 
+/** Resolves once every commit of the open database is stored, at once when none is open; rejects when storing fails. */
+export function whenDatabaseStored(): Promise<void> {
+  return handle ? handle.flush() : Promise.resolve();
+}
+
 /** Closes the handle; the next `initDatabase` opens the file again. Only the wipe and tests close it. */
 export async function closeDatabase(): Promise<void> {
   const db = handle;

@@ -1,0 +1,235 @@
+// The installed web app in real Chromium: once opened online, it starts, unlocks and works with the server
+// stopped, every address included; Chromium finds it installable; the worker's cache holds the build's files and
+// nothing else; a new build waits until "Обновить", which keeps a change still waiting for its autosave. Every
+// scenario starts on a fresh profile.
+import { createHash } from 'node:crypto';
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { SERVICE_WORKER, writeServiceWorker } from '../scripts/service-worker.mjs';
+import {
+  BUILD,
+  createSurvey,
+  keypadReady,
+  onSurveyList,
+  PIN,
+  serveWebApp,
+  setVisible,
+  shown,
+  SLOW,
+  surveyCard,
+  typePin,
+} from './support/app';
+import { cameraJpeg } from './support/jpegFixture';
+import { addThrough, openCard, openSurvey, toolbar } from './support/walkthrough';
+
+const app = serveWebApp({ withReader: true });
+const POLL = { timeout: SLOW };
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** Waits until the build's worker has stored every file and serves this page. */
+const servedByWorker = (page: Page) =>
+  page.waitForFunction('navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null)', null, {
+    timeout: SLOW,
+  });
+
+/** Every file of a build folder, as addresses below the site root, with the SHA-256 of its bytes. */
+async function buildFiles(dir: string): Promise<Record<string, string>> {
+  const files: Record<string, string> = {};
+  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    files[`/${relative(dir, path)}`] = sha256(await readFile(path));
+  }
+  return files;
+}
+
+/** Every response in the page's caches, by its address without the query, with the SHA-256 of its body. */
+function cachedFiles(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(`(async () => {
+    const hex = (buffer) => Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
+    const files = {};
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const body = await (await cache.match(request)).arrayBuffer();
+        files[new URL(request.url).pathname] = hex(await crypto.subtle.digest('SHA-256', body));
+      }
+    }
+    return files;
+  })()`);
+}
+
+const thumbnailDrawn = (page: Page) =>
+  page
+    .getByRole('button', { name: 'Фото 1', exact: true })
+    .evaluate((node) => Array.from(node.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0));
+
+/** A photo taken for the room open on screen, through its "Фото" menu and the page's file chooser. */
+async function takeRoomPhoto(page: Page): Promise<void> {
+  const jpeg = await cameraJpeg(page, { width: 800, height: 600, orientation: 1, latitude: 55.75, longitude: 37.61 });
+  await page.getByRole('button', { name: 'Фото', exact: true }).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('menuitem', { name: 'Сделать фото', exact: true }).click(),
+  ]);
+  await chooser.setFiles({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect.poll(() => thumbnailDrawn(page), POLL).toBe(true);
+}
+
+describe('offline', () => {
+  test('opened once online, the app starts, unlocks and works with the server stopped; the data stays', async () => {
+    const page = await app.startOnSurveyList();
+    await servedByWorker(page);
+    await createSurvey(page, 'Школа в поле');
+    await openSurvey(page, 'Школа в поле');
+    await addThrough(page, 'Здание', 'Новое здание', { 'Название здания': 'Корпус' });
+    await openCard(page, 'Корпус');
+    await addThrough(page, 'Этаж', 'Новый этаж', { 'Название *': '2 этаж' });
+    await openCard(page, '2 этаж');
+    await shown(toolbar(page, '2 этаж'));
+    const floorLink = page.url();
+    expect(new URL(floorLink).pathname).toMatch(/^\/survey\/\d+\/walkthrough\/floor\/\d+$/);
+    await addThrough(page, 'Помещение', 'Новое помещение', { 'Название *': 'Учительская' });
+    await openCard(page, 'Учительская');
+    await shown(toolbar(page, 'Учительская'));
+    await takeRoomPhoto(page);
+
+    await app.stopServer();
+    await expect(fetch(app.url)).rejects.toThrow();
+    // The floor's address, opened with no server: the worker answers it with the app, which starts locked.
+    await page.goto(floorLink);
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await onSurveyList(page);
+    await openSurvey(page, 'Школа в поле');
+    await openCard(page, 'Корпус');
+    await openCard(page, '2 этаж');
+    await openCard(page, 'Учительская');
+    await expect.poll(() => thumbnailDrawn(page), POLL).toBe(true);
+    await toolbar(page, 'Учительская').getByRole('button', { name: 'Назад' }).click();
+    await addThrough(page, 'Помещение', 'Новое помещение', { 'Название *': 'Без сети' });
+    await shown(page.getByRole('group', { name: 'Без сети', exact: true }));
+
+    // What the worker keeps is the build, byte for byte: no survey, no photo, no answer of the app's own.
+    const built = await buildFiles(BUILD);
+    delete built[`/${SERVICE_WORKER}`];
+    expect(await cachedFiles(page)).toEqual(built);
+
+    await app.startServer();
+    const [rooms, photos] = await app.queryDatabase(page.context(), [
+      [
+        `SELECT r.name FROM rooms r JOIN floors f ON f.id = r.floor_id JOIN buildings b ON b.id = f.building_id
+         JOIN sessions s ON s.id = b.session_id WHERE s.object_name = ? ORDER BY r.id`,
+        ['Школа в поле'],
+      ],
+      [`SELECT COUNT(*) AS n FROM photos WHERE parent_type = 'room'`],
+    ]);
+    expect(rooms).toEqual([{ name: 'Учительская' }, { name: 'Без сети' }]);
+    expect(photos).toEqual([{ n: 1 }]);
+    const again = await app.reopen(page.context());
+    await openSurvey(again, 'Школа в поле');
+    await openCard(again, 'Корпус');
+    await openCard(again, '2 этаж');
+    await shown(again.getByRole('group', { name: 'Без сети', exact: true }));
+  });
+
+  test('Chromium finds the app installable: the manifest names it, its icons load, the headers allow the worker', async () => {
+    const { page } = await app.launch();
+    await page.goto(app.url);
+    await servedByWorker(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+
+    const manifest = JSON.parse((await cdp.send('Page.getAppManifest')).data ?? '{}');
+    expect(manifest).toMatchObject({
+      name: 'Лиснар',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+    });
+    expect(manifest.short_name).toBeTruthy();
+    expect(manifest.description).toMatch(/[а-я]/);
+    const sizes = await page.evaluate(
+      `Promise.all(${JSON.stringify(manifest.icons.map((icon: { src: string }) => icon.src))}.map((src) =>
+        new Promise((done) => { const img = new Image(); img.onload = () => done(src + ' ' + img.naturalWidth + 'x' +
+          img.naturalHeight); img.onerror = () => done(src + ' failed'); img.src = src; })))`,
+    );
+    expect(sizes).toEqual([
+      '/icons/icon-192.png 192x192',
+      '/icons/icon-512.png 512x512',
+      '/icons/icon-maskable-512.png 512x512',
+    ]);
+    expect(manifest.icons.map((icon: { purpose: string }) => icon.purpose)).toContain('maskable');
+
+    const worker = await fetch(`${app.url}/${SERVICE_WORKER}`);
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
+    const policy = worker.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("worker-src 'self'");
+    expect(policy).toContain("manifest-src 'self'");
+  });
+
+  test('a new build waits until "Обновить", which keeps the change still waiting for its autosave', async () => {
+    const buildB = await changedBuild();
+    try {
+      const page = await app.startOnSurveyList();
+      await servedByWorker(page);
+      expect(await page.evaluate('globalThis.lisnarBuild ?? null')).toBeNull();
+      await createSurvey(page, 'Школа до обновления');
+      await surveyCard(page, 'Школа до обновления').click();
+      await shown(page.getByRole('heading', { name: 'Общие сведения', exact: true }));
+
+      await app.startServer(buildB);
+      // The app looks for a new build whenever it is shown again.
+      await setVisible(page, false);
+      await setVisible(page, true);
+      const notice = page.getByText('Доступна новая версия', { exact: true });
+      await shown(notice);
+      // Nothing changes by itself: the page still runs its own build.
+      expect(await page.evaluate('globalThis.lisnarBuild ?? null')).toBeNull();
+
+      // Typed and at once "Обновить", well inside the autosave's quiet time.
+      await page.getByLabel('Полное наименование *', { exact: true }).fill('Средняя школа №7');
+      await page.getByRole('button', { name: 'Обновить', exact: true }).click();
+      await page.waitForFunction(() => (globalThis as { lisnarBuild?: string }).lisnarBuild === 'B', null, {
+        timeout: SLOW,
+      });
+      await keypadReady(page);
+      await typePin(page, PIN);
+      await onSurveyList(page);
+      await surveyCard(page, 'Школа до обновления').click();
+      expect(await page.getByLabel('Полное наименование *', { exact: true }).inputValue()).toBe('Средняя школа №7');
+
+      const [steps] = await app.queryDatabase(page.context(), [
+        [
+          `SELECT data FROM cabinet_data WHERE step_key = 'general'
+           AND session_id = (SELECT id FROM sessions WHERE object_name = ?)`,
+          ['Школа до обновления'],
+        ],
+      ]);
+      expect(JSON.parse(String(steps[0].data))).toMatchObject({ fullName: 'Средняя школа №7' });
+    } finally {
+      await rm(buildB, { recursive: true, force: true });
+    }
+  });
+});
+
+/**
+ * The build under test with a changed bundle (it marks itself as build B when it runs) and the worker written for
+ * it, in a temporary folder: what the next deployment serves.
+ */
+async function changedBuild(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'lisnar-build-b-'));
+  await cp(BUILD, dir, { recursive: true });
+  const bundles = join(dir, '_expo/static/js/web');
+  const [bundle] = (await readdir(bundles)).filter((name) => name.startsWith('index-'));
+  await writeFile(
+    join(bundles, bundle),
+    `${await readFile(join(bundles, bundle), 'utf8')}\nglobalThis.lisnarBuild = 'B';\n`,
+  );
+  await writeServiceWorker(dir);
+  return dir;
+}
