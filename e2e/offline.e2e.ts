@@ -112,6 +112,16 @@ describe('offline', () => {
     await toolbar(page, 'Учительская').getByRole('button', { name: 'Назад' }).click();
     await addThrough(page, 'Помещение', 'Новое помещение', { 'Название *': 'Без сети' });
     await shown(page.getByRole('group', { name: 'Без сети', exact: true }));
+    // The act's builder is a file of its own, loaded with the first export: from the worker too.
+    await page.getByRole('tab', { name: 'Итоги', exact: true }).click();
+    await page.getByRole('button', { name: 'Перейти к экспорту' }).click();
+    const [act] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Экспорт в DOCX', exact: true }).click(),
+    ]);
+    const actBytes = Buffer.concat(await (await act.createReadStream()).toArray());
+    expect(actBytes.subarray(0, 2).toString('latin1')).toBe('PK');
+    await page.getByRole('alertdialog').getByRole('button').first().click();
 
     // What the worker keeps is the build, byte for byte: no survey, no photo, no answer of the app's own.
     const built = await buildFiles(BUILD);
