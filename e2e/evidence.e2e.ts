@@ -251,11 +251,16 @@ describe('exports', () => {
 
     const [[act], pdfs] = await Promise.all([readDocx(join(dir, 'act.docx')), convertToPdf([join(dir, 'act.docx')])]);
     expect(pdfs).toHaveLength(1);
-    expect(act.inlineShapes).toBe(2);
+    // The two photos, then the floor's plan.
+    expect(act.inlineShapes).toBe(3);
     const pictures = act.paragraphs.flatMap((p) => p.pictures);
     // 16 cm at most: 5,760,000 EMU.
     for (const picture of pictures) expect(picture.width).toBeLessThanOrEqual(5_760_000);
-    expect(pictures.map((picture) => picture.sha256)).toEqual([sha256(images[1]), sha256(images[2])]);
+    expect(pictures.map((picture) => picture.sha256)).toEqual([
+      sha256(images[1]),
+      sha256(images[2]),
+      sha256(images[0]),
+    ]);
   });
 });
 

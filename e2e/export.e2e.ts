@@ -67,7 +67,7 @@ describe('export', () => {
     const [docx] = await Promise.all([page.waitForEvent('download'), card(page, DOCX).click()]);
     expect(docx.suggestedFilename()).toMatch(/^Черновик_акта_МБОУ_СОШ__5_\d{13}\.docx$/);
     const [report] = await readDocx(await saved(docx));
-    expect(report.paragraphs.filter((p) => p.style === 'Heading 1')).toHaveLength(7);
+    expect(report.paragraphs.filter((p) => p.style === 'Heading 1')).toHaveLength(10);
     await closeAlert(page, 'Готово', new RegExp(`Файл сохранён:\\n${docx.suggestedFilename()}`));
     expect(await sawProgress()).toBe(true);
     await gone(progress(page));

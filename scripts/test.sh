@@ -7,11 +7,11 @@ source scripts/ensure-deps.sh || exit 1
 set +e
 
 # Chromium for the browser scenarios, with fonts for Cyrillic text and the tabs' emoji; the outside
-# readers of the exported files: LibreOffice and python-docx for the report, Python's cryptography and
+# readers of the exported files: LibreOffice, python-docx and poppler-utils for the report, Python's cryptography and
 # unzip for the archive; a C compiler and OpenSSL's headers for the database's outside reader (SQLCipher,
 # built from the source op-sqlite ships).
 debian_packages=(chromium fonts-dejavu-core fonts-noto-color-emoji libreoffice-writer-nogui python3-docx
-  python3-cryptography unzip gcc libssl-dev)
+  python3-cryptography poppler-utils unzip gcc libssl-dev)
 missing=()
 if command -v dpkg >/dev/null 2>&1; then
   for package in "${debian_packages[@]}"; do dpkg -s "$package" >/dev/null 2>&1 || missing+=("$package"); done

@@ -102,7 +102,7 @@ describe('measure texts', () => {
           asset({ name: 'Оборудование', model: 'Болид С2000', quantity: 1, unit: 'шт.', description: 'Все этажи' }),
         ],
       }),
-      'Пожарная сигнализация: «Болид С2000» — 1 шт. Все этажи.',
+      'Пожарная сигнализация: «Болид С2000» — 1 шт., Все этажи.',
     ],
     [
       'video: quantities 4, null, 3 sum to 7, upper-case keyword',
@@ -118,12 +118,12 @@ describe('measure texts', () => {
       'Видеонаблюдение: система «Средство» — 1 камер, размещены в Холл. Периметр',
     ],
     [
-      'alarm and video keep what "Размещение" holds, after the sentence',
+      'alarm and video place their asset where "Размещение" says',
       measure({
         measureName: 'Тревожная кнопка',
         assets: [asset({ model: 'КТС Ладога', quantity: 2, description: 'Пост охраны, кабинет директора' })],
       }),
-      'Объект оснащен системой передачи тревожных сообщений «КТС Ладога» — 2 шт. Пост охраны, кабинет директора.',
+      'Объект оснащен системой передачи тревожных сообщений «КТС Ладога» — 2 шт., размещена в Пост охраны, кабинет директора.',
     ],
     [
       'video with a location and a placement; notes follow',
@@ -132,15 +132,15 @@ describe('measure texts', () => {
         notes: 'Запись 30 суток',
         assets: [asset({ quantity: 16, locationNames: ['Холл'], description: 'Входы, коридоры.' })],
       }),
-      'Видеонаблюдение: система «Средство» — 16 камер, размещены в Холл. Входы, коридоры. Запись 30 суток',
+      'Видеонаблюдение: система «Средство» — 16 камер, размещены в Холл, Входы, коридоры. Запись 30 суток',
     ],
     [
-      'generic listing: no second stop after the unit, description after a blank',
+      'generic listing: no second stop after the unit, the placement after the quantity',
       measure({
         measureName: 'Металлодетектор',
         assets: [asset({ name: 'Рамка', model: 'PC-0118', quantity: 1, unit: 'шт.', description: 'Главный вход' })],
       }),
-      'Металлодетектор: «Рамка» (PC-0118) — 1 шт. Главный вход.',
+      'Металлодетектор: «Рамка» (PC-0118) — 1 шт., Главный вход.',
     ],
     [
       'generic listing: two assets, an empty name starts with the model, null quantity drops the unit',
@@ -159,10 +159,10 @@ describe('measure texts', () => {
         measureName: 'Положение о пропускном режиме',
         assets: [asset({ name: 'project', model: 'Приказ', description: '01.09.2025.' })],
       }),
-      'Положение о пропускном режиме: «Проект» (Приказ) от 01.09.2025.',
+      'Положение о пропускном режиме: Проект: «Приказ» от 01.09.2025.',
     ],
     [
-      'the name the app gave by itself gives way to the make; without a make it stays',
+      'the name the app gave by itself gives way to the make; without a make nothing stands for it',
       measure({
         measureName: 'Ограждение периметра',
         assets: [
@@ -170,7 +170,7 @@ describe('measure texts', () => {
           asset({ name: 'Оборудование', quantity: 2, unit: 'шт.' }),
         ],
       }),
-      'Ограждение периметра: «Сетка 3D» — 820 м; «Оборудование» — 2 шт.',
+      'Ограждение периметра: «Сетка 3D» — 820 м; 2 шт.',
     ],
     [
       'a document reads with its number and date, not as pieces',
@@ -180,7 +180,7 @@ describe('measure texts', () => {
           asset({ name: 'contract', model: 'Договор на охрану', quantity: 15, unit: 'шт.', description: '10.01.2026' }),
         ],
       }),
-      'Охрана объекта: «Договор» (Договор на охрану) № 15 от 10.01.2026.',
+      'Охрана объекта: Договор: «Договор на охрану» № 15 от 10.01.2026.',
     ],
     [
       'video of two models lists each with its places, the cameras summed',
@@ -270,7 +270,7 @@ describe('measure texts', () => {
         postsCount: '2',
         personsPerPost: '1',
       }),
-      'Охрана осуществляется силами ЧОО «Барьер» (ИНН 123), лицензия Росгвардии Л-1. Договор №Д-5 от 01.09.2025. Круглосуточно, 2 пост, 1 человек.',
+      'Охрана осуществляется силами ЧОО «Барьер» (ИНН 123), лицензия Росгвардии Л-1. Договор № Д-5 от 01.09.2025. Круглосуточно, 2 пост, 1 человек.',
     ],
     [
       generateSecurityText({
@@ -279,7 +279,7 @@ describe('measure texts', () => {
         contractNumber: 'Д-5',
         schedule: 'По графику.',
       }),
-      'Охрана осуществляется силами ЧОО «Барьер». Договор №Д-5. По графику.',
+      'Охрана осуществляется силами ЧОО «Барьер». Договор № Д-5. По графику.',
     ],
   ])('%s', (actual, expected) => {
     expect(actual).toBe(expected);

@@ -22,8 +22,9 @@ export interface MeasureTextGroup {
 
 export const ALARM_KEYWORDS = ['кнопка', 'КТС', 'тревожн', 'сигнализац'];
 export const VIDEO_KEYWORDS = ['видеонаблюдени', 'камер', 'видеозапис'];
-// A fire alarm ("Пожарная сигнализация") passes no alarm messages to the guard: it is listed like any other measure.
-const FIRE_KEYWORDS = ['пожар'];
+// "Сигнализация" alone names an intrusion or a fire alarm, neither of which passes alarm messages to the guard:
+// such a measure is listed under its own name like any other.
+const ALARM_MESSAGE_KEYWORDS = ['кнопк', 'КТС', 'тревожн'];
 
 type Optional<T> = T | null | undefined;
 
@@ -34,9 +35,34 @@ const present = <T extends string | number>(value: Optional<T>): value is T =>
 /** The closing full stop, left out where the text already ends with one. */
 const closed = (text: string) => (text.endsWith('.') ? text : `${text}.`);
 
-/** Appends a sentence after a full stop: none is doubled when the text already ends with one. */
-const withSentence = (text: string, sentence: string) =>
-  text.endsWith('.') ? `${text} ${sentence}` : `${text}. ${sentence}`;
+// A date as acts write it: 29.12.2025 (or 29.12.25).
+const DATE_TEXT = /^\d{1,2}\.\d{1,2}\.\d{2}(\d{2})?$/;
+
+/** " № 15/26-О" for a number typed with or without its sign, " б/н" where there is none; nothing for nothing. */
+export function numberPart(number: Optional<string | number>): string {
+  const typed = present(number) ? String(number).trim() : '';
+  const bare = typed.replace(/^(№|N[o°]?\.?)\s*/i, '').trim();
+  if (!bare) return '';
+  return /^б\/?н\.?$/i.test(bare) ? ` ${bare}` : ` № ${bare}`;
+}
+
+/** " от 29.12.2025" for a date; a text that is no date ("январь 2026") as typed, after a comma. */
+export function datePart(date: Optional<string>): string {
+  const typed = present(date) ? date.trim() : '';
+  if (!typed) return '';
+  // A stop after the date ends a sentence; it is not part of the date.
+  const bare = typed.replace(/\.$/, '');
+  return DATE_TEXT.test(bare) ? ` от ${bare}` : `, ${typed}`;
+}
+
+// A name that carries its own legal form or quotes is printed as typed, not wrapped into another.
+const LEGAL_FORM = /^(ООО|ОАО|ЗАО|ПАО|НАО|АО|ИП|ЧОО|ЧОП|ЧОА|ОП|ФГУП|ГУП|МУП|ФГКУ|ФГБУ|ГБУ|МБУ|ГКУ)(\s|«|"|$)/i;
+
+/** The guard company as an act names it: "ЧОО «Щит»", or the name as typed where it holds its form. */
+export function guardCompanyName(name: string): string {
+  const typed = name.trim();
+  return LEGAL_FORM.test(typed) || /[«"]/.test(typed) ? typed : `ЧОО «${typed}»`;
+}
 
 export function matchesKeywords(text: string, keywords: readonly string[]): boolean {
   const lower = text.toLowerCase();
@@ -74,10 +100,10 @@ export function generateVideoText(input: {
 }
 
 /**
- * The asset's places for people; where they hold different amounts (several places, or fewer units than the
- * asset has), each with its own.
+ * The asset's locations for people; where they hold different amounts (several places, or fewer units than
+ * the asset has), each with its own.
  */
-function placesOf(asset: ReportAsset): string {
+function locationsOf(asset: ReportAsset): string {
   const counted =
     asset.locations.length > 1 || asset.locations.some((location) => location.quantity !== asset.quantity);
   return asset.locationNames
@@ -88,31 +114,48 @@ function placesOf(asset: ReportAsset): string {
     .join(', ');
 }
 
-/** A document's number as typed, behind "№" unless the surveyor typed one, or wrote none ("б/н"). */
-function documentNumberOf(asset: ReportAsset): string {
-  const typed = (asset.documentNumber ?? (asset.quantity === null ? '' : String(asset.quantity))).trim();
-  return /^\d/.test(typed) ? `№ ${typed}` : typed;
+/** Where an asset stands: its locations, then what the card's "Размещение" holds; null for nowhere. */
+function placementOf(asset: ReportAsset): string | null {
+  const places = [
+    asset.locationNames.length > 0 ? locationsOf(asset) : '',
+    present(asset.description) ? asset.description : '',
+  ];
+  const named = places.filter((place) => place !== '');
+  return named.length > 0 ? named.join(', ') : null;
+}
+
+/** The make where one is recorded, else a name the surveyor gave; a name the app gave by itself says nothing. */
+function makeOf(asset: ReportAsset): string {
+  if (present(asset.model)) return asset.model;
+  return isDefaultAssetName(asset.name) ? '' : assetDisplayName(asset.name);
+}
+
+/** "Договор: «На охрану» № 15/26-О от 29.12.2025": the kind in words, the title, the number as typed, the date. */
+function describeDocument(asset: ReportAsset): string {
+  const title = present(asset.model) ? `: «${asset.model}»` : '';
+  const number = numberPart(asset.documentNumber ?? asset.quantity);
+  const places = asset.locationNames.length > 0 ? `, ${locationsOf(asset)}` : '';
+  return `${assetDisplayName(asset.name)}${title}${number}${datePart(asset.description)}${places}`;
 }
 
 function describeAsset(asset: ReportAsset): string {
-  // A name the app gave by itself says nothing in an act: the make stands in its place.
-  const makeAsName = isDefaultAssetName(asset.name) && present(asset.model);
-  let text = makeAsName ? `«${asset.model}»` : asset.name ? `«${assetDisplayName(asset.name)}»` : '';
-  if (!makeAsName && present(asset.model)) text += ` (${asset.model})`;
-  // A document's card holds its number and date where equipment has a quantity and a placement.
-  if (isDocumentKind(asset.name)) {
-    const number = documentNumberOf(asset);
-    if (number) text += ` ${number}`;
-    if (present(asset.description)) text += ` от ${asset.description}`;
-    if (asset.locationNames.length > 0) text += `, ${placesOf(asset)}`;
-    return text.trim();
-  }
+  if (isDocumentKind(asset.name)) return describeDocument(asset);
+  // A name the app gave by itself says nothing: the make stands in its place, or nothing does.
+  const byApp = isDefaultAssetName(asset.name);
+  let text = byApp
+    ? present(asset.model)
+      ? `«${asset.model}»`
+      : ''
+    : asset.name
+      ? `«${assetDisplayName(asset.name)}»`
+      : '';
+  if (!byApp && present(asset.model)) text += ` (${asset.model})`;
   if (present(asset.quantity)) {
-    text += ` — ${asset.quantity}`;
+    text += text.trim() ? ` — ${asset.quantity}` : String(asset.quantity);
     if (present(asset.unit)) text += ` ${asset.unit}`;
   }
-  if (asset.locationNames.length > 0) text += `, ${placesOf(asset)}`;
-  if (present(asset.description)) text = withSentence(text, asset.description);
+  const placement = placementOf(asset);
+  if (placement) text += `${text ? ', ' : ''}${placement}`;
   return text.trim();
 }
 
@@ -131,14 +174,12 @@ export function generateSecurityText(input: {
   postsCount?: Optional<string | number>;
   personsPerPost?: Optional<string | number>;
 }): string {
-  let text = `Охрана осуществляется силами ЧОО «${input.companyName}»`;
+  let text = `Охрана осуществляется силами ${guardCompanyName(input.companyName)}`;
   if (present(input.inn)) text += ` (ИНН ${input.inn})`;
   if (present(input.license)) text += `, лицензия Росгвардии ${input.license}`;
   text = closed(text);
-  if (present(input.contractNumber)) {
-    let contract = `Договор №${input.contractNumber}`;
-    if (present(input.contractDate)) contract += ` от ${input.contractDate}`;
-    text += ` ${closed(contract)}`;
+  if (present(input.contractNumber) || present(input.contractDate)) {
+    text += ` ${closed(`Договор${numberPart(input.contractNumber)}${datePart(input.contractDate)}`)}`;
   }
   if (present(input.schedule)) {
     let schedule = input.schedule;
@@ -152,30 +193,23 @@ export function generateSecurityText(input: {
 }
 
 /** The make where one is recorded, else the asset's name. */
-const brandOf = (asset: ReportAsset) => (present(asset.model) ? asset.model : assetDisplayName(asset.name));
-
-const placementOf = (asset: ReportAsset) => (asset.locationNames.length > 0 ? placesOf(asset) : null);
+const brandOf = (asset: ReportAsset) => makeOf(asset) || assetDisplayName(asset.name);
 
 /** One more asset of an alarm or video system: its make, its amount and its places. */
-const furtherAsset = (asset: ReportAsset, quantity: number | null) =>
-  `«${brandOf(asset)}»${quantity === null ? '' : ` — ${quantity} шт.`}${
-    asset.locationNames.length > 0 ? `, ${placesOf(asset)}` : ''
-  }`;
-
-/** What the card's "Размещение" holds: the only placement a surveyor can type, so the act keeps it. */
-const withDescription = (text: string, asset: ReportAsset) =>
-  present(asset.description) ? closed(withSentence(text, asset.description)) : text;
+function furtherAsset(asset: ReportAsset, quantity: number | null): string {
+  const placement = placementOf(asset);
+  return `«${brandOf(asset)}»${quantity === null ? '' : ` — ${quantity} шт.`}${placement ? `, ${placement}` : ''}`;
+}
 
 function equipmentText(measure: ReportMeasure, assets: readonly ReportAsset[]): string {
   const [first, ...rest] = assets;
-  if (matchesKeywords(measure.measureName, ALARM_KEYWORDS) && !matchesKeywords(measure.measureName, FIRE_KEYWORDS)) {
-    const text = generateAlarmSystemText({
+  if (matchesKeywords(measure.measureName, ALARM_MESSAGE_KEYWORDS)) {
+    return generateAlarmSystemText({
       brand: brandOf(first),
       quantity: first.quantity ?? 1,
       placement: placementOf(first),
       extras: rest.length > 0 ? rest.map((asset) => furtherAsset(asset, asset.quantity ?? 1)).join('; ') : null,
     });
-    return withDescription(text, first);
   }
   if (matchesKeywords(measure.measureName, VIDEO_KEYWORDS)) {
     const cameras = assets.reduce((sum, asset) => sum + (asset.quantity ?? 0), 0) || 1;
@@ -184,8 +218,7 @@ function equipmentText(measure: ReportMeasure, assets: readonly ReportAsset[]): 
         `Видеонаблюдение: ${cameras} камер: ${assets.map((asset) => furtherAsset(asset, asset.quantity)).join('; ')}`,
       );
     }
-    const text = generateVideoText({ brand: brandOf(first), camerasCount: cameras, placement: placementOf(first) });
-    return withDescription(text, first);
+    return generateVideoText({ brand: brandOf(first), camerasCount: cameras, placement: placementOf(first) });
   }
   return generateGenericMeasureText(measure.measureName, assets);
 }
@@ -204,18 +237,23 @@ const holdsOnlyPhotos = (asset: ReportAsset, measureName: string) =>
 const withNotes = (text: string, notes: string | null) => (notes ? `${text} ${notes}` : text);
 
 export function generateMeasureText(measure: ReportMeasure): string {
+  const assets = measure.assets.filter((asset) => !holdsOnlyPhotos(asset, measure.measureName));
   switch (measure.status) {
     case 'not_implemented':
       return `${measure.measureName}: не реализовано.`;
     case 'planned':
-      return withNotes(`${measure.measureName}: запланировано.`, measure.notes);
-    default: {
-      const assets = measure.assets.filter((asset) => !holdsOnlyPhotos(asset, measure.measureName));
+      // What is planned is named where the card holds it.
+      return withNotes(
+        assets.length === 0
+          ? `${measure.measureName}: запланировано.`
+          : closed(`${measure.measureName}: запланировано: ${assets.map(describeAsset).join('; ')}`),
+        measure.notes,
+      );
+    default:
       return withNotes(
         assets.length === 0 ? `${measure.measureName}: выполнено.` : equipmentText(measure, assets),
         measure.notes,
       );
-    }
   }
 }
 

@@ -1,19 +1,32 @@
+import { execFile } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { basename } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addPhoto } from '../evidence/evidence';
+import { addPhoto, setFloorPlan } from '../evidence/evidence';
 import { saveSummaryData } from '../records/analysis';
 import { createBuilding, createFloor, createRoom } from '../records/buildings';
 import { saveCabinetStep } from '../records/cabinet';
-import { createAssetLocation, createMeasureAsset, createObjectMeasure, createPhoto } from '../records/measures';
+import { getMeasuresByPpRf } from '../records/catalogue';
+import { COMPLIANCE_STATUS_LABELS } from '../records/compliance';
+import {
+  createAssetLocation,
+  createMeasureAsset,
+  createObjectMeasure,
+  createPhoto,
+  getObjectMeasures,
+} from '../records/measures';
 import { createContractor, createOrganization, deleteOrganization } from '../records/organizations';
 import { getSessions } from '../records/sessions';
 import { closeDatabase } from '../storage/database';
 import { openFreshDatabase } from '../testing/nodeDatabase';
 import { convertToPdf, type DocxParagraph, type DocxReading, readDocx } from '../testing/outsideReaders';
-import { TEST_JPEG } from '../testing/photo';
+import { solidPng, TEST_JPEG } from '../testing/photo';
+import { fillEverySurveyField, readStoredSurvey, typedValues } from '../testing/surveyFields';
 import { createTestSurvey } from '../testing/survey';
-import { buildRoomLookup, exportSessionToDocx, formatDate, pictureSize, resolveLocationNames } from './report';
+import { buildRoomLookup, exportSessionToDocx, pictureSize, resolveLocationNames } from './report';
+
+const run = promisify(execFile);
 
 const HEADINGS = [
   'I. Общие сведения',
@@ -21,31 +34,39 @@ const HEADINGS = [
   'III. Критические элементы и опасные участки',
   'IV. Способы проникновения и средства поражения',
   'V. Мероприятия по антитеррористической защищённости',
-  'VI. Замечания',
-  'VII. Дополнительная информация',
+  expect.stringMatching(/^VI\. Соответствие требованиям ПП РФ/),
+  'VII. Заключение',
+  'VIII. Замечания',
+  'IX. Дополнительная информация',
+  'X. Фотоматериалы',
 ];
 
 /** The paragraphs under a heading, up to the next one. */
 function section(doc: DocxReading, title: string): DocxParagraph[] {
-  const start = doc.paragraphs.findIndex((p) => p.text === title);
+  const start = doc.paragraphs.findIndex((p) => p.text.startsWith(title));
   const rest = doc.paragraphs.slice(start + 1);
   const end = rest.findIndex((p) => p.style === 'Heading 1');
   return end < 0 ? rest : rest.slice(0, end);
 }
 
 const texts = (paragraphs: DocxParagraph[]) => paragraphs.map((p) => p.text);
+const complianceTable = (doc: DocxReading) => doc.tables.find((t) => t.rows[0][0] === '№')!;
 
+let ids: { demo: number; bare: number; broken: number; hospital: number; album: number };
 let demo: DocxReading;
 let bare: DocxReading;
 let broken: DocxReading;
-let withPhotos: DocxReading;
-let pdfs: string[];
+let hospital: DocxReading;
+let album: DocxReading;
+let albumPdf: string;
 let files: string[];
+let pdfs: string[];
+
+const PHOTOS = 20;
 
 beforeAll(async () => {
   await openFreshDatabase();
   const demoId = getSessions().find((s) => s.isDemo)!.id;
-
   const bareSurvey = createTestSurvey({ ppRfType: 4242, objectName: 'Пустой объект' });
 
   const survey = createTestSurvey({ objectName: 'Склад\u000B №1' });
@@ -73,47 +94,66 @@ beforeAll(async () => {
   deleteOrganization(guard.id);
   saveSummaryData(survey.id, { weaponTypes: [], additionalInfo: 'Строка 1\nСтрока 2' });
 
-  const photographed = createTestSurvey({ objectName: 'Объект с фото' });
-  const server = createRoom(
-    createFloor(createBuilding(photographed.id, { name: 'Корпус 2', type: 'building' }).id, {
-      name: '2 этаж',
-      floorNumber: 2,
-    }).id,
-    { name: 'Серверная' },
-  );
-  const camera = createMeasureAsset(createObjectMeasure(photographed.id, { measureId: 6 }).id, { name: 'Камера' });
-  await addPhoto('measure_asset', camera.id, TEST_JPEG);
-  createPhoto('measure_asset', camera.id, '/docs/gone/IMG_2.jpg');
-  await addPhoto('room', server.id, TEST_JPEG);
+  const hospitalId = fillEverySurveyField();
 
+  // 20 photos on measures and rooms, of camera sizes upright and across, and two floor plans.
+  const albumSurvey = createTestSurvey({ objectName: 'Объект с фото', ppRfType: 8, objectCategory: 2 });
+  const block = createBuilding(albumSurvey.id, { name: 'Корпус А', type: 'building' });
+  const first = createFloor(block.id, { name: '1 этаж', floorNumber: 1 });
+  const second = createFloor(block.id, { name: '2 этаж', floorNumber: 2, sortOrder: 1 });
+  const server = createRoom(first.id, { name: 'Серверная' });
+  const camera = createMeasureAsset(createObjectMeasure(albumSurvey.id, { measureId: 6, status: 'completed' }).id, {
+    name: 'Система',
+    model: 'Vector VT-IP4030',
+    quantity: 4,
+  });
+  createAssetLocation(camera.id, { roomId: server.id });
+  const unnamed = createMeasureAsset(createObjectMeasure(albumSurvey.id, { measureId: 8, status: 'completed' }).id, {
+    name: 'Оборудование',
+  });
+  for (let i = 0; i < PHOTOS; i++) {
+    const upright = i % 3 === 1;
+    const picture = solidPng(upright ? 900 : 1600, 1200, [(i * 37) % 256, (i * 91) % 256, 120]);
+    if (i < 8) await addPhoto('measure_asset', camera.id, picture);
+    else if (i < 12) await addPhoto('measure_asset', unnamed.id, picture);
+    else await addPhoto('room', server.id, picture);
+  }
+  await setFloorPlan(first.id, solidPng(1400, 1000, [30, 30, 200]));
+  await setFloorPlan(second.id, solidPng(1000, 1400, [200, 30, 30]));
+
+  ids = { demo: demoId, bare: bareSurvey.id, broken: survey.id, hospital: hospitalId, album: albumSurvey.id };
   files = [];
-  for (const id of [demoId, bareSurvey.id, survey.id, photographed.id]) files.push(await exportSessionToDocx(id));
-  [[demo, bare, broken, withPhotos], pdfs] = await Promise.all([readDocx(...files), convertToPdf(files)]);
-}, 240_000);
+  for (const id of [demoId, bareSurvey.id, survey.id, hospitalId, albumSurvey.id]) {
+    files.push(await exportSessionToDocx(id));
+  }
+  [[demo, bare, broken, hospital, album], pdfs] = await Promise.all([readDocx(...files), convertToPdf(files)]);
+  albumPdf = pdfs.find((pdf) => basename(pdf, '.pdf') === basename(files[4], '.docx'))!;
+}, 300_000);
 afterAll(() => closeDatabase());
 
-describe('the DOCX report, read by outside readers', () => {
-  it('LibreOffice converts every document to PDF', () => {
+describe('the act, read by outside readers', () => {
+  it('LibreOffice converts every act to PDF', () => {
     expect(pdfs.map((pdf) => basename(pdf, '.pdf')).sort()).toEqual(files.map((f) => basename(f, '.docx')).sort());
     for (const pdf of pdfs) expect(statSync(pdf).size).toBeGreaterThan(1000);
   });
 
-  it('has the seven headings in order, the title runs and the properties', () => {
-    for (const doc of [demo, bare, broken]) {
+  it('has the ten headings in order, the title block, the page footer and the properties', () => {
+    for (const doc of [demo, bare, broken, hospital]) {
       expect(doc.paragraphs.filter((p) => p.style === 'Heading 1').map((p) => p.text)).toEqual(HEADINGS);
     }
-    const [title, name, line] = demo.paragraphs;
+    const [title, name, decree, date, surveyor] = hospital.paragraphs;
     expect(title.runs).toEqual([expect.objectContaining({ text: 'ЧЕРНОВИК АКТА ОБСЛЕДОВАНИЯ', bold: true, size: 32 })]);
-    expect(name.runs).toEqual([expect.objectContaining({ text: 'МБОУ СОШ №5', bold: true, size: 28 })]);
-    expect(line.runs).toEqual([
-      expect.objectContaining({
-        text: `ПП РФ №1006 (образование), категория 3, ${formatDate('2026-04-06 12:00:00')}`,
-        italic: true,
-        size: 22,
-      }),
-    ]);
-    expect(line.text).toMatch(/, 0[67]\.04\.2026$/);
-    expect(bare.paragraphs[2].text).toMatch(/^ПП РФ 4242, категория 1, /);
+    expect(name.runs).toEqual([expect.objectContaining({ text: 'ГБ №3 г. Энска', bold: true, size: 28 })]);
+    expect(decree.text).toBe('ПП РФ №8 (медицина), категория 2');
+    expect(date.text).toBe('Дата обследования: 17.03.2026');
+    expect(surveyor.text).toBe('Обследование провёл: Орлов Пётр Ильич, Ведущий инженер, ООО «Аудит-Защита»');
+    // The demo's survey day is the day it was made, as the survey list shows it.
+    expect(demo.paragraphs[3].text).toMatch(/^Дата обследования: 0[67]\.04\.2026$/);
+    expect(bare.paragraphs[2].text).toBe('ПП РФ 4242, категория 1');
+    for (const doc of [demo, hospital]) {
+      expect(doc.footer.text).toBe('Стр.  из ');
+      expect(doc.footer.fields).toEqual(['PAGE', 'NUMPAGES']);
+    }
     expect(demo.properties).toEqual({
       creator: 'Лиснар',
       title: 'Черновик акта — МБОУ СОШ №5',
@@ -124,140 +164,244 @@ describe('the DOCX report, read by outside readers', () => {
     expect(demo.paragraphs.at(-1)!.runs).toEqual([
       expect.objectContaining({ text: 'https://lisnar.example', bold: true, color: '1976D2' }),
     ]);
-    expect(demo.paragraphs.at(-2)!.text).toBe(
-      'С Тервант эти данные автоматически станут актом и паспортом безопасности',
+  });
+
+  it('prints every value typed into the survey, once where it is one value', () => {
+    const stored = readStoredSurvey(ids.hospital);
+    const values = typedValues(stored);
+    // Every field of the table holds a value in this survey: the table is filled, not skipped.
+    const fields = new Set(values.map(([field]) => field));
+    expect(fields.size).toBeGreaterThanOrEqual(70);
+    const missing = values.filter(([, value]) => !shows(hospital, value));
+    expect(missing).toEqual([]);
+    const section1 = texts(section(hospital, HEADINGS[0] as string));
+    for (const once of ['г. Энск, ул. Садовая, д. 7', '1029999012346', 'Главный врач', '+7 (900) 300-33-03']) {
+      expect(section1.filter((line) => line.includes(once))).toHaveLength(1);
+    }
+    expect(section1).toEqual(
+      expect.arrayContaining([
+        'Координаты: 55.123456, 37.654321',
+        'Правообладатель: Департамент здравоохранения г. Энска, ИНН 9999012345, ОГРН 1029999012346, тел. +7 (900) 300-44-00, г. Энск, пл. Ленина, д. 1',
+        'Руководитель: Зайцева Мария Олеговна, Главный врач, тел. +7 (900) 300-33-02',
+        'Ответственный за АТЗ: Гусев Олег Игоревич, Начальник службы безопасности, тел. +7 (900) 300-33-03',
+      ]),
     );
   });
 
-  it('writes the demo in Russian words: form labels, guarding, documents, training, makes and categories', () => {
-    const first = texts(section(demo, HEADINGS[0]));
-    expect(first).toContain(
-      'Полное наименование: Муниципальное бюджетное общеобразовательное учреждение «Средняя общеобразовательная школа №5»',
-    );
-    expect(first).toContain('Площадь, м²: 4200');
-    expect(first.filter((line) => line.startsWith('Адрес: '))).toEqual(['Адрес: г. Энск, ул. Мира, д. 42']);
-    expect(first).toContain('  - Соколова Ирина Викторовна, Директор, тел. +7 (900) 200-11-05');
-    expect(first.slice(first.indexOf('Приказы и документы:'))).toContain(
-      'Приказ о пропускном режиме: № 42 от 01.09.2025',
-    );
-    expect(first).toContain('Обучение персонала:');
-    expect(first.join('\n')).not.toMatch(/fullName|accessControlOrder|trainedCount/);
+  it('prints every value the demo holds, by the same table', () => {
+    const missing = typedValues(readStoredSurvey(ids.demo)).filter(([, value]) => !shows(demo, value));
+    expect(missing).toEqual([]);
+  });
 
-    const second = section(demo, HEADINGS[1]);
-    expect(texts(second)).toEqual(
+  it('lists the territory points and each floor of a building with a table of its rooms', () => {
+    const rooms = hospital.tables.find((t) => t.rows[0][0] === '№ помещения')!;
+    expect(rooms.rows).toEqual([
+      ['№ помещения', 'Наименование', 'Площадь, м²', 'Вместимость, чел.', 'Тип', 'Отметки'],
+      ['', 'Серверная', '24,5', '3', 'помещение', 'критический элемент'],
+      ['', 'Кислородная рампа', '16', '1', 'помещение', 'опасный участок'],
+    ]);
+    const first = texts(section(hospital, HEADINGS[0] as string));
+    expect(first).toEqual(
       expect.arrayContaining([
-        'Режим работы: Пн-Пт 8:00-18:00, Сб 8:00-14:00',
-        'Балансовая стоимость, руб.: 45000000',
-        'Контрагенты:',
-        '  - ООО ЧОП «Барьер» (охрана по договору), 4 чел., Круглосуточно',
-        'Охрана:',
-        'Тип охраны: частная охранная организация (ЧОО)',
-        'Охрана осуществляется силами ЧОО «ООО ЧОП «Барьер»» (ИНН 9999003180), лицензия Росгвардии Л-001-2024 от 15.01.2024. Договор №Д-55/2025 от 01.09.2025.',
-        'Режим охраны: круглосуточно',
-        'Постов: 2',
+        'Территория, точки обследования: КПП, Приёмное отделение, въезд',
+        'Корпус А, площадь 5400,5 м²',
+        '1 этаж (этаж № 1)',
+        'Подвал (этаж № -1)',
+        'Помещения не указаны.',
       ]),
     );
-    const label = second.find((p) => p.text.startsWith('Режим работы'))!;
-    expect(label.runs.map((r) => [r.text, r.bold])).toEqual([
-      ['Режим работы: ', true],
-      ['Пн-Пт 8:00-18:00, Сб 8:00-14:00', false],
-    ]);
+    expect(texts(section(hospital, HEADINGS[2] as string))).toContain(
+      'Серверная (1 этаж, Корпус А) — критический элемент',
+    );
+  });
 
-    expect(texts(section(demo, HEADINGS[2]))).toContain('Серверная (1 этаж, Корпус 1 (основной)) — опасный участок');
-    const measures = section(demo, HEADINGS[4]);
-    expect(measures.filter((p) => p.runs[0]?.bold).map((p) => p.text)).toEqual([
-      'Физические',
-      'Технические',
-      'Организационные',
-    ]);
-    expect(texts(measures)).toEqual(
+  it.each([
+    ['the demo, 1006 category 3', () => [demo, ids.demo, 1006, 3] as const, 26],
+    ['a hospital, 8 category 2', () => [hospital, ids.hospital, 8, 2] as const, null],
+  ])('%s: one table row per requirement of the catalogue query, statuses as stored', (_, of, count) => {
+    const [doc, id, decree, category] = of();
+    const regulations = getMeasuresByPpRf(decree, category);
+    if (count !== null) expect(regulations).toHaveLength(count);
+    const table = complianceTable(doc);
+    expect(table.headerRepeats).toBe(true);
+    expect(table.rows[0]).toEqual(['№', 'Пункт', 'Требование', 'Мера', 'Статус', 'Заметка']);
+    const stored = getObjectMeasures(id);
+    expect(table.rows.slice(1)).toEqual(
+      regulations.map((regulation, i) => {
+        const measure = stored.find((m) => m.measureId === regulation.measureId);
+        return [
+          String(i + 1),
+          regulation.ppRfId === regulations[0].ppRfId ? regulation.paragraph : `${regulation.paragraph} ПП РФ №1479`,
+          `${regulation.requirementText}${regulation.isMandatory ? '' : ' (необязательное)'}`,
+          regulation.shortName ?? regulation.measureName,
+          COMPLIANCE_STATUS_LABELS[measure?.status ?? 'not_surveyed'],
+          measure?.notes ?? '',
+        ];
+      }),
+    );
+
+    // The conclusion counts the mandatory rows of the table.
+    const mandatory = table.rows.slice(1).filter((row) => !row[2].endsWith('(необязательное)'));
+    const countOf = (status: string) => mandatory.filter((row) => row[4] === status).length;
+    const conclusion = texts(section(doc, 'VII. Заключение'));
+    expect(conclusion[0]).toBe(
+      `Из ${mandatory.length} обязательных требований выполнено ${countOf('Выполнено')}, запланировано ${countOf(
+        'Запланировано',
+      )}, не выполнено ${countOf('Не выполнено')}, не обследовано ${countOf('Не обследовано')}.`,
+    );
+    const unmet = mandatory.filter((row) => row[4] === 'Не выполнено' || row[4] === 'Не обследовано');
+    expect(conclusion.slice(2)).toEqual(
+      unmet.map((row, i) => `${i + 1}. п. ${row[1]} — ${row[3]}: ${row[4].toLowerCase()}.`),
+    );
+  });
+
+  it('ends every measure line with the paragraphs demanding it and the photos showing it', () => {
+    const lines = texts(section(demo, HEADINGS[4] as string));
+    expect(lines).toEqual(
       expect.arrayContaining([
-        'Видеонаблюдение: система «Hikvision DS-2CD2143G2-I» — 24 камер. Периметр, входы, коридоры, столовая. Система видеонаблюдения 24 камеры',
-        'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 3 шт. Пост охраны, кабинет директора, учительская.',
+        'Физические',
+        'Ограждение периметра: выполнено. Ограждение периметра 1.8м с козырьком (п. 29)',
+        'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 3 шт., размещена в Пост охраны, кабинет директора, учительская. (п. 24ж)',
       ]),
     );
-    expect(texts(measures).join('\n')).not.toMatch(/\.\./);
-    expect(texts(section(demo, HEADINGS[5]))[0]).toMatch(/^1\. .+: Ограждение периметра 1\.8м с козырьком$/);
+    const withPhotos = texts(section(album, HEADINGS[4] as string));
+    expect(withPhotos[1]).toMatch(/ \(п\. 17а; фото 9, 10, 11, 12\)$|\(п\. [^)]+; фото 1, 2, 3, 4, 5, 6, 7, 8\)$/);
+    expect(withPhotos.join('\n')).toContain('фото 1, 2, 3, 4, 5, 6, 7, 8)');
+    expect(withPhotos.join('\n')).toContain('фото 9, 10, 11, 12)');
+    expect(texts(section(hospital, HEADINGS[4] as string))).toEqual(
+      expect.arrayContaining([
+        'Охранная сигнализация: «Гранит-8» — 2 шт., Архив медкарт, Пост охраны. Шлейф второго этажа в ремонте (п. 17а)',
+        'Охрана объекта: Договор: «На охрану объекта» № 1526. (п. 16(1)г)',
+      ]),
+    );
+  });
+
+  it('numbers the photos with their captions under them, then the plans, no file names or default names', () => {
+    const block = section(album, 'X. Фотоматериалы');
+    const pictures = block.filter((p) => p.pictures.length > 0);
+    expect(pictures).toHaveLength(PHOTOS + 2);
+    for (const picture of pictures) {
+      expect(picture.keepNext).toBe(true);
+      const caption = block[block.indexOf(picture) + 1];
+      expect(caption.pictures).toEqual([]);
+    }
+    const captions = pictures.map((picture) => block[block.indexOf(picture) + 1].text);
+    expect(captions.slice(0, 8)).toEqual(
+      Array.from({ length: 8 }, (_, i) => `Фото ${i + 1}. Видеонаблюдение: Vector VT-IP4030; Серверная (1 этаж)`),
+    );
+    expect(captions[8]).toBe('Фото 9. Охранная сигнализация');
+    expect(captions[12]).toBe('Фото 13. Серверная (1 этаж, Корпус А)');
+    expect(captions.slice(PHOTOS)).toEqual(['План этажа: 1 этаж, Корпус А', 'План этажа: 2 этаж, Корпус А']);
+    expect(album.bodyText).not.toMatch(/[0-9a-f]{8}-[0-9a-f]{4}|\.jpg|Оборудование/);
+    // A photo whose file is gone keeps its numbered caption and says so.
+    expect(texts(section(broken, 'X. Фотоматериалы'))[0]).toBe(
+      'Фото 1. Ограждение периметра: Проект ограждения; Склад ГСМ (1 этаж) (снимок недоступен)',
+    );
+  });
+
+  it('keeps every photo caption on the page of its picture in the PDF, the footer counting pages', async () => {
+    const { stdout: info } = await run('pdfinfo', [albumPdf]);
+    const pages = Number(/Pages:\s+(\d+)/.exec(info)![1]);
+    const { stdout: list } = await run('pdfimages', ['-list', albumPdf]);
+    const imagesOnPage = new Map<number, number>();
+    for (const line of list.split('\n').slice(2)) {
+      const [page, , type] = line.trim().split(/\s+/);
+      if (type === 'image') imagesOnPage.set(Number(page), (imagesOnPage.get(Number(page)) ?? 0) + 1);
+    }
+    let pictureNumber = 0;
+    let captionNumber = 0;
+    for (let page = 1; page <= pages; page++) {
+      const { stdout: text } = await run('pdftotext', [
+        '-layout',
+        '-f',
+        String(page),
+        '-l',
+        String(page),
+        albumPdf,
+        '-',
+      ]);
+      expect(text).toContain(`Стр. ${page} из ${pages}`);
+      const captions = [...text.matchAll(/Фото (\d+)\. |План этажа: /g)].map((m) => (m[1] ? Number(m[1]) : 0));
+      // The pictures of a page are the next ones in order, as many as the captions on it.
+      pictureNumber += imagesOnPage.get(page) ?? 0;
+      captionNumber += captions.length;
+      expect([page, captionNumber]).toEqual([page, pictureNumber]);
+      for (const number of captions.filter((n) => n > 0)) expect(number).toBeLessThanOrEqual(pictureNumber);
+    }
+    expect(pictureNumber).toBe(PHOTOS + 2);
+    expect(pages).toBeGreaterThan(5);
+  });
+
+  it('ends with the signature lines of the surveyor and the object head', () => {
+    const tail = texts(section(hospital, 'X. Фотоматериалы'));
+    expect(tail).toEqual(
+      expect.arrayContaining([
+        'Обследование провёл: Ведущий инженер, ООО «Аудит-Защита» ________ / Орлов Пётр Ильич /',
+        'Представитель объекта: Главный врач ________ / Зайцева Мария Олеговна /',
+        'Дата: ________',
+      ]),
+    );
+    expect(texts(section(bare, 'X. Фотоматериалы'))).toContain(
+      'Представитель объекта: ________________ ________ / ________________ /',
+    );
   });
 
   it('a survey without cabinet data lists only its own lines', () => {
-    expect(texts(section(bare, HEADINGS[0]))).toEqual([
+    expect(texts(section(bare, HEADINGS[0] as string))).toEqual([
       'Наименование объекта: Пустой объект',
       'Адрес: г. Энск, ул. Тестовая, д. 1',
+      'Территория и здания:',
+      'Территория и здания не описаны.',
     ]);
-    expect(texts(section(bare, HEADINGS[1]))).toEqual(['Данные не заполнены.']);
-    expect(texts(section(bare, HEADINGS[2]))).toEqual(['Критические элементы и опасные участки не выявлены.']);
-    expect(texts(section(bare, HEADINGS[3]))).toEqual([
-      'Способы проникновения: не указаны',
-      'Средства поражения: не указаны',
+    expect(texts(section(bare, HEADINGS[1] as string))).toEqual(['Данные не заполнены.']);
+    expect(texts(section(bare, HEADINGS[2] as string))).toEqual([
+      'Критические элементы и опасные участки не выявлены.',
     ]);
-    expect(texts(section(bare, HEADINGS[4]))).toEqual(['Мероприятия не зафиксированы.']);
-    expect(texts(section(bare, HEADINGS[5]))).toEqual(['Замечания отсутствуют.']);
-    expect(texts(section(bare, HEADINGS[6])).slice(0, 1)).toEqual(['Дополнительная информация отсутствует.']);
+    expect(texts(section(bare, HEADINGS[4] as string))).toEqual(['Мероприятия не зафиксированы.']);
+    expect(texts(section(bare, 'VI.'))).toEqual(['Требования для этого ПП РФ в справочнике не найдены.']);
+    expect(texts(section(bare, 'VII. Заключение'))).toEqual([
+      'Из 0 обязательных требований выполнено 0, запланировано 0, не выполнено 0, не обследовано 0.',
+      'Невыполненных и необследованных обязательных требований нет.',
+    ]);
+    expect(texts(section(bare, 'VIII. Замечания'))).toEqual(['Замечания отсутствуют.']);
+    expect(texts(section(bare, 'X. Фотоматериалы'))[0]).toBe('Фотоматериалы отсутствуют.');
   });
 
   it('drops what XML cannot carry and turns line breaks into breaks', () => {
     expect(broken.paragraphs[1].text).toBe('Склад №1');
     expect(broken.properties.title).toBe('Черновик акта — Склад №1');
-    const first = texts(section(broken, HEADINGS[0]));
+    const first = texts(section(broken, HEADINGS[0] as string));
     expect(first).toContain('Полное наименование: ООО «Склад»');
     expect(first).toContain('customKey: своё');
-    expect(first).not.toContain('Сокращённое наименование: ');
-    const training = section(broken, HEADINGS[0]).find((p) => p.text.startsWith('Кто прошёл'))!;
+    const training = section(broken, HEADINGS[0] as string).find((p) => p.text.startsWith('Кто прошёл'))!;
     expect(training.runs.map((r) => [r.text, r.breaks])).toEqual([
       ['Кто прошёл обучение (ФИО, удостоверения): ', 0],
       ['Иванов И.И.', 0],
       ['\nПетров П.П.', 1],
     ]);
-    expect(texts(section(broken, HEADINGS[1]))).toEqual([
+    expect(texts(section(broken, HEADINGS[1] as string))).toEqual([
       'Режим работы: ',
       'Всего работников: 5',
       'Контрагенты:',
       expect.stringMatching(/^ {2}- Контрагент #\d+ \(охрана по договору\), 3 чел\.$/),
     ]);
-    expect(texts(section(broken, HEADINGS[2]))).toEqual([
+    expect(texts(section(broken, HEADINGS[2] as string))).toEqual([
       'Склад ГСМ (1 этаж, Корпус) — опасный участок',
       '  Угрозы: Поджог\nВзрыв',
     ]);
-    expect(texts(section(broken, HEADINGS[4]))).toEqual([
-      'Физические',
-      expect.stringMatching(
-        /^.+: «Проект» \(Проект ограждения\), Склад ГСМ \(1 этаж\)\. Сетка\u0020?рваная\nв двух местах$/,
-      ),
-      '',
-      'Фотоматериалы:',
-      expect.stringMatching(/^\[Фото: IMG_1\.jpg\] — .+, Проект$/),
-    ]);
-    const remarks = section(broken, HEADINGS[5]);
+    const remarks = section(broken, 'VIII. Замечания');
     expect(texts(remarks)).toEqual([
       expect.stringMatching(/^1\. .+: Сеткарваная\nв двух местах$/),
       '2. Склад ГСМ (1 этаж, Корпус): Нет огнетушителя\nДверь не запирается',
     ]);
-    expect(remarks[1].runs.reduce((n, r) => n + r.breaks, 0)).toBe(1);
-    expect(texts(section(broken, HEADINGS[6]))[0]).toBe('Строка 1\nСтрока 2');
-  });
-
-  it('shows each photo line followed by its picture, room photos captioned with floor and building', () => {
-    const block = section(withPhotos, HEADINGS[4]);
-    const photos = block.slice(block.findIndex((p) => p.text === 'Фотоматериалы:') + 1);
-    // 64 × 48 pixels at 96 to the inch, in EMU: not enlarged.
-    const picture = [{ width: 64 * 9525, height: 48 * 9525, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) }];
-    expect(photos.map((p) => [p.text, p.pictures])).toEqual([
-      [expect.stringMatching(/^\[Фото: [0-9a-f-]{36}\.jpg\] — .+, Камера$/), []],
-      ['', picture],
-      [expect.stringMatching(/^\[Фото: IMG_2\.jpg\] — .+, Камера$/), []],
-      [expect.stringMatching(/^\[Фото: [0-9a-f-]{36}\.jpg\] — Серверная \(2 этаж, Корпус 2\)$/), []],
-      ['', picture],
-    ]);
-    expect(withPhotos.inlineShapes).toBe(2);
-    expect([demo, bare, broken].map((doc) => doc.inlineShapes)).toEqual([0, 0, 0]);
+    expect(texts(section(broken, 'IX. Дополнительная информация'))[0]).toBe('Строка 1\nСтрока 2');
   });
 
   it.each([
     [64, 48, 64, 48],
     [2048, 1536, 604, 453],
-    [1536, 2048, 604, 805],
-    [1000, 4000, 208, 831],
+    [1536, 2048, 566, 755],
+    [1000, 4000, 189, 755],
   ])('a picture of %i × %i pixels takes %i × %i', (width, height, shownWidth, shownHeight) => {
     expect(pictureSize(width, height)).toEqual({ width: shownWidth, height: shownHeight });
   });
@@ -270,9 +414,30 @@ describe('the DOCX report, read by outside readers', () => {
       new RegExp(`^Черновик_акта_Школа__Ромашка____5____${'я'.repeat(27)}_\\d{13}\\.docx$`),
     );
   });
+
+  it('a small picture of a real JPEG stays at its own size', async () => {
+    const survey = createTestSurvey({ objectName: 'Одно фото' });
+    const room = createRoom(
+      createFloor(createBuilding(survey.id, { name: 'К', type: 'building' }).id, {
+        name: '1 этаж',
+        floorNumber: 1,
+      }).id,
+      { name: 'Холл' },
+    );
+    await addPhoto('room', room.id, TEST_JPEG);
+    const [doc] = await readDocx(await exportSessionToDocx(survey.id));
+    expect(doc.paragraphs.flatMap((p) => p.pictures)).toEqual([
+      { width: 64 * 9525, height: 48 * 9525, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) },
+    ]);
+  });
 });
 
-describe('locations and dates', () => {
+/** Whether the act's text holds the value as typed (a decimal number also with a comma). */
+function shows(doc: DocxReading, value: string): boolean {
+  return doc.bodyText.includes(value) || doc.bodyText.includes(value.replace('.', ','));
+}
+
+describe('locations', () => {
   const lookup = buildRoomLookup(
     [{ id: 1, sessionId: 1, name: 'Корпус', type: 'building', area: null, sortOrder: 0 }],
     new Map([
@@ -302,13 +467,5 @@ describe('locations and dates', () => {
     [{}, 'не указано'],
   ])('%o reads %s', (fields, expected) => {
     expect(resolveLocationNames([at(fields)], lookup)).toEqual([expected]);
-  });
-
-  it.each([
-    ['2026-04-06 12:00:00', /^0[67]\.04\.2026$/],
-    ['2026-02-30 12:00:00', /^2026-02-30 12:00:00$/],
-    ['вчера', /^вчера$/],
-  ])('formatDate(%s)', (stored, expected) => {
-    expect(formatDate(stored)).toMatch(expected);
   });
 });

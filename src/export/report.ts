@@ -1,4 +1,17 @@
-import { AlignmentType, Document, HeadingLevel, ImageRun, Paragraph, TextRun } from 'docx';
+import {
+  AlignmentType,
+  Document,
+  Footer,
+  HeadingLevel,
+  ImageRun,
+  PageNumber,
+  Paragraph,
+  Table,
+  TableCell,
+  TableRow,
+  TextRun,
+  WidthType,
+} from 'docx';
 import { readImageFile } from '../evidence/imageFiles';
 import { type ImageInfo, imageInfo } from '../evidence/imageSize';
 import { buildSettings } from '../platform/buildSettings';
@@ -8,13 +21,20 @@ import { type Building, type Floor, getBuildings, getFloors, getRooms, type Room
 import { getAllCabinetData, isMemberObject, type StepKey } from '../records/cabinet';
 import { stepFieldLabel } from '../records/cabinetLabels';
 import { getMeasureCategories } from '../records/catalogue';
-import { assetDisplayName } from '../records/documentKinds';
+import {
+  COMPLIANCE_STATUS_LABELS,
+  type ComplianceRow,
+  getCompliance,
+  paragraphLabel,
+  summarizeCompliance,
+} from '../records/compliance';
+import { isDefaultAssetName, assetDisplayName } from '../records/documentKinds';
 import {
   type AssetLocation,
   getAssetLocations,
   getMeasureAssets,
   getObjectMeasures,
-  getPhotos,
+  getSessionPhotos,
 } from '../records/measures';
 import {
   type Contractor,
@@ -25,13 +45,15 @@ import {
   type Person,
 } from '../records/organizations';
 import { getSession, type Session } from '../records/sessions';
-import { parseTimestamp } from '../records/timestamps';
+import { getSurveyor, type Surveyor } from '../records/surveyor';
+import { formatDay, surveyDayOf } from '../records/timestamps';
 import { decreeLabel } from '../ui/decreeLabel';
 import { packDocx } from './docxPacking';
-import { getFileName, safeFileName } from './fileNames';
-import { generateAllMeasureTexts, generateSecurityText, type ReportMeasure } from './measureTexts';
+import { safeFileName } from './fileNames';
+import { generateAllMeasureTexts, generateSecurityText, type ReportAsset, type ReportMeasure } from './measureTexts';
 
-// The draft survey act: read and finished by a person, so every key and stored value is put into words.
+// The draft survey act: read, finished and signed by people, so every key and stored value is put into
+// words, every value typed is printed once, and what was found is held against the decree's requirements.
 
 export interface RoomLookup {
   rooms: Map<number, { name: string; floorName: string; buildingName: string }>;
@@ -45,6 +67,7 @@ export interface ReportBuilding extends Building {
 /** Everything the act prints, read before anything is built. */
 export interface ReportData {
   session: Session;
+  surveyor: Surveyor;
   cabinet: Record<StepKey, unknown>;
   organizations: Organization[];
   persons: Person[];
@@ -53,16 +76,20 @@ export interface ReportData {
   summary: SummaryData | null;
   measures: ReportMeasure[];
   categoryNames: Map<number, string>;
+  compliance: ComplianceRow[];
+  /** Numbered from 1 in this order. */
   photos: ReportPhoto[];
+  plans: ReportPhoto[];
 }
 
-/** One photo of the act: its line, and the file whose picture follows it. */
+/** One picture of the act: its caption without the number, the file, and the measure it shows (if any). */
 export interface ReportPhoto {
-  line: string;
+  caption: string;
   path: string;
+  objectMeasureId: number | null;
 }
 
-/** The pictures of the act's photos by file path; a photo whose file cannot be read has none. */
+/** The pictures of the act by file path; a picture whose file cannot be read has none. */
 export type ReportImages = ReadonlyMap<string, ImageInfo & { data: Uint8Array }>;
 
 const DECREE_LABELS: Record<number, string> = {
@@ -95,15 +122,9 @@ const SECURITY_MODES: Record<string, string> = {
   schedule: 'по графику',
 };
 
-const decreeLabelOf = (ppRfType: number) => DECREE_LABELS[ppRfType] ?? decreeLabel(ppRfType);
+const ROOM_TYPES: Record<string, string> = { regular: 'помещение', territory_point: 'точка территории' };
 
-/** A stored UTC timestamp as the local calendar date DD.MM.YYYY, as the survey card reads it; else as stored. */
-export function formatDate(stamp: string): string {
-  const date = parseTimestamp(stamp);
-  if (!date) return stamp;
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
-}
+export const decreeLabelOf = (ppRfType: number) => DECREE_LABELS[ppRfType] ?? decreeLabel(ppRfType);
 
 export function buildRoomLookup(
   buildings: readonly Building[],
@@ -132,6 +153,16 @@ export function resolveLocationNames(locations: readonly AssetLocation[], lookup
   });
 }
 
+/** "Видеонаблюдение: Vector VT-IP4030; КПП (Территория)": the measure, the make or a name given, the places. */
+function assetCaption(measure: ReportMeasure, asset: ReportAsset): string {
+  // An asset made for a photo alone bears the measure's name: the caption names the measure once.
+  const byApp = isDefaultAssetName(asset.name) || asset.name === measure.measureName;
+  const make = asset.model || (byApp ? '' : assetDisplayName(asset.name));
+  const what = make ? `${measure.measureName}: ${make}` : measure.measureName;
+  return asset.locationNames.length > 0 ? `${what}; ${asset.locationNames.join(', ')}` : what;
+}
+
+/** The one place that reads a survey for the act. */
 export function gatherReport(sessionId: number): ReportData {
   const session = getSession(sessionId);
   if (!session) throw new Error(`Session ${sessionId} not found`);
@@ -156,37 +187,39 @@ export function gatherReport(sessionId: number): ReportData {
       return { ...asset, locations, locationNames: resolveLocationNames(locations, lookup) };
     }),
   }));
-  const photoOf = (path: string, caption: string): ReportPhoto => ({
-    line: `[Фото: ${getFileName(path)}] — ${caption}`,
-    path,
-  });
+
+  // Photos in the order of the act: the measures' in their order, then the rooms', then the buildings'.
+  const photosOf = new Map<string, string[]>();
+  for (const photo of getSessionPhotos(sessionId)) {
+    const key = `${photo.parentType}:${photo.parentId}`;
+    photosOf.set(key, [...(photosOf.get(key) ?? []), photo.filePath]);
+  }
+  const pictures = (key: string, caption: string, objectMeasureId: number | null = null): ReportPhoto[] =>
+    (photosOf.get(key) ?? []).map((path) => ({ caption, path, objectMeasureId }));
   const photos = [
     ...measures.flatMap((measure) =>
       measure.assets.flatMap((asset) =>
-        getPhotos('measure_asset', asset.id).map((photo) =>
-          // An asset made for a photo alone bears the measure's name: the caption names the measure once.
-          photoOf(
-            photo.filePath,
-            asset.name === measure.measureName
-              ? measure.measureName
-              : `${measure.measureName}, ${assetDisplayName(asset.name)}`,
-          ),
-        ),
+        pictures(`measure_asset:${asset.id}`, assetCaption(measure, asset), measure.id),
       ),
     ),
     ...buildings.flatMap((building) =>
       building.floors.flatMap((floor) =>
-        floor.rooms.flatMap((room) =>
-          getPhotos('room', room.id).map((photo) =>
-            photoOf(photo.filePath, `${room.name} (${floor.name}, ${building.name})`),
-          ),
-        ),
+        floor.rooms.map((room) => pictures(`room:${room.id}`, roomPlace(room, floor, building))).flat(),
       ),
     ),
+    ...buildings.flatMap((building) => pictures(`building:${building.id}`, building.name)),
   ];
+  const plans = buildings.flatMap((building) =>
+    building.floors.flatMap((floor) =>
+      floor.planFilePath
+        ? [{ caption: `План этажа: ${floorPlace(floor, building)}`, path: floor.planFilePath, objectMeasureId: null }]
+        : [],
+    ),
+  );
   const categoryNames = new Map(getMeasureCategories().map((category) => [category.id, category.name]));
   return {
     session,
+    surveyor: getSurveyor(),
     cabinet,
     organizations,
     persons,
@@ -195,8 +228,20 @@ export function gatherReport(sessionId: number): ReportData {
     summary,
     measures,
     categoryNames,
+    compliance: getCompliance(session),
     photos,
+    plans,
   };
+}
+
+/** "1 этаж, Корпус А"; the territory's one floor is the territory itself. */
+function floorPlace(floor: Floor, building: Building): string {
+  return floor.name === building.name ? building.name : `${floor.name}, ${building.name}`;
+}
+
+/** "Серверная (1 этаж, Корпус А)", a territory point "КПП (Территория)". */
+function roomPlace(room: Room, floor: Floor, building: Building): string {
+  return `${room.name} (${floorPlace(floor, building)})`;
 }
 
 // --- paragraphs ---
@@ -220,11 +265,21 @@ function runs(text: string, format: RunFormat = {}): TextRun[] {
     .map((line, i) => new TextRun({ text: line, ...format, ...(i > 0 ? { break: 1 } : {}) }));
 }
 
+type Block = Paragraph | Table;
+
 const heading = (text: string) =>
   new Paragraph({ children: runs(text), heading: HeadingLevel.HEADING_1, spacing: { before: 240, after: 120 } });
 
 const textParagraph = (text: string, bold = false) =>
   new Paragraph({ children: runs(text, { bold, size: 24 }), spacing: { after: 80 } });
+
+/** A bold line that stays on the page of what follows it. */
+const subtitle = (text: string) =>
+  new Paragraph({
+    children: runs(text, { bold: true, size: 24 }),
+    spacing: { before: 120, after: 80 },
+    keepNext: true,
+  });
 
 function labelValue(label: string, value: string | null | undefined): Paragraph {
   return new Paragraph({
@@ -236,20 +291,30 @@ function labelValue(label: string, value: string | null | undefined): Paragraph 
 const centred = (text: string, format: RunFormat, spacing: { before?: number; after?: number }) =>
   new Paragraph({ children: runs(text, format), alignment: AlignmentType.CENTER, spacing });
 
-/** ", {text}" for a present text, else nothing. */
+/** "{prefix}{value}" for a present value, else nothing. */
 const part = (prefix: string, value: string | number | null | undefined) =>
   value === null || value === undefined || value === '' ? '' : `${prefix}${value}`;
+
+/** The present texts joined with ", ". */
+const joined = (...values: (string | null | undefined)[]) => values.filter((value) => value).join(', ');
 
 /** A stored step as an object of members, or null when the step is absent or not an object. */
 function stepObject(value: unknown): Record<string, unknown> | null {
   return isMemberObject(value) ? value : null;
 }
 
-/** Label lines of the step's members holding non-empty text, in stored order. */
-function filledLines(step: StepKey, data: Record<string, unknown> | null): Paragraph[] {
+const field = (data: Record<string, unknown> | null, key: string) =>
+  typeof data?.[key] === 'string' ? (data[key] as string) : '';
+
+const idOf = (data: Record<string, unknown> | null, key: string) =>
+  typeof data?.[key] === 'number' ? (data[key] as number) : null;
+
+/** Label lines of the step's members holding non-empty text, in stored order, but for those left out. */
+function filledLines(step: StepKey, data: Record<string, unknown> | null, leaveOut: string[] = []): Paragraph[] {
   if (!data) return [];
   return Object.entries(data)
     .filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== '')
+    .filter(([key]) => !leaveOut.includes(key))
     .map(([key, value]) => labelValue(stepFieldLabel(step, key), value));
 }
 
@@ -257,33 +322,252 @@ function listBlock(title: string, lines: string[]): Paragraph[] {
   return lines.length === 0 ? [] : [textParagraph(title, true), ...lines.map((line) => textParagraph(line))];
 }
 
-function securityBlock(data: Record<string, unknown> | null): Paragraph[] {
-  const field = (key: string) => (typeof data?.[key] === 'string' ? (data[key] as string) : '');
-  const type = field('securityType');
+function withTitle(title: string, lines: Paragraph[]): Paragraph[] {
+  return lines.length === 0 ? [] : [textParagraph(title, true), ...lines];
+}
+
+const valueText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
+
+const organizationLine = (org: Pick<Organization, 'inn' | 'ogrn' | 'phone' | 'address'>) =>
+  `${part(', ИНН ', org.inn)}${part(', ОГРН ', org.ogrn)}${part(', тел. ', org.phone)}${part(', ', org.address)}`;
+
+/** The person of a role in the persons step: the step's block, else nothing. */
+interface RolePerson {
+  personId: number | null;
+  name: string;
+  position: string;
+  phone: string;
+}
+
+function roleOf(persons: Record<string, unknown> | null, role: 'head' | 'atzResponsible'): RolePerson | null {
+  const block = stepObject(persons?.[role]);
+  if (!block || !field(block, 'name')) return null;
+  return {
+    personId: idOf(block, 'personId'),
+    name: field(block, 'name'),
+    position: field(block, 'position'),
+    phone: field(block, 'phone'),
+  };
+}
+
+/** The right holder: the owner step as typed, else the survey's own organization. */
+function rightHolderOf(report: ReportData):
+  | (Pick<Organization, 'name' | 'inn' | 'ogrn' | 'phone' | 'address'> & {
+      id: number | null;
+    })
+  | null {
+  const owner = stepObject(report.cabinet.owner);
+  if (field(owner, 'orgName')) {
+    return {
+      id: idOf(owner, 'organizationId'),
+      name: field(owner, 'orgName'),
+      inn: field(owner, 'inn'),
+      ogrn: field(owner, 'ogrn'),
+      phone: field(owner, 'phone'),
+      address: field(owner, 'address'),
+    };
+  }
+  return report.organizations.find((org) => org.type === 'internal') ?? null;
+}
+
+function generalSection(report: ReportData): Paragraph[] {
+  const { session, cabinet } = report;
+  const general = stepObject(cabinet.general);
+  const persons = stepObject(cabinet.persons);
+  const security = stepObject(cabinet.security);
+  const holder = rightHolderOf(report);
+  const roles = [
+    ['Руководитель', roleOf(persons, 'head')],
+    ['Ответственный за АТЗ', roleOf(persons, 'atzResponsible')],
+  ] as const;
+  const rolePersonIds = roles.map(([, person]) => person?.personId).filter((id) => id !== null && id !== undefined);
+  const roleNames = roles.map(([, person]) => person?.name);
+  // The guard company and the right holder have their own lines; every other organization is listed here.
+  const shownElsewhere = [holder?.id, idOf(security, 'organizationId')];
+  const coordinates =
+    session.gpsLat !== null && session.gpsLon !== null
+      ? `${session.gpsLat.toFixed(6)}, ${session.gpsLon.toFixed(6)}`
+      : null;
+  return [
+    labelValue('Наименование объекта', session.objectName),
+    labelValue('Адрес', session.objectAddress),
+    ...(session.objectShortName ? [labelValue('Краткое наименование', session.objectShortName)] : []),
+    ...(coordinates ? [labelValue('Координаты', coordinates)] : []),
+    // The step's address mostly repeats the survey's own, printed just above: then it is not printed twice.
+    ...filledLines('general', general, field(general, 'address') === session.objectAddress ? ['address'] : []),
+    ...(holder ? [labelValue('Правообладатель', `${holder.name}${organizationLine(holder)}`)] : []),
+    ...roles.flatMap(([label, person]) =>
+      person ? [labelValue(label, joined(person.name, person.position, part('тел. ', person.phone)))] : [],
+    ),
+    ...listBlock(
+      roles.some(([, person]) => person) ? 'Другие лица:' : 'Ответственные лица:',
+      report.persons
+        .filter((person) => !rolePersonIds.includes(person.id) && !roleNames.includes(person.name))
+        .map((person) => `  - ${joined(person.name, person.position, part('тел. ', person.phone))}`),
+    ),
+    ...listBlock(
+      'Организации:',
+      report.organizations
+        .filter((org) => !shownElsewhere.includes(org.id) && org.type !== 'contractor')
+        .map((org) => `  - ${org.name}${organizationLine(org)}`),
+    ),
+    ...withTitle('Приказы и документы:', filledLines('documents', stepObject(cabinet.documents))),
+    ...withTitle('Обучение персонала:', filledLines('training', stepObject(cabinet.training))),
+  ];
+}
+
+function securityBlock(report: ReportData): Paragraph[] {
+  const data = stepObject(report.cabinet.security);
+  const type = field(data, 'securityType');
   if (!type) return [];
-  const mode = SECURITY_MODES[field('mode')] ?? field('mode');
+  const mode = SECURITY_MODES[field(data, 'mode')] ?? field(data, 'mode');
   const lines = [textParagraph('Охрана:', true), labelValue('Тип охраны', SECURITY_TYPES[type] ?? type)];
   if (type === 'none') return lines;
-  const license = field('licenseNumber') + part(' от ', field('licenseDate'));
-  if (type === 'choo' && field('companyName')) {
+  const license = `${field(data, 'licenseNumber')}${part(' от ', field(data, 'licenseDate'))}`;
+  if (type === 'choo' && field(data, 'companyName')) {
     lines.push(
       textParagraph(
         generateSecurityText({
-          companyName: field('companyName'),
-          inn: field('inn'),
+          companyName: field(data, 'companyName'),
+          inn: field(data, 'inn'),
           license,
-          contractNumber: field('contractNumber'),
-          contractDate: field('contractDate'),
+          contractNumber: field(data, 'contractNumber'),
+          contractDate: field(data, 'contractDate'),
         }),
       ),
     );
-  } else if (field('companyName')) {
-    lines.push(labelValue(type === 'own' ? 'Описание' : 'Подразделение', field('companyName')));
+    const company = report.organizations.find((org) => org.id === idOf(data, 'organizationId'));
+    const details =
+      company && `${part(', ОГРН ', company.ogrn)}${part(', тел. ', company.phone)}${part(', ', company.address)}`;
+    if (details) lines.push(labelValue('Реквизиты охранной организации', details.slice(2)));
+    const contract = report.contractors.find((c) => c.id === idOf(data, 'contractorId'));
+    if (contract?.employeesCount) lines.push(labelValue('Работников охраны', `${contract.employeesCount} чел.`));
+    if (contract?.schedule) lines.push(labelValue('График', contract.schedule));
+  } else if (field(data, 'companyName')) {
+    lines.push(labelValue(type === 'own' ? 'Описание' : 'Подразделение', field(data, 'companyName')));
   }
   if (mode) lines.push(labelValue('Режим охраны', mode));
-  if (field('postsCount')) lines.push(labelValue('Постов', field('postsCount')));
-  if (field('personsPerPost')) lines.push(labelValue('Человек на пост', field('personsPerPost')));
+  if (field(data, 'postsCount')) lines.push(labelValue('Постов', field(data, 'postsCount')));
+  if (field(data, 'personsPerPost')) lines.push(labelValue('Человек на пост', field(data, 'personsPerPost')));
   return lines;
+}
+
+function staffSection(report: ReportData): Paragraph[] {
+  const staff = stepObject(report.cabinet.staff);
+  const security = stepObject(report.cabinet.security);
+  const guardContract = field(security, 'securityType') === 'choo' ? idOf(security, 'contractorId') : null;
+  const organizationNames = new Map(report.organizations.map((org) => [org.id, org.name]));
+  return [
+    ...(staff
+      ? Object.entries(staff)
+          .filter(([, value]) => value !== null && value !== undefined)
+          .map(([key, value]) => labelValue(stepFieldLabel('staff', key), valueText(value)))
+      : [textParagraph('Данные не заполнены.')]),
+    ...listBlock(
+      'Контрагенты:',
+      report.contractors
+        .filter((contractor) => contractor.id !== guardContract)
+        .map(
+          (contractor) =>
+            `  - ${
+              (contractor.organizationId !== null && organizationNames.get(contractor.organizationId)) ||
+              `Контрагент #${contractor.id}`
+            } (${CONTRACTOR_TYPES[contractor.type] ?? contractor.type})${
+              contractor.employeesCount ? `, ${contractor.employeesCount} чел.` : ''
+            }${part(', ', contractor.schedule)}`,
+        ),
+    ),
+    ...securityBlock(report),
+  ];
+}
+
+// --- tables ---
+
+// A4 with 2 cm margins, in twentieths of a point.
+const A4 = { width: 11906, height: 16838 };
+const MARGIN = 1134;
+const TEXT_WIDTH = A4.width - 2 * MARGIN;
+
+const cellParagraph = (text: string, bold = false) =>
+  new Paragraph({ children: runs(text, { bold, size: 20 }), spacing: { after: 0 } });
+
+/** A table with a header row that repeats on every page it runs over; widths in parts of the text width. */
+function table(header: string[], widths: number[], rows: string[][]): Table {
+  const total = widths.reduce((sum, width) => sum + width, 0);
+  const twips = widths.map((width) => Math.floor((width / total) * TEXT_WIDTH));
+  const row = (cells: string[], isHeader: boolean) =>
+    new TableRow({
+      tableHeader: isHeader,
+      cantSplit: true,
+      children: cells.map(
+        (text, i) =>
+          new TableCell({
+            width: { size: twips[i], type: WidthType.DXA },
+            margins: { top: 40, bottom: 40, left: 80, right: 80 },
+            children: [cellParagraph(text, isHeader)],
+          }),
+      ),
+    });
+  return new Table({
+    width: { size: TEXT_WIDTH, type: WidthType.DXA },
+    columnWidths: twips,
+    rows: [row(header, true), ...rows.map((cells) => row(cells, false))],
+  });
+}
+
+const numberText = (value: number | null) => (value === null ? '' : String(value).replace('.', ','));
+
+function roomMarks(room: Room): string {
+  return joined(room.isCritical ? 'критический элемент' : '', room.isDangerousArea ? 'опасный участок' : '');
+}
+
+/** The territory's points and every building with its floors and a table of rooms per floor. */
+function premisesSection(buildings: readonly ReportBuilding[]): Block[] {
+  const blocks: Block[] = [];
+  for (const building of buildings) {
+    if (building.type === 'territory') {
+      // The points are the territory floor's rooms; a territory kept as floors of its own names them instead.
+      const points = building.floors.flatMap((floor) =>
+        floor.rooms.length > 0
+          ? floor.rooms.map((room) => room.name)
+          : floor.name === building.name
+            ? []
+            : [floor.name],
+      );
+      blocks.push(labelValue('Территория, точки обследования', points.length > 0 ? points.join(', ') : 'не указаны'));
+      continue;
+    }
+    blocks.push(subtitle(`${building.name}${building.area ? `, площадь ${numberText(building.area)} м²` : ''}`));
+    if (building.floors.length === 0) blocks.push(textParagraph('Этажи не указаны.'));
+    for (const floor of building.floors) {
+      blocks.push(
+        new Paragraph({
+          children: runs(`${floor.name} (этаж № ${floor.floorNumber})`, { italics: true, size: 24 }),
+          spacing: { before: 80, after: 60 },
+          keepNext: true,
+        }),
+      );
+      if (floor.rooms.length === 0) {
+        blocks.push(textParagraph('Помещения не указаны.'));
+        continue;
+      }
+      blocks.push(
+        table(
+          ['№ помещения', 'Наименование', 'Площадь, м²', 'Вместимость, чел.', 'Тип', 'Отметки'],
+          [12, 30, 12, 14, 14, 18],
+          floor.rooms.map((room) => [
+            room.roomNumber ?? '',
+            room.name,
+            numberText(room.area),
+            numberText(room.capacity),
+            (room.roomType && ROOM_TYPES[room.roomType]) ?? room.roomType ?? ROOM_TYPES.regular,
+            roomMarks(room),
+          ]),
+        ),
+      );
+    }
+  }
+  return blocks.length > 0 ? blocks : [textParagraph('Территория и здания не описаны.')];
 }
 
 function criticalRooms(buildings: readonly ReportBuilding[]): Paragraph[] {
@@ -291,11 +575,9 @@ function criticalRooms(buildings: readonly ReportBuilding[]): Paragraph[] {
   for (const building of buildings) {
     for (const floor of building.floors) {
       for (const room of floor.rooms) {
-        const kinds = [room.isCritical && 'критический элемент', room.isDangerousArea && 'опасный участок'].filter(
-          (kind): kind is string => Boolean(kind),
-        );
-        if (kinds.length === 0) continue;
-        lines.push(textParagraph(`${room.name} (${floor.name}, ${building.name}) — ${kinds.join(', ')}`, true));
+        const kinds = roomMarks(room);
+        if (!kinds) continue;
+        lines.push(textParagraph(`${room.name} (${floor.name}, ${building.name}) — ${kinds}`, true));
         if (room.threatDescription) lines.push(labelValue('  Угрозы', room.threatDescription));
         if (room.consequences) lines.push(labelValue('  Последствия', room.consequences));
         if (room.valuableEquipment) lines.push(labelValue('  Ценное оборудование', room.valuableEquipment));
@@ -303,6 +585,81 @@ function criticalRooms(buildings: readonly ReportBuilding[]): Paragraph[] {
     }
   }
   return lines.length > 0 ? lines : [textParagraph('Критические элементы и опасные участки не выявлены.')];
+}
+
+/** "(п. 24ж, 25б; фото 3, 4)": the paragraphs of the survey's list that demand the measure, and its photos. */
+function references(report: ReportData, measure: ReportMeasure): string {
+  const paragraphs = [
+    ...new Set(
+      report.compliance
+        .filter((row) => row.regulation.measureId === measure.measureId)
+        .map((row) => paragraphLabel(row, report.session.ppRfType)),
+    ),
+  ];
+  const photos = report.photos.flatMap((photo, i) => (photo.objectMeasureId === measure.id ? [i + 1] : []));
+  const parts = [
+    ...(paragraphs.length > 0 ? [`п. ${paragraphs.join(', ')}`] : []),
+    ...(photos.length > 0 ? [`фото ${photos.join(', ')}`] : []),
+  ];
+  return parts.length > 0 ? ` (${parts.join('; ')})` : '';
+}
+
+function measuresSection(report: ReportData): Paragraph[] {
+  const groups = generateAllMeasureTexts(report.measures, report.categoryNames);
+  if (groups.length === 0) return [textParagraph('Мероприятия не зафиксированы.')];
+  const byCategory = new Map<number, ReportMeasure[]>();
+  for (const measure of report.measures) {
+    byCategory.set(measure.categoryId, [...(byCategory.get(measure.categoryId) ?? []), measure]);
+  }
+  return groups.flatMap((group) => [
+    ...(group.categoryName ? [subtitle(group.categoryName)] : []),
+    ...group.texts.map((text, i) =>
+      textParagraph(`${text}${references(report, byCategory.get(group.categoryId)![i])}`),
+    ),
+  ]);
+}
+
+function complianceSection(report: ReportData): Block[] {
+  if (report.compliance.length === 0) return [textParagraph('Требования для этого ПП РФ в справочнике не найдены.')];
+  return [
+    table(
+      ['№', 'Пункт', 'Требование', 'Мера', 'Статус', 'Заметка'],
+      [5, 10, 37, 18, 13, 17],
+      report.compliance.map((row, i) => [
+        String(i + 1),
+        paragraphLabel(row, report.session.ppRfType),
+        `${row.regulation.requirementText ?? ''}${row.regulation.isMandatory ? '' : ' (необязательное)'}`.trim(),
+        row.regulation.shortName ?? row.regulation.measureName,
+        COMPLIANCE_STATUS_LABELS[row.status],
+        row.notes ?? '',
+      ]),
+    ),
+  ];
+}
+
+function conclusionSection(report: ReportData): Paragraph[] {
+  const { mandatory, unmet } = summarizeCompliance(report.compliance);
+  const lines = [
+    textParagraph(
+      `Из ${mandatory.total} обязательных требований выполнено ${mandatory.completed}, запланировано ${mandatory.planned}, ` +
+        `не выполнено ${mandatory.notImplemented}, не обследовано ${mandatory.notSurveyed}.`,
+    ),
+  ];
+  if (unmet.length === 0) {
+    lines.push(textParagraph('Невыполненных и необследованных обязательных требований нет.'));
+    return lines;
+  }
+  lines.push(textParagraph('Не выполнены или не обследованы обязательные требования:', true));
+  unmet.forEach((row, i) =>
+    lines.push(
+      textParagraph(
+        `${i + 1}. п. ${paragraphLabel(row, report.session.ppRfType)} — ${
+          row.regulation.shortName ?? row.regulation.measureName
+        }: ${COMPLIANCE_STATUS_LABELS[row.status].toLowerCase()}.`,
+      ),
+    ),
+  );
+  return lines;
 }
 
 function remarks(report: ReportData): Paragraph[] {
@@ -321,66 +678,113 @@ function remarks(report: ReportData): Paragraph[] {
     : [textParagraph('Замечания отсутствуют.')];
 }
 
+// --- pictures ---
+
+// At most 16 cm wide and 20 cm high: the picture and its caption fit on one A4 page.
+const PICTURE_MAX = { width: Math.floor((16 / 2.54) * 96), height: Math.floor((20 / 2.54) * 96) };
+
+/** The size a picture of so many pixels takes in the act, in the builder's pixels: its own, or smaller to fit. */
+export function pictureSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, PICTURE_MAX.width / width, PICTURE_MAX.height / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The picture, then its caption under it; the picture's paragraph keeps with the caption's page. */
+function captioned(caption: string, image: (ImageInfo & { data: Uint8Array }) | undefined): Paragraph[] {
+  const captionLine = new Paragraph({
+    children: runs(image ? caption : `${caption} (снимок недоступен)`, { size: 22, italics: true }),
+    alignment: AlignmentType.CENTER,
+    spacing: { after: 240 },
+    keepLines: true,
+  });
+  if (!image) return [captionLine];
+  return [
+    new Paragraph({
+      children: [
+        new ImageRun({ type: image.type, data: image.data, transformation: pictureSize(image.width, image.height) }),
+      ],
+      alignment: AlignmentType.CENTER,
+      spacing: { before: 120, after: 60 },
+      keepNext: true,
+      keepLines: true,
+    }),
+    captionLine,
+  ];
+}
+
+function picturesSection(report: ReportData, images: ReportImages): Paragraph[] {
+  if (report.photos.length === 0 && report.plans.length === 0) return [textParagraph('Фотоматериалы отсутствуют.')];
+  return [
+    ...report.photos.flatMap((photo, i) => captioned(`Фото ${i + 1}. ${photo.caption}`, images.get(photo.path))),
+    ...report.plans.flatMap((plan) => captioned(plan.caption, images.get(plan.path))),
+  ];
+}
+
+/** Reads the pictures one after another, decrypted; a missing, unreadable or unknown file is left out. */
+export async function readReportImages(pictures: readonly ReportPhoto[]): Promise<ReportImages> {
+  const images = new Map<string, ImageInfo & { data: Uint8Array }>();
+  for (const { path } of pictures) {
+    if (images.has(path)) continue;
+    try {
+      const data = await readImageFile(path);
+      const info = imageInfo(data);
+      if (info) images.set(path, { ...info, data });
+    } catch {
+      // The caption stays and says so; the act is a draft a person finishes.
+    }
+  }
+  return images;
+}
+
+// --- title and signatures ---
+
+const BLANK = '________________';
+
+function surveyorLine(surveyor: Surveyor): string {
+  return joined(surveyor.fullName, surveyor.position, surveyor.organization) || BLANK;
+}
+
+function signatures(report: ReportData): Paragraph[] {
+  const { surveyor } = report;
+  const head = roleOf(stepObject(report.cabinet.persons), 'head');
+  const signLine = (label: string, position: string, name: string) =>
+    new Paragraph({
+      children: [
+        ...runs(`${label}: `, { bold: true, size: 24 }),
+        ...runs(`${position || BLANK} ________ / ${name || BLANK} /`, { size: 24 }),
+      ],
+      spacing: { before: 240, after: 120 },
+      keepNext: true,
+    });
+  return [
+    new Paragraph({ children: [], spacing: { before: 240 }, keepNext: true }),
+    signLine('Обследование провёл', joined(surveyor.position, surveyor.organization), surveyor.fullName),
+    signLine('Представитель объекта', head?.position ?? '', head?.name ?? ''),
+    new Paragraph({ children: runs('Дата: ________', { size: 24 }), spacing: { before: 240, after: 240 } }),
+  ];
+}
+
 export function buildReportParagraphs(
   report: ReportData,
   images: ReportImages = new Map(),
   websiteUrl = buildSettings.websiteUrl,
-): Paragraph[] {
-  const { session, cabinet, summary } = report;
-  const organizationNames = new Map(report.organizations.map((org) => [org.id, org.name]));
-  const staff = stepObject(cabinet.staff);
-  const general = stepObject(cabinet.general);
-  // The step's address mostly repeats the survey's own, printed just above: then it is not printed twice.
-  const generalLines = general?.address === session.objectAddress ? { ...general, address: '' } : general;
-  const groups = generateAllMeasureTexts(report.measures, report.categoryNames);
+): Block[] {
+  const { session, summary } = report;
+  const decree = decreeLabelOf(session.ppRfType);
   return [
     centred('ЧЕРНОВИК АКТА ОБСЛЕДОВАНИЯ', { bold: true, size: 32 }, { after: 120 }),
     centred(session.objectName, { bold: true, size: 28 }, { after: 80 }),
-    centred(
-      `${decreeLabelOf(session.ppRfType)}, категория ${session.objectCategory}, ${formatDate(session.createdAt)}`,
-      { italics: true, size: 22 },
-      { after: 240 },
-    ),
+    centred(`${decree}, категория ${session.objectCategory}`, { italics: true, size: 22 }, { after: 80 }),
+    centred(`Дата обследования: ${formatDay(surveyDayOf(session))}`, { size: 22 }, { after: 40 }),
+    centred(`Обследование провёл: ${surveyorLine(report.surveyor)}`, { size: 22 }, { after: 240 }),
 
     heading('I. Общие сведения'),
-    labelValue('Наименование объекта', session.objectName),
-    labelValue('Адрес', session.objectAddress),
-    ...(session.objectShortName ? [labelValue('Краткое наименование', session.objectShortName)] : []),
-    ...filledLines('general', generalLines),
-    ...listBlock(
-      'Организации:',
-      report.organizations.map(
-        (org) => `  - ${org.name}${part(', ИНН ', org.inn)}${part(', тел. ', org.phone)}${part(', ', org.address)}`,
-      ),
-    ),
-    ...listBlock(
-      'Ответственные лица:',
-      report.persons.map(
-        (person) => `  - ${person.name}${part(', ', person.position)}${part(', тел. ', person.phone)}`,
-      ),
-    ),
-    ...withTitle('Приказы и документы:', filledLines('documents', stepObject(cabinet.documents))),
-    ...withTitle('Обучение персонала:', filledLines('training', stepObject(cabinet.training))),
+    ...generalSection(report),
+    subtitle('Территория и здания:'),
+    ...premisesSection(report.buildings),
 
     heading('II. Работники и посетители'),
-    ...(staff
-      ? Object.entries(staff)
-          .filter(([, value]) => value !== null && value !== undefined)
-          .map(([key, value]) => labelValue(stepFieldLabel('staff', key), valueText(value)))
-      : [textParagraph('Данные не заполнены.')]),
-    ...listBlock(
-      'Контрагенты:',
-      report.contractors.map(
-        (contractor) =>
-          `  - ${
-            (contractor.organizationId !== null && organizationNames.get(contractor.organizationId)) ||
-            `Контрагент #${contractor.id}`
-          } (${CONTRACTOR_TYPES[contractor.type] ?? contractor.type})${
-            contractor.employeesCount ? `, ${contractor.employeesCount} чел.` : ''
-          }${part(', ', contractor.schedule)}`,
-      ),
-    ),
-    ...securityBlock(stepObject(cabinet.security)),
+    ...staffSection(report),
 
     heading('III. Критические элементы и опасные участки'),
     ...criticalRooms(report.buildings),
@@ -393,19 +797,24 @@ export function buildReportParagraphs(
     ),
 
     heading('V. Мероприятия по антитеррористической защищённости'),
-    ...(groups.length === 0
-      ? [textParagraph('Мероприятия не зафиксированы.')]
-      : groups.flatMap((group) => [
-          ...(group.categoryName ? [textParagraph(group.categoryName, true)] : []),
-          ...group.texts.map((text) => textParagraph(text)),
-        ])),
-    ...photoBlock(report.photos, images),
+    ...measuresSection(report),
 
-    heading('VI. Замечания'),
+    heading(`VI. Соответствие требованиям ${decree}`),
+    ...complianceSection(report),
+
+    heading('VII. Заключение'),
+    ...conclusionSection(report),
+
+    heading('VIII. Замечания'),
     ...remarks(report),
 
-    heading('VII. Дополнительная информация'),
+    heading('IX. Дополнительная информация'),
     textParagraph(summary?.additionalInfo || 'Дополнительная информация отсутствует.'),
+
+    heading('X. Фотоматериалы'),
+    ...picturesSection(report, images),
+
+    ...signatures(report),
 
     new Paragraph({ children: [new TextRun('')], spacing: { before: 480 } }),
     centred(
@@ -419,62 +828,17 @@ export function buildReportParagraphs(
   ];
 }
 
-// At most 16 cm wide and 22 cm high (a line and the picture fit on one A4 page), in the builder's pixels of 1/96 inch.
-const PICTURE_MAX = { width: Math.floor((16 / 2.54) * 96), height: Math.floor((22 / 2.54) * 96) };
-
-/** The size a picture of so many pixels takes in the act: its own, or smaller to fit, never larger. */
-export function pictureSize(width: number, height: number): { width: number; height: number } {
-  const scale = Math.min(1, PICTURE_MAX.width / width, PICTURE_MAX.height / height);
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
-
-const picture = (image: ImageInfo & { data: Uint8Array }) =>
-  new Paragraph({
+const pageFooter = () =>
+  new Footer({
     children: [
-      new ImageRun({ type: image.type, data: image.data, transformation: pictureSize(image.width, image.height) }),
+      new Paragraph({
+        alignment: AlignmentType.CENTER,
+        children: [new TextRun({ children: ['Стр. ', PageNumber.CURRENT, ' из ', PageNumber.TOTAL_PAGES], size: 20 })],
+      }),
     ],
-    spacing: { after: 120 },
   });
 
-function photoBlock(photos: readonly ReportPhoto[], images: ReportImages): Paragraph[] {
-  if (photos.length === 0) return [];
-  return [
-    textParagraph(''),
-    textParagraph('Фотоматериалы:', true),
-    ...photos.flatMap((photo) => {
-      const image = images.get(photo.path);
-      return image ? [textParagraph(photo.line), picture(image)] : [textParagraph(photo.line)];
-    }),
-  ];
-}
-
-/** Reads the pictures one after another, decrypted; a missing, unreadable or unknown file is left out. */
-export async function readReportImages(photos: readonly ReportPhoto[]): Promise<ReportImages> {
-  const images = new Map<string, ImageInfo & { data: Uint8Array }>();
-  for (const { path } of photos) {
-    if (images.has(path)) continue;
-    try {
-      const data = await readImageFile(path);
-      const info = imageInfo(data);
-      if (info) images.set(path, { ...info, data });
-    } catch {
-      // The line stays; the act is a draft a person finishes.
-    }
-  }
-  return images;
-}
-
-function withTitle(title: string, lines: Paragraph[]): Paragraph[] {
-  return lines.length === 0 ? [] : [textParagraph(title, true), ...lines];
-}
-
-const valueText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
-
-// A4 with 2 cm margins, in twentieths of a point.
-const A4 = { width: 11906, height: 16838 };
-const MARGIN = 1134;
-
-export function buildReportDocument(report: ReportData, paragraphs: Paragraph[]): Document {
+export function buildReportDocument(report: ReportData, blocks: Block[]): Document {
   return new Document({
     creator: 'Лиснар',
     title: xmlSafe(`Черновик акта — ${report.session.objectName}`),
@@ -485,7 +849,8 @@ export function buildReportDocument(report: ReportData, paragraphs: Paragraph[])
         properties: {
           page: { size: A4, margin: { top: MARGIN, right: MARGIN, bottom: MARGIN, left: MARGIN } },
         },
-        children: paragraphs,
+        footers: { default: pageFooter() },
+        children: blocks,
       },
     ],
   });
@@ -496,8 +861,8 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export async function exportSessionToDocx(sessionId: number): Promise<string> {
   const report = gatherReport(sessionId);
-  const paragraphs = buildReportParagraphs(report, await readReportImages(report.photos));
-  const bytes = await packDocx(buildReportDocument(report, paragraphs), nextTask);
+  const images = await readReportImages([...report.photos, ...report.plans]);
+  const bytes = await packDocx(buildReportDocument(report, buildReportParagraphs(report, images)), nextTask);
   const name = `Черновик_акта_${safeFileName(report.session.objectName)}_${Date.now()}.docx`;
   const uri = fileUri(documentsDirectory(), name);
   await writeFile(uri, bytes);

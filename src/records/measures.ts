@@ -312,6 +312,23 @@ export function getPhotos(parentType: PhotoParentType, parentId: number): Photo[
   ]).map(rowToPhoto);
 }
 
+/**
+ * Every photo of the survey in one query: of its measures' assets, its rooms and its buildings, oldest
+ * first. A photo of a row that no longer exists is not among them.
+ */
+export function getSessionPhotos(sessionId: number): Photo[] {
+  return query(
+    `SELECT p.* FROM photos p WHERE
+       (p.parent_type = 'measure_asset' AND p.parent_id IN (SELECT a.id FROM measure_assets a
+          JOIN object_measures om ON om.id = a.object_measure_id WHERE om.session_id = ?))
+       OR (p.parent_type = 'room' AND p.parent_id IN (SELECT r.id FROM rooms r JOIN floors f ON f.id = r.floor_id
+          JOIN buildings b ON b.id = f.building_id WHERE b.session_id = ?))
+       OR (p.parent_type = 'building' AND p.parent_id IN (SELECT id FROM buildings WHERE session_id = ?))
+     ORDER BY p.created_at, p.id`,
+    [sessionId, sessionId, sessionId],
+  ).map(rowToPhoto);
+}
+
 export function deletePhoto(id: number): void {
   run('DELETE FROM photos WHERE id = ?', [id]);
 }

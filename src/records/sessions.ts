@@ -35,6 +35,8 @@ export interface Session {
   gpsLat: number | null;
   gpsLon: number | null;
   isDemo: boolean;
+  /** The day of the survey as "YYYY-MM-DD"; null until set, when the day it was created stands for it. */
+  surveyDate: string | null;
   createdAt: string;
   updatedAt: string;
 }
@@ -68,6 +70,7 @@ const COLUMNS: FieldColumns<SessionChanges> = {
   gpsLat: ['gps_lat'],
   gpsLon: ['gps_lon'],
   isDemo: ['is_demo', toFlag],
+  surveyDate: ['survey_date'],
 };
 
 /** A random version-4 UUID in the lower-case 8-4-4-4-12 form. */
@@ -92,6 +95,7 @@ export function rowToSession(row: SqlRow): Session {
     gpsLat: numOrNull(row.gps_lat),
     gpsLon: numOrNull(row.gps_lon),
     isDemo: fromFlag(row.is_demo),
+    surveyDate: textOrNull(row.survey_date),
     createdAt: text(row.created_at),
     updatedAt: text(row.updated_at),
   };

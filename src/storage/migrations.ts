@@ -276,6 +276,8 @@ export const MIGRATIONS: readonly { version: number; statements: readonly string
        WHERE quantity IS NOT NULL AND name IN ('project', 'contract', 'instruction', 'certificate', 'act', 'other')`,
     ],
   },
+  // The day of the survey as the act prints it ("YYYY-MM-DD"); none means the day it was created.
+  { version: 4, statements: ['ALTER TABLE sessions ADD COLUMN survey_date TEXT'] },
   { version: 5, statements: TOUCH_SESSION_TRIGGERS },
 ];
 

@@ -72,6 +72,7 @@ describe('the demo survey of a new database', () => {
         gpsLat: null,
         gpsLon: null,
         isDemo: true,
+        surveyDate: null,
         createdAt: '2026-04-06 12:00:00',
         updatedAt: '2026-04-06 12:00:00',
       },

@@ -25,10 +25,22 @@ export interface DocxParagraph {
   runs: DocxRun[];
   /** Extent in EMU (914,400 to the inch) and the digest of the embedded file. */
   pictures: { width: number; height: number; sha256: string }[];
+  keepNext: boolean;
+}
+
+export interface DocxTable {
+  /** Whether the first row is marked to repeat at the top of every page the table runs over. */
+  headerRepeats: boolean;
+  rows: string[][];
 }
 
 export interface DocxReading {
   paragraphs: DocxParagraph[];
+  tables: DocxTable[];
+  /** Paragraphs and table cells, one a line, in document order. */
+  bodyText: string;
+  /** The footer's text and its field codes (PAGE, NUMPAGES). */
+  footer: { text: string; fields: string[] };
   inlineShapes: number;
   defaultRun: { font: string | null; size: number | null };
   properties: { creator: string; title: string; description: string };

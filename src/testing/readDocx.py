@@ -1,5 +1,5 @@
-"""Prints what python-docx reads from each DOCX file given: paragraphs with their runs and pictures, and the
-properties."""
+"""Prints what python-docx reads from each DOCX file given: paragraphs with their runs and pictures, the tables,
+the footer, all body text in document order, and the properties."""
 import hashlib
 import json
 import sys
@@ -44,6 +44,40 @@ def default_run(document):
     }
 
 
+def table_of(table):
+    first = table.rows[0]._tr if table.rows else None
+    header = first is not None and first.find(qn("w:trPr") + "/" + qn("w:tblHeader")) is not None
+    return {"headerRepeats": header, "rows": [[cell.text for cell in row.cells] for row in table.rows]}
+
+
+def text_of(element):
+    """The text of a paragraph or cell, a line break as a newline."""
+    return "".join(
+        (node.text or "") if node.tag == qn("w:t") else "\n"
+        for node in element.iter(qn("w:t"), qn("w:br"))
+    )
+
+
+def body_text(document):
+    """Every paragraph's text and every table cell's, in the order the body holds them."""
+    lines = []
+    for child in document.element.body.iterchildren():
+        if child.tag == qn("w:p"):
+            lines.append(text_of(child))
+        elif child.tag == qn("w:tbl"):
+            lines.extend(text_of(cell) for cell in child.iter(qn("w:tc")))
+    return "\n".join(lines)
+
+
+def footer_of(section):
+    element = section.footer._element
+    return {
+        "text": "".join(t.text or "" for t in element.iter(qn("w:t"))),
+        "fields": [i.text.strip() for i in element.iter(qn("w:instrText"))]
+        + [f.get(qn("w:instr")).strip() for f in element.iter(qn("w:fldSimple"))],
+    }
+
+
 def read(path):
     document = docx.Document(path)
     section = document.sections[0]
@@ -56,9 +90,13 @@ def read(path):
                 "alignment": str(p.alignment),
                 "runs": [run_of(r) for r in p.runs],
                 "pictures": pictures_of(p, document.part),
+                "keepNext": bool(p.paragraph_format.keep_with_next),
             }
             for p in document.paragraphs
         ],
+        "tables": [table_of(t) for t in document.tables],
+        "bodyText": body_text(document),
+        "footer": footer_of(section),
         "inlineShapes": len(document.inline_shapes),
         "defaultRun": default_run(document),
         "properties": {"creator": props.author, "title": props.title, "description": props.comments},

@@ -69,6 +69,7 @@ const survey: SessionListItem = {
   gpsLat: null,
   gpsLon: null,
   isDemo: true,
+  surveyDate: null,
   createdAt: '2026-04-06 12:00:00',
   updatedAt: '2026-04-06 12:00:00',
   completedSteps: 7,
