@@ -221,7 +221,7 @@ describe('measure texts', () => {
   ])('prints the document number %j as %j', (typed, printed) => {
     const contract = asset({ name: 'contract', model: 'Договор', documentNumber: typed, description: '29.12.2025' });
     expect(textOf(measure({ measureName: 'Охрана', assets: [contract] }))).toBe(
-      `Охрана: «Договор» (Договор) ${printed} от 29.12.2025.`,
+      `Охрана: Договор: «Договор» ${printed} от 29.12.2025.`,
     );
   });
 
