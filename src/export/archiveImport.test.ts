@@ -174,10 +174,14 @@ describe('export → import → export', () => {
       expect(comparable(again.manifest)).toEqual(comparable(source.manifest));
       expect(again.images).toEqual(source.images);
       expect(again.images).not.toContain('absent');
-      // The act prints the survey's creation date, which the archive does not carry: the import's day stands there.
+      // The act prints the survey's day, which the archive does not carry: the import's day stands there.
       // Photos are named by their stored file, which the evidence module names anew.
       const undated = (lines: string[]) =>
-        lines.map((line) => line.replace(/, \d{2}\.\d{2}\.\d{4}$/, ', <дата>').replace(/[0-9a-f-]{36}\.jpg/, '<файл>'));
+        lines.map((line) =>
+          line
+            .replace(/(, |^Дата обследования: )\d{2}\.\d{2}\.\d{4}$/, '$1<дата>')
+            .replace(/[0-9a-f-]{36}\.jpg/, '<файл>'),
+        );
       expect(undated(again.act)).toEqual(undated(source.act));
       expect(again.act.length).toBeGreaterThan(10);
     },
