@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { IconButton } from 'react-native-paper';
 import { CreateSessionScreen } from '../screens/surveys/CreateSessionScreen';
+import { ImportArchiveScreen } from '../screens/surveys/ImportArchiveScreen';
 import { SessionListScreen } from '../screens/surveys/SessionListScreen';
 import { AppTitle, SessionTitle } from './HeaderTitles';
 import type { SessionsStackParamList } from '../navigation/routes';
@@ -28,6 +29,7 @@ export function SessionsStackNavigator() {
     >
       <Stack.Screen name="SessionList" component={SessionListScreen} options={{ headerTitle: AppTitle }} />
       <Stack.Screen name="CreateSession" component={CreateSessionScreen} options={{ title: 'Новое обследование' }} />
+      <Stack.Screen name="ImportArchive" component={ImportArchiveScreen} options={{ title: 'Импорт архива' }} />
       <Stack.Screen
         name="SessionTabs"
         component={SessionTabsScreen}

@@ -25,6 +25,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
             screens: {
               SessionList: '',
               CreateSession: 'new',
+              ImportArchive: 'import',
               SessionTabs: {
                 path: 'survey/:sessionId',
                 screens: {

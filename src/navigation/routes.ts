@@ -27,6 +27,7 @@ export type MainTabParamList = {
 export type SessionsStackParamList = {
   SessionList: undefined;
   CreateSession: undefined;
+  ImportArchive: undefined;
   SessionTabs: SurveyParams & Nested<SessionTabsParamList>;
 };
 

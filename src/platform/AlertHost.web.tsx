@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { answerAlert, currentAlert, subscribeAlerts } from './alerts.web';
 import type { AlertHostProps } from './types';
@@ -28,7 +28,8 @@ export function AlertHost({ destructiveColor }: AlertHostProps) {
               <Text variant="bodyMedium">{pending.message}</Text>
             </Dialog.Content>
           ) : null}
-          <Dialog.Actions>
+          {/* Three answers do not fit one row of a phone's width: they stand one under another, as on Android. */}
+          <Dialog.Actions style={pending.buttons.length > 2 ? styles.stacked : undefined}>
             {pending.buttons.map((button, index) => (
               <Button
                 key={`${index}-${button.text}`}
@@ -44,3 +45,7 @@ export function AlertHost({ destructiveColor }: AlertHostProps) {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  stacked: { flexDirection: 'column', alignItems: 'flex-end' },
+});

@@ -1,26 +1,9 @@
 import { fittedSize, JPEG_QUALITY } from './imageNormalising';
 import type { ImagePick, ImageSource, ImagesService, NormalisedImage } from './types';
+import { chooseFile } from './web/chooseFile';
 
 // A file input serves both: with capture="environment" a phone's browser opens the rear camera; without
 // it, the gallery or the files. There is no permission to refuse: the browser asks for the camera itself.
-
-function chooseFile(source: ImageSource): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    const finish = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
-    document.body.append(input);
-    input.click();
-  });
-}
 
 /** Upright by the image's own orientation, fitted, drawn afresh: the JPEG written carries no metadata. */
 export async function normaliseImage(file: Blob): Promise<NormalisedImage> {
@@ -45,7 +28,7 @@ export async function normaliseImage(file: Blob): Promise<NormalisedImage> {
 }
 
 export async function pickImage(source: ImageSource): Promise<ImagePick> {
-  const file = await chooseFile(source);
+  const file = await chooseFile('image/*', source === 'camera' ? 'environment' : undefined);
   if (!file) return { kind: 'cancelled' };
   return { kind: 'image', image: await normaliseImage(file) };
 }

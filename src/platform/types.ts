@@ -162,6 +162,21 @@ export interface NormalisedImage {
 
 export type ImageSource = 'camera' | 'library';
 
+/** A file the user chose; its bytes are read only when asked for, after its size has been judged. */
+export interface PickedDocument {
+  name: string;
+  /** In bytes; null where the platform does not say. */
+  size: number | null;
+  read(): Promise<Uint8Array>;
+  /** Frees what the pick left behind (a phone's cached copy). */
+  release(): Promise<void>;
+}
+
+export interface DocumentsService {
+  /** Lets the user choose one file; null when cancelled. */
+  pickDocument(): Promise<PickedDocument | null>;
+}
+
 /** Cancelling or refusing leaves nothing behind; an image that cannot be read is an error. */
 export type ImagePick = { kind: 'image'; image: NormalisedImage } | { kind: 'cancelled' } | { kind: 'denied' };
 

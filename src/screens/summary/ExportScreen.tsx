@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, TextInput } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 import { fromSessionParam, type SummaryStackScreenProps } from '../../navigation/routes';
 import { alert } from '../../platform/alerts';
 import { buildSettings } from '../../platform/buildSettings';
@@ -8,6 +8,7 @@ import { openUrl } from '../../platform/links';
 import { isSharingAvailable, shareFile } from '../../platform/share';
 import type { ShareOptions } from '../../platform/types';
 import { failureText } from '../../ui/errorText';
+import { PasswordDialog } from '../../ui/PasswordDialog';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors } from '../../ui/theme';
 import { ARCHIVE_MIME_TYPE, DOCX_MIME_TYPE, getFileName } from '../../export/fileNames';
@@ -167,34 +168,17 @@ export function ExportScreen({ route }: SummaryStackScreenProps<'Export'>) {
           </Text>
         </View>
       </ScrollView>
-      <Portal>
-        <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)}>
-          <Dialog.Title>Пароль для шифрования</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.hint}>Этот пароль понадобится для импорта в Тервант</Text>
-            <TextInput
-              mode="outlined"
-              label="Пароль"
-              accessibilityLabel="Пароль"
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="off"
-              textContentType="none"
-              importantForAutofill="no"
-              value={password}
-              onChangeText={setPassword}
-              onSubmitEditing={exportArchive}
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setDialogOpen(false)}>Отмена</Button>
-            <Button onPress={exportArchive} disabled={password.length < MIN_PASSWORD}>
-              Экспорт
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <PasswordDialog
+        visible={dialogOpen}
+        title="Пароль для шифрования"
+        hint="Этот пароль понадобится для импорта в Тервант"
+        confirmLabel="Экспорт"
+        minLength={MIN_PASSWORD}
+        password={password}
+        onChangePassword={setPassword}
+        onCancel={() => setDialogOpen(false)}
+        onConfirm={exportArchive}
+      />
     </>
   );
 }
@@ -219,5 +203,4 @@ const styles = StyleSheet.create({
   banner: { marginTop: 8, backgroundColor: '#e3f2fd', borderRadius: 12, padding: 16, alignItems: 'center', gap: 8 },
   bannerText: { textAlign: 'center', fontSize: 14, color: colors.text },
   link: { fontWeight: '700', color: colors.primary, fontSize: 14 },
-  hint: { color: colors.text2, marginBottom: 12 },
 });

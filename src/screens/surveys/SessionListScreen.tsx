@@ -84,6 +84,15 @@ export function SessionListScreen({ navigation }: SessionsStackScreenProps<'Sess
         />
       )}
       <FAB
+        icon="file-upload-outline"
+        label="Импорт архива"
+        accessibilityLabel="Импорт архива"
+        size="small"
+        variant="secondary"
+        style={styles.importFab}
+        onPress={() => navigation.navigate('ImportArchive')}
+      />
+      <FAB
         icon="plus"
         label={empty ? 'Создать' : undefined}
         accessibilityLabel="Создать обследование"
@@ -110,8 +119,8 @@ export function SessionListScreen({ navigation }: SessionsStackScreenProps<'Sess
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
-  // Room below the last card, so that the floating button never covers it.
-  list: { padding: 16, paddingTop: 4, paddingBottom: 96 },
+  // Room below the last card, so that the two floating buttons never cover it.
+  list: { padding: 16, paddingTop: 4, paddingBottom: 152 },
   filter: { paddingHorizontal: 16, paddingTop: 12 },
   none: { marginTop: 24, fontSize: 14, color: colors.text2, textAlign: 'center' },
   emptyCard: {
@@ -126,4 +135,5 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 17, fontWeight: '600', color: colors.text },
   emptyText: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.text2, textAlign: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
+  importFab: { position: 'absolute', right: 16, bottom: 88 },
 });

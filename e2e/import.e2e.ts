@@ -1,0 +1,160 @@
+// The archive import in real Chromium on the exported web build: the demo with a photo exported with a password
+// on one profile, imported on a fresh one through the file chooser, its preview and its photo; imported again,
+// the question of the survey already there with both answers; a wrong password. Screenshots go to
+// LISNAR_SCREENSHOTS.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { DEMO_UUID } from '../src/storage/seedDemo';
+import { TEST_JPEG } from '../src/testing/photo';
+import {
+  DEMO_NAME,
+  gone,
+  onSurveyList,
+  screenshot,
+  serveWebApp,
+  shown,
+  SLOW,
+  surveyBack,
+  surveyCard,
+} from './support/app';
+import { card, expand, openCard, openSurvey } from './support/walkthrough';
+
+const app = serveWebApp({ withReader: true });
+const POLL = { timeout: SLOW };
+const PASSWORD = 'перенос-1234';
+const BUILDING = 'Корпус 1 (основной)';
+const MEASURE = 'Тревожная кнопка';
+
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const alertDialog = (page: Page) => page.getByRole('alertdialog');
+const thumbnail = (scope: Locator) => button(scope, 'Фото 1');
+
+const drawn = (image: Locator) =>
+  image.evaluate((node) => {
+    const img = node instanceof HTMLImageElement ? node : node.querySelector('img');
+    return img !== null && img.complete && img.naturalWidth > 0;
+  });
+
+/** On the survey list: "Импорт архива", the file through the chooser, the password; on the preview. */
+async function chooseArchive(page: Page, file: string, password = PASSWORD): Promise<void> {
+  await button(page, 'Импорт архива').click();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Выбрать файл').click()]);
+  await chooser.setFiles(file);
+  await shown(page.getByText('Пароль архива', { exact: true }));
+  await page.getByLabel('Пароль', { exact: true }).fill(password);
+  await button(page, 'Открыть').click();
+}
+
+const preview = (page: Page) => page.getByLabel('Содержимое архива', { exact: true });
+
+const SURVEYS = 'SELECT uuid, object_name FROM sessions ORDER BY id';
+
+describe('import', () => {
+  test('the demo moves to a fresh profile with its photo; imported again, it asks, and both answers hold', async () => {
+    // The first device: a photo on the demo's alarm button, then the archive.
+    const source = await app.startOnSurveyList();
+    await openSurvey(source, DEMO_NAME);
+    await openCard(source, BUILDING);
+    await openCard(source, 'Общедомовые системы');
+    const alarm = card(source, MEASURE);
+    await expand(alarm);
+    await button(alarm, 'Фото').click();
+    const [picker] = await Promise.all([
+      source.waitForEvent('filechooser'),
+      source.getByRole('menuitem', { name: 'Выбрать из галереи', exact: true }).click(),
+    ]);
+    await picker.setFiles({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: Buffer.from(TEST_JPEG) });
+    await shown(thumbnail(alarm));
+    await source.getByRole('tab', { name: 'Итоги', exact: true }).click();
+    await button(source, 'Перейти к экспорту').click();
+    await button(source, 'Экспорт в .lisnar').click();
+    await source.getByLabel('Пароль', { exact: true }).fill(PASSWORD);
+    const [download] = await Promise.all([source.waitForEvent('download'), button(source, 'Экспорт').click()]);
+    const file = join(mkdtempSync(join(tmpdir(), 'lisnar-import-')), download.suggestedFilename());
+    await download.saveAs(file);
+    const [[counts]] = await app.queryDatabase(source.context(), [
+      [
+        `SELECT (SELECT COUNT(*) FROM buildings WHERE session_id = s.id AND type = 'building') AS buildings,
+           (SELECT COUNT(*) FROM rooms r JOIN floors f ON f.id = r.floor_id JOIN buildings b ON b.id = f.building_id
+              WHERE b.session_id = s.id) AS rooms,
+           (SELECT COUNT(*) FROM object_measures WHERE session_id = s.id) AS measures
+         FROM sessions s WHERE s.uuid = ?`,
+        [DEMO_UUID],
+      ],
+    ]);
+
+    // The second device: its own demo deleted, so the archive's survey is new there.
+    const page = await app.startOnSurveyList();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await button(surveyCard(page, DEMO_NAME), 'Удалить обследование').click();
+    await button(alertDialog(page), 'Удалить').click();
+    await gone(surveyCard(page, DEMO_NAME));
+
+    // A wrong password is refused, and the file can be tried again.
+    await chooseArchive(page, file, 'не тот пароль');
+    await shown(alertDialog(page).getByText('Неверный пароль или файл повреждён', { exact: true }));
+    await button(alertDialog(page), 'OK').click();
+    await gone(alertDialog(page));
+    await page.getByRole('button', { name: 'Назад' }).first().click();
+
+    await chooseArchive(page, file);
+    await shown(preview(page));
+    const text = await preview(page).innerText();
+    for (const [label, value] of [
+      ['Здания', counts.buildings],
+      ['Помещения', counts.rooms],
+      ['Меры', counts.measures],
+      ['Фото', 1],
+      ['Планы этажей', 0],
+    ])
+      expect(text).toMatch(new RegExp(`${label}\\n${value}\\n`));
+    expect(text).toContain(DEMO_NAME);
+    expect(text).toContain('ПП РФ 1006, категория 3');
+    expect(text).toContain('Не входит в архив: заметки к помещениям, фото помещений');
+    await screenshot(page, 'import-preview.png');
+
+    // Imported: the survey opens, and its photo is there to look at.
+    await button(page, 'Импортировать').click();
+    await shown(page.getByRole('heading', { name: DEMO_NAME, exact: true }));
+    await page.getByRole('tab', { name: 'Обход', exact: true }).click();
+    await openCard(page, BUILDING);
+    await openCard(page, 'Общедомовые системы');
+    const imported = card(page, MEASURE);
+    await expand(imported);
+    await thumbnail(imported).click();
+    await expect.poll(() => drawn(page.getByRole('img', { name: 'Фото', exact: true })), POLL).toBe(true);
+    await button(page, 'Закрыть').click();
+
+    // Again: the survey is on the device, so the import asks.
+    const context = page.context();
+    const again = page;
+    await surveyBack(again).click();
+    await onSurveyList(again);
+    await chooseArchive(again, file);
+    await shown(preview(again));
+    await button(again, 'Импортировать').click();
+    const question = alertDialog(again);
+    await shown(question.getByText('Обследование уже есть', { exact: true }));
+    await screenshot(again, 'import-uuid-question.png');
+    await button(question, 'Импортировать как копию').click();
+    await shown(again.getByRole('heading', { name: DEMO_NAME, exact: true }));
+    const [copies] = await app.queryDatabase(context, [[SURVEYS]]);
+    expect(copies.map((row) => row.object_name)).toEqual([DEMO_NAME, DEMO_NAME]);
+    expect(copies[0].uuid).toBe(DEMO_UUID);
+    expect(copies[1].uuid).not.toBe(DEMO_UUID);
+
+    const last = await app.reopen(context);
+    await chooseArchive(last, file);
+    await shown(preview(last));
+    await button(last, 'Импортировать').click();
+    await button(alertDialog(last), 'Заменить').click();
+    await shown(last.getByRole('heading', { name: DEMO_NAME, exact: true }));
+    const [replaced, photos] = await app.queryDatabase(context, [[SURVEYS], ['SELECT COUNT(*) AS n FROM photos']]);
+    // The first one gave its place (and its uuid) to the new one; the copy stays.
+    expect(replaced.map((row) => row.uuid)).toEqual([copies[1].uuid, DEMO_UUID]);
+    expect(photos).toEqual([{ n: 2 }]);
+  }, 180_000);
+});
