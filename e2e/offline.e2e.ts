@@ -7,15 +7,18 @@ import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SERVICE_WORKER, writeServiceWorker } from '../scripts/service-worker.mjs';
 import {
   BUILD,
   createSurvey,
+  fillStorage,
   keypadReady,
   onSurveyList,
   PIN,
+  screenshot,
   serveWebApp,
+  setUpPin,
   setVisible,
   shown,
   SLOW,
@@ -181,49 +184,87 @@ describe('offline', () => {
     expect(policy).toContain("worker-src 'self'");
     expect(policy).toContain("manifest-src 'self'");
   });
+});
+
+describe('updates', () => {
+  let buildB: string;
+  beforeAll(async () => {
+    buildB = await changedBuild();
+  });
+  afterAll(() => rm(buildB, { recursive: true, force: true }));
+
+  const runsBuildB = (page: Page) => page.evaluate('globalThis.lisnarBuild === "B"');
+  const notice = (page: Page) => page.getByText('Доступна новая версия', { exact: true });
+  const fullName = (page: Page) => page.getByLabel('Полное наименование *', { exact: true });
+
+  /**
+   * A fresh profile on the build under test, in the first cabinet step of a new survey, once the next build has
+   * installed and waits. With `quotaSize`, the origin's storage is that small.
+   */
+  async function cabinetWithUpdateWaiting(survey: string, quotaSize?: number): Promise<Page> {
+    await app.startServer();
+    const { page, context } = await app.launch();
+    if (quotaSize) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin, quotaSize });
+    }
+    await page.goto(app.url);
+    await setUpPin(page);
+    await servedByWorker(page);
+    await createSurvey(page, survey);
+    await surveyCard(page, survey).click();
+    await shown(fullName(page));
+
+    await app.startServer(buildB);
+    // The app looks for a new build whenever it is shown again.
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await shown(notice(page));
+    // Nothing changes by itself: the page still runs its own build.
+    expect(await runsBuildB(page)).toBe(false);
+    return page;
+  }
 
   test('a new build waits until "Обновить", which keeps the change still waiting for its autosave', async () => {
-    const buildB = await changedBuild();
-    try {
-      const page = await app.startOnSurveyList();
-      await servedByWorker(page);
-      expect(await page.evaluate('globalThis.lisnarBuild ?? null')).toBeNull();
-      await createSurvey(page, 'Школа до обновления');
-      await surveyCard(page, 'Школа до обновления').click();
-      await shown(page.getByRole('heading', { name: 'Общие сведения', exact: true }));
+    const page = await cabinetWithUpdateWaiting('Школа до обновления');
+    await screenshot(page, 'update-waiting.png');
+    // Typed and at once "Обновить", well inside the autosave's quiet time.
+    await fullName(page).fill('Средняя школа №7');
+    await page.getByRole('button', { name: 'Обновить', exact: true }).click();
+    await page.waitForFunction(() => (globalThis as { lisnarBuild?: string }).lisnarBuild === 'B', null, {
+      timeout: SLOW,
+    });
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await onSurveyList(page);
+    await surveyCard(page, 'Школа до обновления').click();
+    await shown(fullName(page));
+    expect(await fullName(page).inputValue()).toBe('Средняя школа №7');
 
-      await app.startServer(buildB);
-      // The app looks for a new build whenever it is shown again.
-      await setVisible(page, false);
-      await setVisible(page, true);
-      const notice = page.getByText('Доступна новая версия', { exact: true });
-      await shown(notice);
-      // Nothing changes by itself: the page still runs its own build.
-      expect(await page.evaluate('globalThis.lisnarBuild ?? null')).toBeNull();
+    const [steps] = await app.queryDatabase(page.context(), [
+      [
+        `SELECT data FROM cabinet_data WHERE step_key = 'general'
+         AND session_id = (SELECT id FROM sessions WHERE object_name = ?)`,
+        ['Школа до обновления'],
+      ],
+    ]);
+    expect(JSON.parse(String(steps[0].data))).toMatchObject({ fullName: 'Средняя школа №7' });
+  });
 
-      // Typed and at once "Обновить", well inside the autosave's quiet time.
-      await page.getByLabel('Полное наименование *', { exact: true }).fill('Средняя школа №7');
-      await page.getByRole('button', { name: 'Обновить', exact: true }).click();
-      await page.waitForFunction(() => (globalThis as { lisnarBuild?: string }).lisnarBuild === 'B', null, {
-        timeout: SLOW,
-      });
-      await keypadReady(page);
-      await typePin(page, PIN);
-      await onSurveyList(page);
-      await surveyCard(page, 'Школа до обновления').click();
-      expect(await page.getByLabel('Полное наименование *', { exact: true }).inputValue()).toBe('Средняя школа №7');
-
-      const [steps] = await app.queryDatabase(page.context(), [
-        [
-          `SELECT data FROM cabinet_data WHERE step_key = 'general'
-           AND session_id = (SELECT id FROM sessions WHERE object_name = ?)`,
-          ['Школа до обновления'],
-        ],
-      ]);
-      expect(JSON.parse(String(steps[0].data))).toMatchObject({ fullName: 'Средняя школа №7' });
-    } finally {
-      await rm(buildB, { recursive: true, force: true });
-    }
+  test('when what is waiting cannot be stored, "Обновить" says so and the page stays as it is', async () => {
+    const page = await cabinetWithUpdateWaiting('Школа без места', 16_000_000);
+    await fillStorage(page);
+    await fullName(page).fill('Средняя школа №8');
+    await page.getByRole('button', { name: 'Обновить', exact: true }).click();
+    // First what every failed store says, then why nothing else happened.
+    const alertDialog = page.getByRole('alertdialog');
+    await shown(alertDialog.getByText('Недостаточно места в хранилище браузера: изменения не сохранены'));
+    await alertDialog.getByRole('button', { name: 'OK' }).click();
+    await shown(alertDialog.getByText(/^Обновление отложено: Недостаточно места в хранилище браузера/));
+    await screenshot(page, 'update-not-stored.png');
+    await page.waitForTimeout(1000);
+    expect(await runsBuildB(page)).toBe(false);
+    expect(await fullName(page).inputValue()).toBe('Средняя школа №8');
   });
 });
 

@@ -9,6 +9,7 @@ import {
   createSurvey,
   DEMO_NAME,
   enableBiometricUnlock,
+  fillStorage,
   fingerprint,
   keypadReady,
   onLocalhost,
@@ -210,35 +211,6 @@ async function withPin(url = app.url) {
 async function reloadToPinEntry(page: Page): Promise<void> {
   await page.reload();
   await keypadReady(page);
-}
-
-/** Fills the origin's storage, up to the quota, with data of another database, until not even a byte fits. */
-function fillStorage(page: Page) {
-  return page.evaluate(async () => {
-    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('filler', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('junk');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const put = (size: number, key: number) =>
-      new Promise<boolean>((resolve) => {
-        const transaction = idb.transaction('junk', 'readwrite');
-        transaction.objectStore('junk').put(
-          crypto
-            .getRandomValues(new Uint8Array(Math.min(size, 65536)))
-            .join('')
-            .repeat(Math.ceil(size / 65536))
-            .slice(0, size),
-          key,
-        );
-        transaction.oncomplete = () => resolve(true);
-        transaction.onabort = () => resolve(false);
-      });
-    let key = 0;
-    for (const size of [1_000_000, 100_000, 10_000, 1_000, 100, 10, 1]) while (await put(size, key++));
-    idb.close();
-  });
 }
 
 describe('the lock-out’s edges', () => {

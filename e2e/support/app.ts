@@ -66,6 +66,35 @@ export async function inTimeZone(page: Page, timeZone: string): Promise<void> {
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: timeZone });
 }
 
+/** Fills the origin's storage, up to the quota, with data of another database, until not even a byte fits. */
+export function fillStorage(page: Page) {
+  return page.evaluate(async () => {
+    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('filler', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('junk');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const put = (size: number, key: number) =>
+      new Promise<boolean>((resolve) => {
+        const transaction = idb.transaction('junk', 'readwrite');
+        transaction.objectStore('junk').put(
+          crypto
+            .getRandomValues(new Uint8Array(Math.min(size, 65536)))
+            .join('')
+            .repeat(Math.ceil(size / 65536))
+            .slice(0, size),
+          key,
+        );
+        transaction.oncomplete = () => resolve(true);
+        transaction.onabort = () => resolve(false);
+      });
+    let key = 0;
+    for (const size of [1_000_000, 100_000, 10_000, 1_000, 100, 10, 1]) while (await put(size, key++));
+    idb.close();
+  });
+}
+
 /** The page hidden or shown again, as the browser says it when the tab goes to the background and back. */
 export const setVisible = (page: Page, visible: boolean) =>
   page.evaluate((visible) => {
