@@ -24,6 +24,7 @@ import {
   setUpPin,
   setVisible,
   shown,
+  SLOW,
   surveyCard,
   typePin,
 } from './support/app';
@@ -231,7 +232,7 @@ describe('biometric unlock', () => {
     await shown(surveyCard(page, SURVEY));
   });
 
-  test('without the PRF extension the switch is disabled with its reason', async () => {
+  test('without the PRF extension both switches that need it are disabled with their reason', async () => {
     const { page } = await app.launch();
     await addAuthenticator(page, false);
     // A browser that offers no PRF says so in its client capabilities.
@@ -243,8 +244,10 @@ describe('biometric unlock', () => {
     await page.goto(onLocalhost(app.url));
     await setUpPin(page);
     await openSettings(page);
-    await shown(page.getByText('Недоступно в этом браузере', { exact: true }));
+    const reason = page.getByText('Недоступно в этом браузере', { exact: true });
+    await expect.poll(() => reason.count(), { timeout: SLOW }).toBe(2);
     expect(await biometricsSwitch(page).isDisabled()).toBe(true);
+    expect(await page.getByRole('switch', { name: 'Защита ключом устройства' }).isDisabled()).toBe(true);
   });
 });
 

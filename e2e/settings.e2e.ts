@@ -1,9 +1,9 @@
 // The settings screen in real Chromium on the exported web build: its rows and the application version, the
 // link rows, the PIN change, the biometrics switch with Chromium's virtual authenticator, and clearing all
 // data. Every scenario starts on a fresh profile with a PIN set.
-import { readFileSync } from 'node:fs';
+import { cpSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import {
   addAuthenticator,
   rejectFinger,
@@ -22,10 +22,12 @@ import {
   setUpPin,
   screenshot,
   shown,
+  SLOW,
   surveyCard,
   typePin,
   serveWebApp,
 } from './support/app';
+import { launchBrowser, type BrowserSession } from './support/browser';
 
 const app = serveWebApp();
 
@@ -41,11 +43,12 @@ const row = (page: Page, title: string) => page.getByRole('button', { name: titl
 
 /** A fresh profile on "localhost" (WebAuthn refuses IP origins) with a fingerprint sensor, on the survey list. */
 async function startWithSensor() {
-  const { page } = await app.launch();
+  const session = await app.launch();
+  const { page } = session;
   const sensor = await addAuthenticator(page);
   await page.goto(onLocalhost(app.url));
   await setUpPin(page);
-  return { page, ...sensor };
+  return { page, session, ...sensor };
 }
 
 async function reloadAndUnlock(page: Page, pin = PIN): Promise<void> {
@@ -178,6 +181,9 @@ describe('biometrics switch', () => {
     await shown(biometricsSwitch(page));
     expect(await biometricsSwitch(page).isChecked()).toBe(false);
     expect(await biometricsSwitch(page).isDisabled()).toBe(true);
+    // So is the device-key protection, which needs the same authenticator.
+    expect(await deviceKeySwitch(page).isDisabled()).toBe(true);
+    await expect.poll(() => text(page, 'Недоступно в этом браузере').count(), { timeout: SLOW }).toBe(2);
   });
 
   test('turns on only after a passed check, is kept across a reload, and governs the unlock', async () => {
@@ -262,5 +268,84 @@ describe('clearing all data', () => {
     await shown(text(page, 'Введите PIN-код'));
     await keypadReady(page);
     expect(await fingerprint(page).count()).toBe(0);
+  });
+});
+
+const deviceKeySwitch = (page: Page) => page.getByRole('switch', { name: 'Защита ключом устройства', exact: true });
+
+describe('device-key protection', () => {
+  const MARKED = 'Школа под ключом устройства';
+  const copies: BrowserSession[] = [];
+  afterAll(async () => {
+    for (const copy of copies) await copy.dispose();
+  });
+
+  /** The profile as it is on disk now, as whoever copies it gets it: launched elsewhere, with no authenticator. */
+  async function launchCopy(session: BrowserSession): Promise<Page> {
+    const dir = `${session.profileDir}-copy${copies.length}`;
+    // The running browser's lock files stay behind: the copy is another browser's profile.
+    cpSync(session.profileDir, dir, { recursive: true, filter: (from) => !/Singleton/.test(from) });
+    const copy = await launchBrowser(dir);
+    copies.push(copy);
+    await copy.page.goto(onLocalhost(app.url));
+    await keypadReady(copy.page);
+    return copy.page;
+  }
+
+  async function flipDeviceKey(page: Page): Promise<boolean> {
+    const toggle = deviceKeySwitch(page);
+    await expect.poll(() => toggle.isEnabled(), { timeout: SLOW }).toBe(true);
+    await toggle.click();
+    await expect.poll(() => toggle.isEnabled(), { timeout: SLOW }).toBe(true);
+    return toggle.isChecked();
+  }
+
+  test('on, a copied profile does not open with the right PIN; the PIN and the authenticator do; off, the PIN alone', async () => {
+    const { page, session } = await startWithSensor();
+    await createSurvey(page, MARKED);
+    await openSettings(page);
+    await shown(text(page, 'Вход по PIN-коду и ключу этого устройства'));
+    expect(await deviceKeySwitch(page).isChecked()).toBe(false);
+
+    // Turning it on says first what it costs; "Отмена" leaves it off.
+    await deviceKeySwitch(page).click();
+    const dialog = page.getByRole('alertdialog');
+    await shown(dialog.getByText(/^Без ключа этого устройства .*данные не открыть/));
+    await dialog.getByRole('button', { name: 'Отмена' }).click();
+    expect(await deviceKeySwitch(page).isChecked()).toBe(false);
+    await deviceKeySwitch(page).click();
+    await dialog.getByRole('button', { name: 'Включить' }).click();
+    await expect.poll(() => deviceKeySwitch(page).isChecked(), { timeout: SLOW }).toBe(true);
+    await screenshot(page, 'settings-device-key.png');
+
+    // The PIN and this device's authenticator open it.
+    await reloadAndUnlock(page);
+    await shown(surveyCard(page, MARKED));
+
+    // A copy of the profile, locked: the right PIN alone opens nothing, counts nothing, on any other device.
+    await page.reload();
+    await keypadReady(page);
+    const copy = await launchCopy(session);
+    await typePin(copy, PIN);
+    await shown(text(copy, 'Без ключа этого устройства данные не открыть'));
+    await addAuthenticator(copy);
+    await typePin(copy, PIN);
+    await shown(text(copy, 'Без ключа этого устройства данные не открыть'));
+    expect(await copy.getByText('Обследования объектов', { exact: true }).count()).toBe(0);
+    await copy.context().close();
+
+    // Off again (one more check of the authenticator): the next copy opens with the PIN alone.
+    await typePin(page, PIN);
+    await onSurveyList(page);
+    await openSettings(page);
+    expect(await deviceKeySwitch(page).isChecked()).toBe(true);
+    expect(await flipDeviceKey(page)).toBe(false);
+    await page.reload();
+    await keypadReady(page);
+    const plain = await launchCopy(session);
+    await typePin(plain, PIN);
+    await onSurveyList(plain);
+    await shown(surveyCard(plain, MARKED));
+    await plain.context().close();
   });
 });

@@ -76,9 +76,13 @@ export function PinEntry({ onUnlocked, onWiped }: { onUnlocked: () => void; onWi
   const check = async (pin: string) => {
     setBusy(true);
     try {
-      const { accepted, storageError } = await verifyPin(pin);
+      const { accepted, storageError, refusal } = await verifyPin(pin);
       if (accepted) {
         await enter();
+        return;
+      }
+      if (refusal) {
+        setError(refusal);
         return;
       }
       const count = await getFailedAttempts();

@@ -38,10 +38,14 @@ export function PinSetupScreen({ navigation }: RootStackScreenProps<'PinSetup'>)
 
   // Wrong current PINs count as at unlock, with the same lock-out and the same wipe.
   const checkCurrent = async (pin: string) => {
-    const { accepted, storageError } = await verifyPin(pin);
+    const { accepted, storageError, refusal } = await verifyPin(pin);
     if (accepted) {
       setError('');
       setPhase('enter');
+      return;
+    }
+    if (refusal) {
+      setError(refusal);
       return;
     }
     if (shouldWipeData(await getFailedAttempts())) {
@@ -50,8 +54,8 @@ export function PinSetupScreen({ navigation }: RootStackScreenProps<'PinSetup'>)
       return;
     }
     const seconds = await getRemainingTimeoutSeconds();
-    const refusal = seconds > 0 ? `Повторная попытка через ${formatLockout(seconds)}` : 'Неверный PIN';
-    setError(storageError ? `${refusal}\n${storageError}` : refusal);
+    const wrong = seconds > 0 ? `Повторная попытка через ${formatLockout(seconds)}` : 'Неверный PIN';
+    setError(storageError ? `${wrong}\n${storageError}` : wrong);
   };
 
   const complete = async (pin: string) => {

@@ -31,6 +31,9 @@ export async function wrapWithPin(
   return [FORMAT, iterations, toHex(salt), toHex(iv), toHex(sealed)].join('$');
 }
 
+/** Whether `stored` is of the form `wrapWithPin` writes (and not, say, that wrap sealed again under another key). */
+export const isPinWrap = (stored: string) => stored.startsWith(`${FORMAT}$`);
+
 /**
  * The secret sealed in `stored`, or null when `pin` does not open it (the tag fails: another PIN, a changed
  * salt or sealed bytes, or another entry's name). A stored text not of this form throws.

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNodeBiometrics } from '../platform/biometrics';
 import { deleteDatabase } from '../platform/database';
+import { setNodeDeviceKey } from '../platform/deviceKey';
 import { installNodePlatform } from '../platform/node';
 import * as secureStore from '../platform/secureStore';
 import { isBiometricUnlockEnabled, setBiometricUnlockEnabled } from './biometricUnlock';
@@ -12,6 +13,8 @@ import { buildSqlcipher, sqlcipher } from '../testing/sqlcipher';
 import { closeDatabase, DATABASE_NAME, DATABASE_STATE_ENTRY, getDatabase, initDatabase } from '../storage/database';
 import {
   changePin,
+  DEVICE_KEY_REFUSED,
+  deviceKeyProtection,
   EARLIER_KEY_ENTRY,
   EARLIER_PIN_DIGEST_ENTRY,
   FAILED_ATTEMPTS_ENTRY,
@@ -22,12 +25,14 @@ import {
   LAST_FAILED_AT_ENTRY,
   openUnlockedDatabase,
   PIN_WRAP_ENTRY,
+  setDeviceKeyProtection,
   setupPin,
   shouldWipeData,
   startWithoutPin,
   verifyPin,
   wipeAllData,
 } from './pinStore';
+import { unwrapWithPin } from './keyWrap';
 import { keepUnlockedKey, unlockedKey } from './unlockedKey';
 
 let dataDir: string;
@@ -258,6 +263,64 @@ describe('PIN change', () => {
     await restart();
     expect((await verifyPin('5678')).accepted).toBe(false);
     expect((await verifyPin('1234')).accepted).toBe(true);
+  });
+});
+
+describe('device-key protection', () => {
+  const refused = { accepted: false, refusal: DEVICE_KEY_REFUSED };
+
+  it('needs the PIN and this device’s authenticator; another device or a failed check opens nothing', async () => {
+    const key = unlockedKey();
+    await setupPin('1234');
+    setNodeDeviceKey({ available: true, succeeds: false });
+    expect(await setDeviceKeyProtection(true)).toBe(false);
+    expect(await deviceKeyProtection()).toEqual({ support: 'available', enabled: false });
+    setNodeDeviceKey({ available: true, succeeds: true });
+    expect(await setDeviceKeyProtection(true)).toBe(true);
+    expect(await deviceKeyProtection()).toEqual({ support: 'available', enabled: true });
+    // What the store holds is no PIN wrap any more: the right PIN alone opens nothing in it.
+    const stored = (await secureStore.getItem(PIN_WRAP_ENTRY))!;
+    await expect(unwrapWithPin(stored, '1234', PIN_WRAP_ENTRY)).rejects.toThrow('повреждена');
+
+    await restart();
+    expect(await verifyPin('0000')).toEqual({ accepted: false });
+    expect(await getFailedAttempts()).toBe(1);
+    expect((await verifyPin('1234')).accepted).toBe(true);
+    expect(unlockedKey()).toBe(key);
+
+    // A failed or cancelled check: the PIN is neither checked nor counted.
+    await restart();
+    setNodeDeviceKey({ available: true, succeeds: false });
+    expect(await verifyPin('1234')).toEqual(refused);
+    expect(await verifyPin('0000')).toEqual(refused);
+    expect(await getFailedAttempts()).toBe(0);
+    // The same store on another device (a copied profile): the right PIN does not open it.
+    setNodeDeviceKey({ available: true, succeeds: true, replaced: true });
+    expect(await verifyPin('1234')).toEqual(refused);
+    expect(unlockedKey()).toBeNull();
+  });
+
+  it('stays on through a PIN change; turned off, the PIN alone opens the database on any device', async () => {
+    await setupPin('1234');
+    setNodeDeviceKey({ available: true, succeeds: true });
+    expect(await setDeviceKeyProtection(true)).toBe(true);
+    setNodeDeviceKey({ available: true, succeeds: false });
+    expect(await changePin('1234', '5678')).toEqual(refused);
+    // A new PIN is sealed to the same authenticator, or not stored at all.
+    await expect(setupPin('5678')).rejects.toThrow('ключ устройства не подтверждён');
+    setNodeDeviceKey({ available: true, succeeds: true });
+    expect((await changePin('1234', '5678')).accepted).toBe(true);
+    expect(await deviceKeyProtection()).toEqual({ support: 'available', enabled: true });
+    await restart();
+    expect((await verifyPin('1234')).accepted).toBe(false);
+    expect((await verifyPin('5678')).accepted).toBe(true);
+
+    expect(await setDeviceKeyProtection(false)).toBe(false);
+    await restart();
+    setNodeDeviceKey({ available: false, succeeds: false, replaced: true });
+    expect(await deviceKeyProtection()).toEqual({ support: 'unavailable', enabled: false });
+    expect((await verifyPin('5678')).accepted).toBe(true);
+    await openUnlockedDatabase();
   });
 });
 

@@ -1,4 +1,5 @@
 import { pbkdf2Sha256 } from '../platform/crypto';
+import * as deviceKey from '../platform/deviceKey';
 import * as files from '../platform/files';
 import { fromHex, toHex } from '../platform/hex';
 import * as secureStore from '../platform/secureStore';
@@ -8,9 +9,9 @@ import { DAMAGED_ERROR, DECRYPT_ERROR } from '../platform/databaseShared';
 import { sweepEvidenceFiles } from '../evidence/evidence';
 import { wipeImageFiles } from '../evidence/imageFiles';
 import { setBiometricUnlockEnabled } from './biometricUnlock';
-import { unwrapWithPin, wrapWithPin } from './keyWrap';
+import { isPinWrap, unwrapWithPin, wrapWithPin } from './keyWrap';
 import { keepUnlockedKey, unlockedKey } from './unlockedKey';
-import type { FileEntry } from '../platform/types';
+import type { DeviceKeySupport, FileEntry } from '../platform/types';
 
 /** The database key sealed under the PIN; the PIN check is its unwrap. */
 export const PIN_WRAP_ENTRY = 'lisnar_db_key_pin';
@@ -36,11 +37,48 @@ async function matchesEarlierDigest(pin: string, stored: string): Promise<boolea
   return difference === 0;
 }
 
-/** Wraps the unlocked key under `pin` in one store write, which replaces any earlier wrap whole. */
+/** Said instead of "Неверный PIN" when the device key was not given: the PIN was neither checked nor counted. */
+export const DEVICE_KEY_REFUSED = 'Без ключа этого устройства данные не открыть';
+
+/**
+ * The PIN wrap in the stored entry: as it is, or, with the device-key protection on, opened by one check of this
+ * device's authenticator (null when that fails). Sealed so, the wrap cannot be searched for the PIN without it.
+ */
+const pinWrapOf = (stored: string) => (isPinWrap(stored) ? stored : deviceKey.open(stored, PIN_WRAP_ENTRY));
+
+/**
+ * Wraps the unlocked key under `pin` in one store write, which replaces any earlier wrap whole; with the
+ * device-key protection on, the new wrap is sealed to the same authenticator (one check).
+ */
 async function storeWrap(pin: string): Promise<void> {
   const key = unlockedKey();
   if (!key) throw new Error('Ключ базы данных не открыт');
-  await secureStore.setItem(PIN_WRAP_ENTRY, await wrapWithPin(key, pin, PIN_WRAP_ENTRY));
+  const wrap = await wrapWithPin(key, pin, PIN_WRAP_ENTRY);
+  const stored = await secureStore.getItem(PIN_WRAP_ENTRY);
+  const sealed = stored && !isPinWrap(stored) ? await deviceKey.reseal(stored, wrap, PIN_WRAP_ENTRY) : wrap;
+  if (sealed === null) throw new Error('ключ устройства не подтверждён');
+  await secureStore.setItem(PIN_WRAP_ENTRY, sealed);
+}
+
+export async function deviceKeyProtection(): Promise<{ support: DeviceKeySupport; enabled: boolean }> {
+  const stored = await secureStore.getItem(PIN_WRAP_ENTRY);
+  return { support: await deviceKey.support(), enabled: stored !== null && !isPinWrap(stored) };
+}
+
+/**
+ * While unlocked: seals the PIN wrap to this device's authenticator (on: a new credential and one check), or opens
+ * it back to the PIN alone (off: one check). Resolves with whether the protection is on now: a failed or cancelled
+ * check changes nothing.
+ */
+export async function setDeviceKeyProtection(on: boolean): Promise<boolean> {
+  const stored = await secureStore.getItem(PIN_WRAP_ENTRY);
+  if (!unlockedKey() || !stored) throw new Error('Ключ базы данных не открыт');
+  const enabled = !isPinWrap(stored);
+  if (on === enabled) return enabled;
+  const next = on ? await deviceKey.seal(stored, PIN_WRAP_ENTRY) : await deviceKey.open(stored, PIN_WRAP_ENTRY);
+  if (next === null) return enabled;
+  await secureStore.setItem(PIN_WRAP_ENTRY, next);
+  return on;
 }
 
 /** Sets the first PIN (the key of the fresh database is then wrapped under it) or, unlocked, a new one. */
@@ -49,10 +87,16 @@ export async function setupPin(pin: string): Promise<void> {
   await resetFailedAttempts();
 }
 
-/** The database key that `pin` opens, or null; an earlier version's digest is used once, then replaced by the wrap. */
+/**
+ * The database key that `pin` opens, or null; DEVICE_KEY_REFUSED when the PIN could not be checked. An earlier
+ * version's digest is used once, then replaced by the wrap.
+ */
 async function keyFor(pin: string): Promise<string | null> {
-  const wrap = await secureStore.getItem(PIN_WRAP_ENTRY);
-  if (wrap) return unwrapWithPin(wrap, pin, PIN_WRAP_ENTRY);
+  const stored = await secureStore.getItem(PIN_WRAP_ENTRY);
+  if (stored) {
+    const wrap = await pinWrapOf(stored);
+    return wrap === null ? DEVICE_KEY_REFUSED : unwrapWithPin(wrap, pin, PIN_WRAP_ENTRY);
+  }
   const digest = await secureStore.getItem(EARLIER_PIN_DIGEST_ENTRY);
   if (!digest || !(await matchesEarlierDigest(pin, digest))) return null;
   const key = await secureStore.getItem(EARLIER_KEY_ENTRY);
@@ -67,6 +111,8 @@ export interface PinCheck {
   accepted: boolean;
   /** Why the failure could not be stored (it counts all the same, for as long as the app runs). */
   storageError?: string;
+  /** Why the PIN was not checked (and not counted): said instead of "Неверный PIN". */
+  refusal?: string;
 }
 
 /**
@@ -117,6 +163,7 @@ async function checkPin(pin: string): Promise<PinCheck> {
     return { accepted: false };
   }
   const key = await keyFor(pin);
+  if (key === DEVICE_KEY_REFUSED) return { accepted: false, refusal: DEVICE_KEY_REFUSED };
   if (key !== null) {
     keepUnlockedKey(key);
     await secureStore.deleteItem(EARLIER_PIN_DIGEST_ENTRY);

@@ -112,6 +112,26 @@ export interface BiometricsService {
   forget(): Promise<void>;
 }
 
+/**
+ * Whether a secret can be sealed to this device's authenticator here: "available"; "unavailable" where the
+ * platform could but this one cannot (a browser without a platform authenticator with PRF); "absent" where it is
+ * not offered (a phone keeps its key-store entries on the device already).
+ */
+export type DeviceKeySupport = 'available' | 'unavailable' | 'absent';
+
+export interface DeviceKeyService {
+  support(): Promise<DeviceKeySupport>;
+  /**
+   * `secret` sealed so that only this device's authenticator opens it, bound to `label`, after registering a
+   * credential with one check of the user; null when a check fails or is cancelled.
+   */
+  seal(secret: string, label: string): Promise<string | null>;
+  /** `secret` sealed under the authenticator that sealed `sealed` (one check); null when the check fails. */
+  reseal(sealed: string, secret: string, label: string): Promise<string | null>;
+  /** What `sealed` holds, after one check; null when it fails, is cancelled or the authenticator is not here. */
+  open(sealed: string, label: string): Promise<string | null>;
+}
+
 export interface ShareOptions {
   mimeType: string;
   dialogTitle: string;

@@ -9,10 +9,11 @@ import {
   setBiometricUnlockEnabled,
 } from '../../lock/biometricUnlock';
 import { openWelcome } from '../../lock/lockScreen';
-import { wipeAllData } from '../../lock/pinStore';
+import { deviceKeyProtection, setDeviceKeyProtection, wipeAllData } from '../../lock/pinStore';
 import { alert } from '../../platform/alerts';
 import { buildSettings } from '../../platform/buildSettings';
 import { openUrl } from '../../platform/links';
+import type { DeviceKeySupport } from '../../platform/types';
 import { aboutRows } from './aboutRows';
 
 const ABOUT_ROWS = aboutRows(buildSettings);
@@ -34,8 +35,10 @@ function open(url: string): void {
 export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
   // Unknown until read: the switch shows only once it can show what is stored.
   const [biometrics, setBiometrics] = useState<BiometricsState | null>(null);
+  const [deviceKey, setDeviceKey] = useState<{ support: DeviceKeySupport; enabled: boolean } | null>(null);
   const [switching, setSwitching] = useState(false);
-  // A tap on the switch reaches its row too (on web the click bubbles): one check per tap, never two.
+  // A tap on a switch reaches its row too (on web the click bubbles): one check per tap, never two, and one of
+  // the two security switches at a time.
   const switchingNow = useRef(false);
   const [serverUrl, setServerUrl] = useState('');
   const [apiToken, setApiToken] = useState('');
@@ -46,24 +49,57 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
     Promise.all([isBiometricUnlockEnabled(), biometricUnlockPossibility()]).then(([enabled, possibility]) => {
       if (mounted) setBiometrics({ enabled, ...possibility });
     });
+    deviceKeyProtection().then((state) => mounted && setDeviceKey(state));
     return () => {
       mounted = false;
     };
   }, []);
 
-  const switchBiometrics = async (on: boolean) => {
+  /** Runs one switch's change, unless another is running; `failure` starts the alert that says it failed. */
+  const runSwitch = async (change: () => Promise<void>, failure: string) => {
     if (switchingNow.current) return;
     switchingNow.current = true;
     setSwitching(true);
     try {
-      const enabled = await setBiometricUnlockEnabled(on);
-      setBiometrics((known) => known && { ...known, enabled });
+      await change();
     } catch (error) {
-      alert('Ошибка', `Не удалось изменить вход по биометрии.${errorText(error)}`);
+      alert('Ошибка', `${failure}${errorText(error)}`);
     } finally {
       switchingNow.current = false;
       setSwitching(false);
     }
+  };
+
+  const switchBiometrics = (on: boolean) =>
+    runSwitch(async () => {
+      const enabled = await setBiometricUnlockEnabled(on);
+      setBiometrics((known) => known && { ...known, enabled });
+    }, 'Не удалось изменить вход по биометрии.');
+
+  const switchDeviceKey = (on: boolean) =>
+    runSwitch(async () => {
+      const enabled = await setDeviceKeyProtection(on);
+      setDeviceKey((known) => known && { ...known, enabled });
+    }, 'Не удалось изменить защиту ключом устройства.');
+
+  // Said before it is on: from then on, losing the authenticator loses the data. Asked once per tap, as above.
+  const askDeviceKey = (on: boolean) => {
+    if (!on) return void switchDeviceKey(false);
+    if (switchingNow.current) return;
+    switchingNow.current = true;
+    const answered = (enable: boolean) => () => {
+      switchingNow.current = false;
+      if (enable) void switchDeviceKey(true);
+    };
+    alert(
+      'Защита ключом устройства',
+      'Без ключа этого устройства (отпечатка, лица, Windows Hello) данные не открыть: ни в другом браузере, ' +
+        'ни из копии профиля, ни после сброса ключей устройства. PIN-код по-прежнему нужен.',
+      [
+        { text: 'Отмена', style: 'cancel', onPress: answered(false) },
+        { text: 'Включить', onPress: answered(true) },
+      ],
+    );
   };
 
   const wipe = async () => {
@@ -91,6 +127,7 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
 
   // An enabled switch stays usable without the hardware, so that it can still be turned off.
   const switchDisabled = !biometrics || switching || (!biometrics.possible && !biometrics.enabled);
+  const deviceKeyDisabled = !deviceKey || switching || (deviceKey.support !== 'available' && !deviceKey.enabled);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -119,6 +156,30 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
             )
           }
         />
+        {/* Not offered on phones: their key store keeps the PIN wrap on the device already. */}
+        {deviceKey?.support !== 'absent' && (
+          <List.Item
+            title="Защита ключом устройства"
+            description={
+              deviceKey?.support === 'unavailable'
+                ? 'Недоступно в этом браузере'
+                : 'Вход по PIN-коду и ключу этого устройства'
+            }
+            left={(props) => <List.Icon {...props} icon="shield-key-outline" />}
+            onPress={() => askDeviceKey(!deviceKey?.enabled)}
+            disabled={deviceKeyDisabled}
+            right={() =>
+              deviceKey && (
+                <Switch
+                  value={deviceKey.enabled}
+                  onValueChange={askDeviceKey}
+                  disabled={deviceKeyDisabled}
+                  accessibilityLabel="Защита ключом устройства"
+                />
+              )
+            }
+          />
+        )}
       </List.Section>
       <Divider />
 
