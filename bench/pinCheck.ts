@@ -1,54 +1,75 @@
-// Prints what one PIN check costs (the key derivation of the PIN wrap, then the unwrap) on Node and in Chromium,
-// and what a search of all 10,000 four-digit PINs costs at that rate on one core of this machine.
+// Prints how fast whoever holds the PIN wrap (a copied browser profile, a page script in the locked app, a rooted
+// phone's key store) can search it: PIN checks a second, each the app's own unwrap with another PIN, in a
+// Chromium page, on one Node core and on every core of this machine, and what all 10,000 four-digit PINs take.
 // Run: npx tsx bench/pinCheck.ts
+import { spawnSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { launchBrowser } from '../e2e/support/browser';
 import { serveHarness } from '../e2e/support/harness';
 import { PIN_WRAP_ITERATIONS, unwrapWithPin, wrapWithPin } from '../src/lock/keyWrap';
 
-const RUNS = 7;
+const SECONDS = 10;
 const PINS = 10_000;
+const CORES = availableParallelism();
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const minutes = (rate: number) => PINS / rate / 60;
 
-function show(target: string, values: number[]) {
-  const check = median(values);
-  const search = (check * PINS) / 1000;
+function show(target: string, rate: number) {
   console.log(
-    `${target.padEnd(10)} one PIN check median ${check.toFixed(0).padStart(5)} ms   all ${PINS} PINs: ` +
-      `${(search / 60).toFixed(0)} min (${(search / 3600).toFixed(1)} h) on one core`,
+    `${target.padEnd(34)} ${rate.toFixed(1).padStart(6)} PINs/s   all ${PINS}: ${minutes(rate).toFixed(1).padStart(5)} min` +
+      `   half (the expected find): ${(minutes(rate) / 2).toFixed(1).padStart(5)} min`,
   );
 }
 
-async function node(): Promise<number[]> {
-  const stored = await wrapWithPin('ab'.repeat(32), '1234', 'bench');
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const begin = performance.now();
-    await unwrapWithPin(stored, i % 2 ? '1234' : '4321', 'bench');
-    times.push(performance.now() - begin);
-  }
-  return times;
+/** Checks wrong PINs against `stored`, `inFlight` at a time, for SECONDS; resolves with the checks a second. */
+async function search(stored: string, inFlight: number): Promise<number> {
+  let checked = 0;
+  const begin = performance.now();
+  const end = begin + SECONDS * 1000;
+  const runner = async (first: number) => {
+    for (let pin = first; performance.now() < end; pin += inFlight) {
+      if ((await unwrapWithPin(stored, String(pin % PINS).padStart(4, '0'), 'bench')) !== null) break;
+      checked++;
+    }
+  };
+  await Promise.all(Array.from({ length: inFlight }, (_, i) => runner(1000 + i)));
+  return checked / ((performance.now() - begin) / 1000);
 }
 
-async function chromium(): Promise<number[]> {
+async function node(): Promise<void> {
+  const stored = await wrapWithPin('ab'.repeat(32), '9999', 'bench');
+  show('Node, one core', await search(stored, 1));
+  show(`Node, ${CORES} cores (thread pool)`, await search(stored, CORES));
+}
+
+async function chromium(): Promise<void> {
   const site = await serveHarness();
   const session = await launchBrowser();
   try {
-    await session.page.goto(site.pageUrl);
-    await session.page.waitForFunction(() => window.harness !== undefined);
-    return await session.page.evaluate(
-      async ([runs, iterations]) => {
-        const { pbkdf2Sha256, randomBytes } = window.harness.crypto;
-        const times: number[] = [];
-        for (let i = 0; i < runs; i++) {
-          const begin = performance.now();
-          await pbkdf2Sha256(String(1000 + i), randomBytes(16), iterations, 32);
-          times.push(performance.now() - begin);
-        }
-        return times;
-      },
-      [RUNS, PIN_WRAP_ITERATIONS] as const,
-    );
+    const { page } = session;
+    await page.goto(site.pageUrl);
+    await page.waitForFunction(() => window.harness !== undefined);
+    // A page script's search: the app's own unwrap, one check after the other or many in flight. Passed as text:
+    // tsx's helpers do not exist in the page.
+    const pageSearch = (inFlight: number): Promise<number> =>
+      page.evaluate(`(async () => {
+        const { unwrapWithPin, wrapWithPin } = window.harness.keyWrap;
+        const stored = await wrapWithPin('ab'.repeat(32), '9999', 'bench');
+        let checked = 0;
+        const begin = performance.now();
+        const end = begin + ${SECONDS * 1000};
+        const runner = async (first) => {
+          for (let pin = first; performance.now() < end; pin += ${inFlight}) {
+            await unwrapWithPin(stored, String(pin % ${PINS}).padStart(4, '0'), 'bench');
+            checked++;
+          }
+        };
+        await Promise.all(Array.from({ length: ${inFlight} }, (_, i) => runner(1000 + i)));
+        return checked / ((performance.now() - begin) / 1000);
+      })()`);
+    const concurrency = await page.evaluate(() => navigator.hardwareConcurrency);
+    show('Chromium page, one at a time', await pageSearch(1));
+    show(`Chromium page, ${concurrency} in flight`, await pageSearch(concurrency));
   } finally {
     await session.dispose();
     await site.close();
@@ -56,9 +77,21 @@ async function chromium(): Promise<number[]> {
 }
 
 async function main() {
-  console.log(`PIN check: PBKDF2-HMAC-SHA256, ${PIN_WRAP_ITERATIONS} iterations, then AES-256-GCM; ${RUNS} runs`);
-  show('Node', await node());
-  show('Chromium', await chromium());
+  console.log(
+    `PIN check: PBKDF2-HMAC-SHA256, ${PIN_WRAP_ITERATIONS} iterations, then AES-256-GCM; each rate over ${SECONDS} s`,
+  );
+  await node();
+  await chromium();
 }
 
-void main();
+// Node's WebCrypto derives on libuv's thread pool, four threads unless told before its first use: run again with
+// one thread for each core, so that the many-core figure uses them all.
+if (process.env.UV_THREADPOOL_SIZE === String(CORES)) {
+  void main();
+} else {
+  const run = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, UV_THREADPOOL_SIZE: String(CORES) },
+  });
+  process.exitCode = run.status ?? 1;
+}
