@@ -5,11 +5,11 @@
 // - the DOCX of a large survey next to packing the same paragraphs with docx alone, in Node.
 // Run: npx tsx bench/exports.ts
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Document, Packer } from 'docx';
-import { browserPid, launchBrowser } from '../e2e/support/browser';
+import { launchBrowser } from '../e2e/support/browser';
 import { serveBuiltPage } from '../e2e/support/harness';
 import { exportSessionToLisnar } from '../src/export/archive';
 import { buildReportParagraphs, exportSessionToDocx, gatherReport } from '../src/export/report';
@@ -21,6 +21,7 @@ import { createSession } from '../src/records/sessions';
 import { closeDatabase } from '../src/storage/database';
 import { freshDataDir, openFreshDatabase } from '../src/testing/nodeDatabase';
 import { bareArchive } from './bareArchive';
+import { rendererMemory } from './rendererMemory';
 import { PASSWORD, PHOTO_BYTES, PHOTOS, photoBytes, photoSurveyId, writePhotoSurvey } from './exportFixture';
 
 const RUNS = 3;
@@ -92,40 +93,6 @@ async function nodeArchive(): Promise<void> {
 }
 
 // --- Chromium ---
-
-/** Resident and peak resident size of the browser's renderer processes, in bytes. */
-function rendererMemory(profileDir: string): { rss: number; hwm: number } {
-  const browser = browserPid(profileDir);
-  const parents = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // ended meanwhile
-    }
-  }
-  const descends = (pid: number): boolean => {
-    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) if (at === browser) return true;
-    return false;
-  };
-  let rss = 0;
-  let hwm = 0;
-  for (const pid of parents.keys()) {
-    if (!descends(pid)) continue;
-    try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
-      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-      const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
-      rss = Math.max(rss, kb('VmRSS'));
-      hwm = Math.max(hwm, kb('VmHWM'));
-    } catch {
-      // ended meanwhile
-    }
-  }
-  return { rss, hwm };
-}
 
 async function chromiumArchive(): Promise<void> {
   const site = await serveBuiltPage(join(here, 'exports'));
