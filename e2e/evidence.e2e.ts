@@ -254,8 +254,8 @@ describe('exports', () => {
     // The two photos, then the floor's plan.
     expect(act.inlineShapes).toBe(3);
     const pictures = act.paragraphs.flatMap((p) => p.pictures);
-    // 16 cm at most: 5,760,000 EMU.
-    for (const picture of pictures) expect(picture.width).toBeLessThanOrEqual(5_760_000);
+    // 14 cm at most: 5,040,000 EMU.
+    for (const picture of pictures) expect(picture.width).toBeLessThanOrEqual(5_040_000);
     expect(pictures.map((picture) => picture.sha256)).toEqual([
       sha256(images[1]),
       sha256(images[2]),

@@ -399,9 +399,9 @@ describe('the act, read by outside readers', () => {
 
   it.each([
     [64, 48, 64, 48],
-    [2048, 1536, 604, 453],
-    [1536, 2048, 566, 755],
-    [1000, 4000, 189, 755],
+    [2048, 1536, 529, 397],
+    [1536, 2048, 311, 415],
+    [1000, 4000, 104, 415],
   ])('a picture of %i × %i pixels takes %i × %i', (width, height, shownWidth, shownHeight) => {
     expect(pictureSize(width, height)).toEqual({ width: shownWidth, height: shownHeight });
   });

@@ -267,8 +267,14 @@ function runs(text: string, format: RunFormat = {}): TextRun[] {
 
 type Block = Paragraph | Table;
 
+/** A section heading; it stays on the page of what follows it. */
 const heading = (text: string) =>
-  new Paragraph({ children: runs(text), heading: HeadingLevel.HEADING_1, spacing: { before: 240, after: 120 } });
+  new Paragraph({
+    children: runs(text),
+    heading: HeadingLevel.HEADING_1,
+    spacing: { before: 240, after: 120 },
+    keepNext: true,
+  });
 
 const textParagraph = (text: string, bold = false) =>
   new Paragraph({ children: runs(text, { bold, size: 24 }), spacing: { after: 80 } });
@@ -554,7 +560,7 @@ function premisesSection(buildings: readonly ReportBuilding[]): Block[] {
       blocks.push(
         table(
           ['№ помещения', 'Наименование', 'Площадь, м²', 'Вместимость, чел.', 'Тип', 'Отметки'],
-          [12, 30, 12, 14, 14, 18],
+          [15, 27, 12, 17, 12, 17],
           floor.rooms.map((room) => [
             room.roomNumber ?? '',
             room.name,
@@ -624,7 +630,7 @@ function complianceSection(report: ReportData): Block[] {
   return [
     table(
       ['№', 'Пункт', 'Требование', 'Мера', 'Статус', 'Заметка'],
-      [5, 10, 37, 18, 13, 17],
+      [5, 13, 34, 17, 15, 16],
       report.compliance.map((row, i) => [
         String(i + 1),
         paragraphLabel(row, report.session.ppRfType),
@@ -680,8 +686,8 @@ function remarks(report: ReportData): Paragraph[] {
 
 // --- pictures ---
 
-// At most 16 cm wide and 20 cm high: the picture and its caption fit on one A4 page.
-const PICTURE_MAX = { width: Math.floor((16 / 2.54) * 96), height: Math.floor((20 / 2.54) * 96) };
+// At most 14 cm wide and 11 cm high: two pictures with their captions fit on one A4 page.
+const PICTURE_MAX = { width: Math.floor((14 / 2.54) * 96), height: Math.floor((11 / 2.54) * 96) };
 
 /** The size a picture of so many pixels takes in the act, in the builder's pixels: its own, or smaller to fit. */
 export function pictureSize(width: number, height: number): { width: number; height: number } {

@@ -44,7 +44,14 @@ export type WalkthroughStackParamList = {
   Systems: SurveyParams & { buildingId: number; buildingName: string };
   Floor: SurveyParams & { buildingId: number; floorId: number; floorName: string };
   Room: SurveyParams & { roomId: number; roomName: string };
-  MeasureList: SurveyParams & { title: string; parentType: 'territory_point'; parentId: number; measureIds: string };
+  MeasureList: SurveyParams & {
+    title: string;
+    parentType: 'territory_point';
+    parentId: number;
+    measureIds: string;
+    /** The requirement whose card opens at once, scrolled into view. */
+    regulationId?: number;
+  };
 };
 
 export type SummaryStackParamList = {

@@ -5,7 +5,9 @@ import { Button, Card, Divider } from 'react-native-paper';
 import { fromSessionParam, type SummaryStackScreenProps } from '../../navigation/routes';
 import { getMissingItems, getSessionStats, type SessionStats } from '../../records/analysis';
 import { colors } from '../../ui/theme';
+import { ComplianceCard } from './ComplianceCard';
 import { StatRow } from './StatRow';
+import { SurveyDateField } from './SurveyDateField';
 
 export function SummaryScreen({ route, navigation }: SummaryStackScreenProps<'SummaryHome'>) {
   const { sessionId } = route.params;
@@ -19,7 +21,8 @@ export function SummaryScreen({ route, navigation }: SummaryStackScreenProps<'Su
   const open = (route: 'Issues' | 'Missing' | 'Additional' | 'Export') => navigation.push(route, { sessionId });
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <SurveyDateField sessionId={id} />
       <Card style={styles.card} mode="contained">
         <Card.Title title="Прогресс обследования" titleVariant="titleMedium" />
         <Card.Content role="list">
@@ -40,6 +43,7 @@ export function SummaryScreen({ route, navigation }: SummaryStackScreenProps<'Su
           <StatRow label="Замечания" value={String(stats.issuesCount)} />
         </Card.Content>
       </Card>
+      <ComplianceCard sessionId={id} />
       <View style={styles.buttons}>
         <Button mode="outlined" icon="alert-circle" contentStyle={styles.left} onPress={() => open('Issues')}>
           {`Замечания (${stats.issuesCount})`}

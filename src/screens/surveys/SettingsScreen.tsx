@@ -15,6 +15,7 @@ import { buildSettings } from '../../platform/buildSettings';
 import { openUrl } from '../../platform/links';
 import type { DeviceKeySupport } from '../../platform/types';
 import { aboutRows } from './aboutRows';
+import { SurveyorSection } from './SurveyorSection';
 
 const ABOUT_ROWS = aboutRows(buildSettings);
 
@@ -131,6 +132,9 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <SurveyorSection />
+      <Divider />
+
       <List.Section>
         <List.Subheader>Безопасность</List.Subheader>
         <List.Item

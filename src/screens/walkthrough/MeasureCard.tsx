@@ -50,12 +50,24 @@ interface Props {
   onShowInfo: (text: string) => void;
   /** Told whenever the card starts or stops holding changes that were not saved. */
   onChangesHeld: (regulationId: number, held: boolean) => void;
+  /** Open from the start: the card a link elsewhere in the app leads to. */
+  startExpanded?: boolean;
+  /** Told where the card lies in its list once it is laid out. */
+  onLayout?: (y: number) => void;
 }
 
 /** One requirement row: status, note and the first asset, stored only by "Сохранить". */
-export function MeasureCard({ row, refresh, onSave, onShowInfo, onChangesHeld }: Props) {
+export function MeasureCard({
+  row,
+  refresh,
+  onSave,
+  onShowInfo,
+  onChangesHeld,
+  startExpanded = false,
+  onLayout,
+}: Props) {
   const { regulation } = row;
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setExpanded] = useState(startExpanded);
   const [mode, setMode] = useState<CardMode>(() => initialMode(regulation, row.assets));
   const [values, setValues] = useState<CardValues>(() => storedValues(row.objectMeasure, row.assets));
   // What the store held when the card was filled or last saved: the measure of unsaved changes.
@@ -79,7 +91,9 @@ export function MeasureCard({ row, refresh, onSave, onShowInfo, onChangesHeld }:
 
   // The photos belong to the first asset: read when the card opens and after each change of them.
   const assetId = row.assets[0]?.id ?? null;
-  const [photos, setPhotos] = useState<Photo[]>([]);
+  const [photos, setPhotos] = useState<Photo[]>(() =>
+    startExpanded && assetId !== null ? getPhotos('measure_asset', assetId) : [],
+  );
   const showPhotos = (id: number | null) => setPhotos(id === null ? [] : getPhotos('measure_asset', id));
   /** A card without an asset is saved first, so that the photo has its asset. */
   const attachPhoto = async (jpeg: Uint8Array) => {
@@ -97,7 +111,12 @@ export function MeasureCard({ row, refresh, onSave, onShowInfo, onChangesHeld }:
   const title = regulation.shortName ?? regulation.measureName;
   const documentMode = mode === 'document';
   return (
-    <View role="group" aria-label={title} style={listStyles.card}>
+    <View
+      role="group"
+      aria-label={title}
+      style={listStyles.card}
+      onLayout={onLayout && ((event) => onLayout(event.nativeEvent.layout.y))}
+    >
       <View style={styles.header}>
         <View
           testID={`status-${values.status}`}

@@ -3,7 +3,7 @@ import { EQUIPMENT_ASSET_NAME } from '../../records/documentKinds';
 import { MeasureListView } from './MeasureListView';
 
 export function MeasureListScreen({ route }: WalkthroughStackScreenProps<'MeasureList'>) {
-  const { sessionId, title } = route.params;
+  const { sessionId, title, regulationId } = route.params;
   return (
     <MeasureListView
       sessionId={fromSessionParam(sessionId)}
@@ -11,6 +11,7 @@ export function MeasureListScreen({ route }: WalkthroughStackScreenProps<'Measur
       intro={`Меры защиты: ${title}. Заполните статус и данные об оборудовании.`}
       emptyText="Нет мер защиты для данного типа объекта."
       defaultAssetName={EQUIPMENT_ASSET_NAME}
+      openRegulationId={regulationId}
     />
   );
 }

@@ -19,13 +19,15 @@ interface Props {
   emptyText: string;
   /** The name of an asset created without one. */
   defaultAssetName: string;
+  /** The requirement whose card is open from the start and scrolled to. */
+  openRegulationId?: number;
 }
 
 /**
  * The survey-wide measure cards of the systems and measure list screens: loading, the save of a card, the
  * requirement dialog, and the question before leaving with changes not saved.
  */
-export function MeasureListView({ sessionId, title, intro, emptyText, defaultAssetName }: Props) {
+export function MeasureListView({ sessionId, title, intro, emptyText, defaultAssetName, openRegulationId }: Props) {
   const navigation = useNavigation();
   const [rows, setRows] = useState<MeasureRow[]>([]);
   // Per regulation id: bumped when a twin card's save makes this card's shown state stale.
@@ -34,6 +36,8 @@ export function MeasureListView({ sessionId, title, intro, emptyText, defaultAss
   const [savedNotice, setSavedNotice] = useState(false);
   const saving = useRef(false);
   const held = useRef(new Set<number>());
+  const scroll = useRef<ScrollView>(null);
+  const scrolledTo = useRef(false);
 
   const reload = useCallback(() => {
     const loaded = loadMeasureRows(sessionId);
@@ -104,13 +108,23 @@ export function MeasureListView({ sessionId, title, intro, emptyText, defaultAss
   return (
     <View style={listStyles.page}>
       <ScreenHeader title={title} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={listStyles.intro}>{intro}</Text>
         {rows.length === 0 ? <Text style={styles.empty}>{emptyText}</Text> : null}
         {rows.map((row) => (
           <MeasureCard
             key={row.regulation.id}
             row={row}
+            startExpanded={row.regulation.id === openRegulationId}
+            onLayout={
+              row.regulation.id === openRegulationId
+                ? (y) => {
+                    if (scrolledTo.current) return;
+                    scrolledTo.current = true;
+                    scroll.current?.scrollTo({ y, animated: false });
+                  }
+                : undefined
+            }
             refresh={refreshes[row.regulation.id] ?? 0}
             onSave={save}
             onShowInfo={setInfo}
