@@ -5,13 +5,15 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { SqlRow } from '../src/platform/types';
-import { createSurvey, DEMO_NAME, screenshot, serveWebApp, shown, SLOW, surveyCard } from './support/app';
+import { createSurvey, DEMO_NAME, screenshot, serveWebApp, shown, SLOW, surveyBack, surveyCard } from './support/app';
 
 const app = serveWebApp({ withReader: true });
 
 const POLL = { timeout: SLOW };
 // Longer than the slowest step's quiet time (800 ms).
 const PAUSE = 1200;
+// Keys typed at a quick thumb's pace.
+const KEYS = { delay: 60 };
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 // The footer's buttons; the survey header has a "Назад" of its own.
@@ -21,7 +23,9 @@ const dot = (page: Page, step: number) => page.getByRole('button', { name: new R
 const radio = (page: Page, group: string, name: string) =>
   page.getByRole('radiogroup', { name: group, exact: true }).getByRole('radio', { name, exact: true });
 const stepHeading = (page: Page, title: string) => shown(page.getByRole('heading', { name: title, exact: true }));
-const colour = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).backgroundColor);
+// The drawn dot inside a step's touch target.
+const colour = (locator: Locator) =>
+  locator.evaluate((node) => getComputedStyle(node.firstElementChild as Element).backgroundColor);
 const GREEN = 'rgb(52, 168, 83)';
 const GREY = 'rgb(224, 224, 224)';
 const hint = (page: Page) => page.getByText(/^Шаг сохранится, когда/);
@@ -67,8 +71,28 @@ describe('cabinet wizard', () => {
       'true',
       ...Array(6).fill('false'),
     ]);
-    expect(await dot(page, 1).evaluate((d) => d.getBoundingClientRect().width)).toBe(24);
-    expect(await dot(page, 2).evaluate((d) => d.getBoundingClientRect().width)).toBe(8);
+    // Small dots, each in a 44 × 44 target: a tap 16 px off a dot's centre still opens its step.
+    const drawnWidth = (step: number) =>
+      dot(page, step).evaluate((d) => (d.firstElementChild as HTMLElement).getBoundingClientRect().width);
+    expect([await drawnWidth(1), await drawnWidth(2)]).toEqual([24, 8]);
+    const boxes = await dots.evaluateAll((all) =>
+      all.map((d) => {
+        const { x, y, width, height } = d.getBoundingClientRect();
+        return { x, y, width, height };
+      }),
+    );
+    expect(boxes.every((box) => box.width >= 44 && box.height >= 44)).toBe(true);
+    for (const [step, dx, dy] of [
+      [3, 16, 0],
+      [4, -16, 0],
+      [2, 0, 16],
+      [6, 11, -11],
+    ] as const) {
+      const box = boxes[step - 1];
+      await page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+      await expect.poll(() => dot(page, step).getAttribute('aria-selected'), POLL).toBe('true');
+    }
+    await dot(page, 1).click();
     expect(await button(page, 'Назад').isDisabled()).toBe(true);
     expect(await button(page, 'Далее').isEnabled()).toBe(true);
 
@@ -91,6 +115,9 @@ describe('cabinet wizard', () => {
   test('keeps what is typed: a short name alone is not stored, "Далее", "Готово" and closing the page write at once', async () => {
     const name = 'Школа автосохранения';
     const first = await newSurveyOpen(name);
+    // Never stored, the step starts from the survey's own name.
+    expect(await field(first, 'Полное наименование *').inputValue()).toBe(name);
+    await field(first, 'Полное наименование *').fill('');
     await field(first, 'Сокращённое наименование').fill('СОШ');
     await shown(hint(first));
     expect(await hint(first).textContent()).toBe(
@@ -115,6 +142,10 @@ describe('cabinet wizard', () => {
     await stepHeading(page, 'Обучение персонала');
     await field(page, 'Количество обученных сотрудников').fill('12');
     await button(page, 'Готово').click();
+    // On to the walkthrough.
+    await shown(page.getByText('Нажмите для начала обследования территории', { exact: true }));
+    expect(await page.getByRole('tab', { name: 'Обход', exact: true }).getAttribute('aria-selected')).toBe('true');
+    await surveyBack(page).click();
     await shown(surveyCard(page, name));
     await expect.poll(() => cardCount(page, name), POLL).toBe('Кабинет: 2 из 7');
 
@@ -139,7 +170,7 @@ describe('cabinet wizard', () => {
     await openSurvey(again, name);
     expect(await field(again, 'Адрес *').inputValue()).toBe('ул. Закрытая, 1');
     expect(await field(again, 'Полное наименование *').inputValue()).toBe('Средняя школа');
-    expect(await field(again, 'Email').getAttribute('placeholder')).toBe('school@example.ru');
+    expect(await field(again, 'Эл. почта').getAttribute('placeholder')).toBe('info@example.ru');
   });
 
   test('persons and owner: one person row per block, updated later, also after a page-hide flush; an empty ОГРН', async () => {
@@ -170,7 +201,7 @@ describe('cabinet wizard', () => {
     const { step, persons, organizations } = await stored(page.context(), name);
     expect(persons.map((p: SqlRow) => [p.name, p.position, p.phone, p.sort_order])).toEqual([
       ['Соколова Ирина Викторовна', 'Директор', '', 0],
-      ['Лебедев Андрей Павлович', '', '+7 900 200-12-05', 1],
+      ['Лебедев Андрей Павлович', '', '+7 (900) 200-12-05', 1],
     ]);
     expect(step.persons).toEqual({
       head: { personId: persons[0].id, name: 'Соколова Ирина Викторовна', position: 'Директор', phone: '' },
@@ -178,7 +209,7 @@ describe('cabinet wizard', () => {
         personId: persons[1].id,
         name: 'Лебедев Андрей Павлович',
         position: '',
-        phone: '+7 900 200-12-05',
+        phone: '+7 (900) 200-12-05',
       },
     });
     expect(organizations).toHaveLength(1);
@@ -191,6 +222,65 @@ describe('cabinet wizard', () => {
       address: '',
       phone: '',
     });
+  });
+
+  test('every phone field lays what is typed into "+7 (XXX) XXX-XX-XX" and stores it as shown', async () => {
+    const name = 'Школа телефонов';
+    const page = await newSurveyOpen(name);
+    // The header takes the focus once as the survey opens (the header menu's anchor): typing waits for it.
+    await page.waitForTimeout(PAUSE);
+    const general = field(page, 'Телефон');
+    // Typed key by key, as on a phone's keypad.
+    const cases: [typed: string, shown: string][] = [
+      ['9161234567', '+7 (916) 123-45-67'],
+      ['89161234567', '+7 (916) 123-45-67'],
+      ['+7 916 123 45 67', '+7 (916) 123-45-67'],
+      ['8 (916) 123-45-6789', '+7 (916) 123-45-67'],
+      ['916', '+7 (916'],
+      ['9161', '+7 (916) 1'],
+      ['+375 29 1234567', '+375 29 1234567'],
+    ];
+    for (const [typed, expected] of cases) {
+      await general.fill('');
+      await general.pressSequentially(typed, KEYS);
+      expect(await general.inputValue(), typed).toBe(expected);
+    }
+    // Backspace takes a digit each time, the separator before it with it.
+    await general.fill('');
+    await general.pressSequentially('9161234', KEYS);
+    await general.press('Backspace');
+    expect(await general.inputValue()).toBe('+7 (916) 123');
+    await general.press('Backspace');
+    await general.press('Backspace');
+    await general.press('Backspace');
+    expect(await general.inputValue()).toBe('+7 (916');
+    await general.fill('');
+    await general.pressSequentially('73854321526', KEYS);
+    await field(page, 'Адрес *').fill('ул. Телефонная, 1');
+
+    await dot(page, 2).click();
+    const head = page.getByRole('group', { name: 'Руководитель объекта' });
+    await head.getByLabel('ФИО *', { exact: true }).fill('Иванов');
+    await head.getByLabel('Телефон *', { exact: true }).pressSequentially('89001001010', KEYS);
+    await dot(page, 3).click();
+    await field(page, 'Наименование *').fill('МБОУ');
+    await field(page, 'Телефон').pressSequentially('3852000000', KEYS);
+    await page.waitForTimeout(PAUSE);
+
+    const { step, persons, organizations } = await stored(page.context(), name);
+    expect([
+      step.general.phone,
+      step.persons.head.phone,
+      persons[0].phone,
+      step.owner.phone,
+      organizations[0].phone,
+    ]).toEqual([
+      '+7 (385) 432-15-26',
+      '+7 (900) 100-10-10',
+      '+7 (900) 100-10-10',
+      '+7 (385) 200-00-00',
+      '+7 (385) 200-00-00',
+    ]);
   });
 
   test('guard: a private company mirrored once and updated; changing the type asks first; "Нет" alone counts', async () => {
@@ -254,6 +344,7 @@ describe('cabinet wizard', () => {
     expect(await list.getByRole('radiogroup', { name: 'Режим охраны *' }).count()).toBe(0);
     await dot(list, 7).click();
     await button(list, 'Готово').click();
+    await surveyBack(list).click();
     await expect.poll(() => cardCount(list, 'Школа без охраны'), POLL).toBe('Кабинет: 1 из 7');
   });
 

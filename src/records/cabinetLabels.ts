@@ -12,7 +12,7 @@ export const STEP_FIELD_LABELS = {
     area: 'Площадь, м²',
     perimeter: 'Периметр, м',
     phone: 'Телефон',
-    email: 'Email',
+    email: 'Эл. почта',
   },
   owner: { orgName: 'Наименование', inn: 'ИНН', ogrn: 'ОГРН', address: 'Адрес', phone: 'Телефон' },
   staff: {

@@ -1,5 +1,6 @@
 import { Children, createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { formatPhone, PHONE_PLACEHOLDER } from './phoneMask';
 import { colors } from './theme';
 
 // The field's label as shown, which its input takes as its accessible name.
@@ -45,6 +46,18 @@ export function FormInput({ style, multiline, ...options }: TextInputProps) {
       textAlignVertical={multiline ? 'top' : undefined}
       {...options}
       style={[styles.input, multiline && styles.area, style]}
+    />
+  );
+}
+
+/** A phone field: what is typed is laid into the Russian mask and stored as shown. */
+export function PhoneInput({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
+  return (
+    <FormInput
+      value={value}
+      onChangeText={(typed) => onChangeText(formatPhone(typed))}
+      keyboardType="phone-pad"
+      placeholder={PHONE_PLACEHOLDER}
     />
   );
 }

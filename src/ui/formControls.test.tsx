@@ -14,15 +14,15 @@ describe('form controls', () => {
         <FormField label="Площадь, м²" required>
           <FormInput value="4200" onChangeText={() => {}} keyboardType="numeric" />
         </FormField>
-        <FormField label="Email">
-          <FormInput value="" onChangeText={() => {}} placeholder="school@example.ru" />
+        <FormField label="Эл. почта">
+          <FormInput value="" onChangeText={() => {}} placeholder="info@example.ru" />
         </FormField>
       </FormRow>,
     );
     expect(screen.getByText('Площадь, м² *')).toBeTruthy();
     expect((screen.getByLabelText('Площадь, м² *') as HTMLInputElement).value).toBe('4200');
     expect(screen.getByLabelText('Площадь, м² *').getAttribute('inputmode')).toBe('numeric');
-    expect(screen.getByLabelText('Email').getAttribute('placeholder')).toBe('school@example.ru');
+    expect(screen.getByLabelText('Эл. почта').getAttribute('placeholder')).toBe('info@example.ru');
   });
 
   it('is a radio group named by its caption; a tap checks one button, none while the value matches none', () => {

@@ -79,8 +79,8 @@ export function CabinetScreen({ route, navigation }: SessionTabScreenProps<'Cabi
             buttonColor={colors.success}
             onPress={() => {
               markDone();
-              // Closes the survey's tabs, back to the survey list.
-              navigation.getParent()?.goBack();
+              // The office phase done, the walkthrough comes next.
+              navigation.navigate('Walkthrough', { sessionId: route.params.sessionId });
             }}
             style={styles.button}
           >

@@ -1,8 +1,8 @@
 import { STEP_FIELD_LABELS } from '../../records/cabinetLabels';
-import { FormField, FormInput, FormRow } from '../../ui/FormField';
+import { FormField, FormInput, FormRow, PhoneInput } from '../../ui/FormField';
 import { CoordinatesField } from './CoordinatesField';
 import { SaveHint } from './SaveHint';
-import { GENERAL, PHONE_PLACEHOLDER } from './steps';
+import { GENERAL } from './steps';
 import { useCabinetStep } from './useCabinetStep';
 
 const LABEL = STEP_FIELD_LABELS.general;
@@ -31,12 +31,7 @@ export function Step1General({ sessionId }: { sessionId: number }) {
       </FormRow>
       <FormRow>
         <FormField label={LABEL.phone}>
-          <FormInput
-            value={data.phone}
-            onChangeText={(v) => update('phone', v)}
-            keyboardType="phone-pad"
-            placeholder={PHONE_PLACEHOLDER}
-          />
+          <PhoneInput value={data.phone} onChangeText={(v) => update('phone', v)} />
         </FormField>
         <FormField label={LABEL.email}>
           <FormInput
@@ -44,7 +39,7 @@ export function Step1General({ sessionId }: { sessionId: number }) {
             onChangeText={(v) => update('email', v)}
             keyboardType="email-address"
             autoCapitalize="none"
-            placeholder="school@example.ru"
+            placeholder="info@example.ru"
           />
         </FormField>
       </FormRow>

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { PersonBlock, PersonsStep } from '../../records/cabinetSync';
-import { FormField, FormInput, FormRow } from '../../ui/FormField';
+import { FormField, FormInput, FormRow, PhoneInput } from '../../ui/FormField';
 import { colors } from '../../ui/theme';
 import { SaveHint } from './SaveHint';
 import { PERSONS } from './steps';
@@ -28,11 +28,7 @@ export function Step2Persons({ sessionId }: { sessionId: number }) {
               <FormInput value={data[member].position} onChangeText={(v) => change(member, 'position', v)} />
             </FormField>
             <FormField label="Телефон" required>
-              <FormInput
-                value={data[member].phone}
-                onChangeText={(v) => change(member, 'phone', v)}
-                keyboardType="phone-pad"
-              />
+              <PhoneInput value={data[member].phone} onChangeText={(v) => change(member, 'phone', v)} />
             </FormField>
           </FormRow>
         </View>

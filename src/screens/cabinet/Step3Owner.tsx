@@ -1,7 +1,7 @@
 import { STEP_FIELD_LABELS } from '../../records/cabinetLabels';
-import { FormField, FormInput, FormRow } from '../../ui/FormField';
+import { FormField, FormInput, FormRow, PhoneInput } from '../../ui/FormField';
 import { SaveHint } from './SaveHint';
-import { OWNER, PHONE_PLACEHOLDER } from './steps';
+import { OWNER } from './steps';
 import { useCabinetStep } from './useCabinetStep';
 
 const LABEL = STEP_FIELD_LABELS.owner;
@@ -25,12 +25,7 @@ export function Step3Owner({ sessionId }: { sessionId: number }) {
         <FormInput value={data.address} onChangeText={(v) => update('address', v)} />
       </FormField>
       <FormField label={LABEL.phone}>
-        <FormInput
-          value={data.phone}
-          onChangeText={(v) => update('phone', v)}
-          keyboardType="phone-pad"
-          placeholder={PHONE_PLACEHOLDER}
-        />
+        <PhoneInput value={data.phone} onChangeText={(v) => update('phone', v)} />
       </FormField>
       <SaveHint text={hint} />
     </>

@@ -1,7 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../../ui/theme';
 
-/** The row of step dots: a pill on the current step, green on done ones; each dot opens its step. */
+/**
+ * The row of step dots: a pill on the current step, green on done ones; each dot opens its step. The dots are
+ * small, but each sits in a 44 × 44 target, the size a finger hits.
+ */
 export function WizardStepper({
   steps,
   currentStep,
@@ -25,26 +28,29 @@ export function WizardStepper({
             accessibilityLabel={`Шаг ${index + 1}: ${title}`}
             aria-selected={current}
             onPress={() => onStepPress(index)}
-            hitSlop={8}
-            style={[styles.dot, look]}
-          />
+            style={styles.target}
+          >
+            <View style={[styles.dot, look]} />
+          </Pressable>
         );
       })}
     </View>
   );
 }
 
+const TARGET = 44;
+
 const styles = StyleSheet.create({
   strip: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 4,
-    paddingVertical: 12,
+    paddingVertical: 2,
     backgroundColor: colors.card,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
+  target: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
   dot: { height: 8, width: 8, borderRadius: 4 },
   current: { width: 24, backgroundColor: colors.primary },
   done: { backgroundColor: colors.success },

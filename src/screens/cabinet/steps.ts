@@ -10,12 +10,12 @@ import {
   type SecurityStep,
 } from '../../records/cabinetSync';
 import { getContractors, getOrganizations, getPersons } from '../../records/organizations';
+import { getSession } from '../../records/sessions';
 
 // What each office-phase step stores: its empty record (the member order is the stored order, which both
 // exports read), when it may be written, how a stored object is laid over the empty record, what fills a
 // step that was never stored, and which rows it mirrors after a write.
 
-export const PHONE_PLACEHOLDER = '+7 (___) ___-__-__';
 export const DATE_PLACEHOLDER = 'ДД.ММ.ГГГГ';
 
 export interface GeneralStep {
@@ -97,6 +97,14 @@ export const GENERAL: StepDefinition<GeneralStep> = {
   canSave: (r) => filled(r.fullName) || filled(r.address) || filled(r.area) || filled(r.perimeter),
   saveHint: hintFor([LABELS.general.fullName, LABELS.general.address, 'Площадь', 'Периметр']),
   overlay: (stored) => overlay(GENERAL.empty, stored),
+  // A step never stored starts from the name and address the survey was created with.
+  prefill: (sessionId, current) => {
+    const survey = getSession(sessionId);
+    const fullName = current.fullName || (survey?.objectName ?? '');
+    const address = current.address || (survey?.objectAddress ?? '');
+    // The same record when nothing is added: a load that changes nothing must not redraw the form under the user.
+    return fullName === current.fullName && address === current.address ? current : { ...current, fullName, address };
+  },
 };
 
 const EMPTY_PERSON: PersonBlock = { personId: null, name: '', position: '', phone: '' };
