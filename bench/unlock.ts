@@ -1,8 +1,13 @@
 // Prints the unlock time: from the PIN entered to the first screen with data, in Node (PIN check, database open,
 // the survey list's query) and in Chromium on the exported web build in dist/ (the last digit tapped until the
-// survey list shows the demo survey). Run after `npx expo export --platform web --output-dir dist`:
-// npx tsx bench/unlock.ts
-import { launchBrowser, serveFolder } from '../e2e/support/browser';
+// survey list shows the demo survey), next to its bare parts in the same browser: the PIN's key derivation
+// alone plus the keyed open of the same stored file. Chromium runs on the demo alone and with 1, 3 and 10 large
+// surveys (bench/largeSurvey.ts) beside it. Run after `npm run web:export`: npx tsx bench/unlock.ts
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext } from 'playwright-core';
+import { launchBrowser } from '../e2e/support/browser';
+import { serveBuildWith } from '../e2e/support/harness';
 import { openUnlockedDatabase, setupPin, startWithoutPin, verifyPin } from '../src/lock/pinStore';
 import { keepUnlockedKey } from '../src/lock/unlockedKey';
 import { installNodePlatform } from '../src/platform/node';
@@ -13,11 +18,13 @@ import { freshDataDir } from '../src/testing/nodeDatabase';
 const RUNS = 5;
 const PIN = '2580';
 const DEMO = 'МБОУ СОШ №5';
+const TIMEOUT = 120_000;
+const SIZES = [0, 1, 3, 10];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const show = (label: string, values: number[]) =>
   console.log(
-    `${label.padEnd(52)} median ${median(values).toFixed(0).padStart(5)} ms   (${values.map((v) => v.toFixed(0)).join(', ')})`,
+    `${label.padEnd(60)} median ${median(values).toFixed(0).padStart(5)} ms   (${values.map((v) => v.toFixed(0)).join(', ')})`,
   );
 
 async function node(): Promise<number[]> {
@@ -38,34 +45,72 @@ async function node(): Promise<number[]> {
   return times;
 }
 
-async function chromium(): Promise<number[]> {
-  const site = await serveFolder('dist');
+async function appUnlocks(context: BrowserContext, url: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await context.newPage();
+    const key = (digit: string) => page.getByRole('button', { name: digit, exact: true });
+    await page.goto(url);
+    await key('5').waitFor({ timeout: TIMEOUT });
+    // The keypad takes digits once the stored lock-out has been read.
+    while (!(await key('5').isEnabled())) await page.waitForTimeout(20);
+    for (const digit of PIN.slice(0, 3)) await key(digit).click();
+    const begin = performance.now();
+    await key(PIN[3]).click();
+    await page.getByRole('group', { name: DEMO, exact: true }).waitFor({ timeout: TIMEOUT });
+    times.push(performance.now() - begin);
+    await page.close();
+  }
+  return times;
+}
+
+async function bareUnlocks(context: BrowserContext, url: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await context.newPage();
+    await page.goto(`${url}/__bench/index.html`);
+    await page.waitForFunction(() => window.unlockBench !== undefined);
+    const { derivation, open } = await page.evaluate((pin) => window.unlockBench.bareUnlock(pin), PIN);
+    times.push(derivation + open);
+    await page.close();
+  }
+  return times;
+}
+
+async function chromium(): Promise<void> {
+  const site = await serveBuildWith('dist', { __bench: join(dirname(fileURLToPath(import.meta.url)), 'unlock') });
   const session = await launchBrowser();
-  const { page } = session;
-  const key = (digit: string) => page.getByRole('button', { name: digit, exact: true });
-  const type = async (digits: string) => {
-    for (const digit of digits) await key(digit).click();
-  };
   try {
+    const { context, page } = session;
+    const key = (digit: string) => page.getByRole('button', { name: digit, exact: true });
     await page.goto(site.url);
     await page.getByRole('button', { name: 'Установить PIN-код' }).click();
-    await type(PIN);
+    for (const digit of PIN) await key(digit).click();
     await page.getByText('Подтвердите PIN-код', { exact: true }).waitFor();
-    await type(PIN);
-    await page.getByRole('group', { name: DEMO, exact: true }).waitFor({ timeout: 30_000 });
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      await page.reload();
-      await key('5').waitFor();
-      // The keypad takes digits once the stored lock-out has been read.
-      while (!(await key('5').isEnabled())) await page.waitForTimeout(20);
-      await type(PIN.slice(0, 3));
-      const begin = performance.now();
-      await key(PIN[3]).click();
-      await page.getByRole('group', { name: DEMO, exact: true }).waitFor({ timeout: 30_000 });
-      times.push(performance.now() - begin);
+    for (const digit of PIN) await key(digit).click();
+    await page.getByRole('group', { name: DEMO, exact: true }).waitFor({ timeout: TIMEOUT });
+    await page.close();
+
+    let written = 0;
+    for (const size of SIZES) {
+      if (size > written) {
+        const writer = await context.newPage();
+        await writer.goto(`${site.url}/__bench/index.html`);
+        await writer.waitForFunction(() => window.unlockBench !== undefined);
+        await writer.evaluate(([pin, count]) => window.unlockBench.writeLargeSurveys(pin, count), [
+          PIN,
+          size - written,
+        ] as const);
+        await writer.close();
+        written = size;
+      }
+      const label = size === 0 ? 'the demo' : `the demo and ${size} large surveys`;
+      const app = await appUnlocks(context, site.url);
+      const bare = await bareUnlocks(context, site.url);
+      show(`Chromium, ${label}: last digit → survey list with data`, app);
+      show(`  bare: PBKDF2 600,000 + keyed open of the same file`, bare);
+      console.log(`  ratio ${(median(app) / median(bare)).toFixed(2)} ×`);
     }
-    return times;
   } finally {
     await session.dispose();
     await site.close();
@@ -75,7 +120,7 @@ async function chromium(): Promise<number[]> {
 async function main() {
   console.log(`Unlock: PIN entered → first screen with data, ${RUNS} runs`);
   show('Node: PIN check, database open, survey list query', await node());
-  show('Chromium: last digit tapped → survey list with data', await chromium());
+  await chromium();
 }
 
 void main();

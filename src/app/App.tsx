@@ -4,7 +4,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { getFailedAttempts, isPinSet, shouldWipeData, startWithoutPin, wipeAllData } from '../lock/pinStore';
+import {
+  getFailedAttempts,
+  holdDatabase,
+  isPinSet,
+  shouldWipeData,
+  startWithoutPin,
+  wipeAllData,
+} from '../lock/pinStore';
 import { PinEntry } from '../lock/PinEnterScreen';
 import { isUnlocked } from '../lock/lockState';
 import { openWelcome } from '../lock/lockScreen';
@@ -41,11 +48,15 @@ function useStorageErrorAlert() {
 
 // Nothing of the survey data is decrypted before the PIN or a biometric check: with a PIN set, the database opens
 // only after the unlock. A first start opens a fresh one at once, its key in memory until the PIN wraps it.
-async function startUp(): Promise<StartUp> {
+async function startUp(fail: (error: unknown) => void): Promise<StartUp> {
   // A wipe that was due when the app closed (mid-wipe) is finished before anything of the data can show.
   if (shouldWipeData(await getFailedAttempts())) await wipeAllData();
   const pinSet = await isPinSet();
-  if (!pinSet) await startWithoutPin();
+  if (!pinSet) {
+    // The welcome screen shows while the fresh database is made; only another tab holding it stops it here.
+    startWithoutPin().catch(fail);
+    await holdDatabase();
+  }
   return { state: 'ready', pinSet };
 }
 
@@ -66,7 +77,8 @@ export default function App() {
     [],
   );
   const run = useCallback(() => {
-    startUp().then(setStatus, fail);
+    // A fresh start that fails in the background may fail before the start-up itself has finished.
+    startUp(fail).then((ready) => setStatus((now) => (now.state === 'failed' ? now : ready)), fail);
   }, [fail]);
 
   useEffect(run, [run]);

@@ -3,7 +3,14 @@ import * as deviceKey from '../platform/deviceKey';
 import * as files from '../platform/files';
 import { fromHex, toHex } from '../platform/hex';
 import * as secureStore from '../platform/secureStore';
-import { closeDatabase, DATABASE_NAME, DATABASE_STATE_ENTRY, initDatabase, newDatabaseKey } from '../storage/database';
+import {
+  closeDatabase,
+  DATABASE_NAME,
+  DATABASE_STATE_ENTRY,
+  initDatabase,
+  newDatabaseKey,
+  prepareDatabase,
+} from '../storage/database';
 import { deleteDatabase, forgetStorage, lockDatabase } from '../platform/database';
 import { DAMAGED_ERROR, DECRYPT_ERROR } from '../platform/databaseShared';
 import { sweepEvidenceFiles } from '../evidence/evidence';
@@ -83,6 +90,7 @@ export async function setDeviceKeyProtection(on: boolean): Promise<boolean> {
 
 /** Sets the first PIN (the key of the fresh database is then wrapped under it) or, unlocked, a new one. */
 export async function setupPin(pin: string): Promise<void> {
+  await freshDatabase;
   await storeWrap(pin);
   await resetFailedAttempts();
 }
@@ -158,6 +166,8 @@ export function verifyPin(pin: string): Promise<PinCheck> {
 async function checkPin(pin: string): Promise<PinCheck> {
   if (!(await isPinSet())) return { accepted: false };
   await lockDatabase(DATABASE_NAME);
+  // The engine's start and the read of the stored file need no key: they run while the PIN is checked.
+  prepareDatabase();
   // A wipe that is due but was interrupted (the app closed mid-wipe) must not leave unlimited guesses.
   if (shouldWipeData(await getFailedAttempts()) || (await getRemainingTimeoutSeconds()) > 0) {
     return { accepted: false };
@@ -205,19 +215,28 @@ export async function openUnlockedDatabase(): Promise<void> {
   void sweepEvidenceFiles();
 }
 
+// The fresh database of a start with no PIN: `setupPin` waits for it, so the welcome screen need not.
+let freshDatabase: Promise<void> = Promise.resolve();
+
 /**
  * A start with no PIN set: a database left by an earlier such start holds only the seeds (no survey can be made
  * before a PIN exists), so it is replaced without a question; the fresh key stays in memory until `setupPin`.
  */
-export async function startWithoutPin(): Promise<void> {
-  // A second tab that also found no PIN must not replace the file this one is making.
-  await lockDatabase(DATABASE_NAME);
-  await closeDatabase();
-  await deleteDatabase(DATABASE_NAME);
-  await secureStore.deleteItem(EARLIER_KEY_ENTRY);
-  keepUnlockedKey(await newDatabaseKey());
-  await openUnlockedDatabase();
+export function startWithoutPin(): Promise<void> {
+  freshDatabase = (async () => {
+    // A second tab that also found no PIN must not replace the file this one is making.
+    await holdDatabase();
+    await closeDatabase();
+    await deleteDatabase(DATABASE_NAME);
+    await secureStore.deleteItem(EARLIER_KEY_ENTRY);
+    keepUnlockedKey(await newDatabaseKey());
+    await openUnlockedDatabase();
+  })();
+  return freshDatabase;
 }
+
+/** Resolves once this tab holds the database for good; rejects at once while another tab holds it. */
+export const holdDatabase = () => lockDatabase(DATABASE_NAME);
 
 export async function getFailedAttempts(): Promise<number> {
   if (unstored) return unstored.failures;

@@ -43,7 +43,10 @@ export async function deleteDatabase(name: string): Promise<void> {
 // The phone runs one instance of the app: there is no other to keep away.
 export async function lockDatabase(_name: string): Promise<void> {}
 
+// Opening a file here is quick enough that nothing is read ahead.
+export function prepareDatabase(_name: string): void {}
+
 // The platform's key store and file system keep nothing of what was deleted.
 export async function forgetStorage(): Promise<void> {}
 
-({ openDatabase, deleteDatabase, lockDatabase, forgetStorage }) satisfies DatabaseService;
+({ openDatabase, prepareDatabase, deleteDatabase, lockDatabase, forgetStorage }) satisfies DatabaseService;

@@ -42,7 +42,10 @@ export async function deleteDatabase(name: string): Promise<void> {
 // One process, one caller: there is no other instance to keep away.
 export async function lockDatabase(_name: string): Promise<void> {}
 
+// Opening a file here is quick enough that nothing is read ahead.
+export function prepareDatabase(_name: string): void {}
+
 // Deleted files and store entries are gone from the disk.
 export async function forgetStorage(): Promise<void> {}
 
-({ openDatabase, deleteDatabase, lockDatabase, forgetStorage }) satisfies DatabaseService;
+({ openDatabase, prepareDatabase, deleteDatabase, lockDatabase, forgetStorage }) satisfies DatabaseService;

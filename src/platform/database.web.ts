@@ -2,7 +2,7 @@ import type { Sqlite3Static } from '@evolu/sqlite-wasm';
 import { DATABASE_COMPANIONS, KEY_PROBE, openKeyed, queryResult } from './databaseShared';
 import { flushPendingWrites } from './pendingWrites';
 import type { Database, DatabaseService, SqlRow, SqlValue } from './types';
-import { deleteFile, loadFile } from './web/chunkStore';
+import { deleteFile, loadFile, type StoredFile } from './web/chunkStore';
 import { deleteAllDatabases } from './web/idb';
 import { MemoryFile } from './web/memoryFile';
 import { CIPHER_VFS_NAME } from './web/memoryVfs';
@@ -20,6 +20,8 @@ interface MissingCapi {
 }
 
 const openNames = new Set<string>();
+/** Stored copies read ahead of their open; the open takes its copy, a delete drops it. */
+const prepared = new Map<string, Promise<StoredFile | null>>();
 const live = new Set<Persister>();
 
 function flushAll(): void {
@@ -88,8 +90,25 @@ export async function openDatabase(name: string, passphrase: string): Promise<Da
   }
 }
 
+/**
+ * Starts the engine and reads the stored copy, which need no key, so that an open that follows (after the PIN
+ * check, say) has only the keyed open left. Read under the tab lock, while no connection is open, the copy
+ * stays current until the open: only this tab writes it, and only through a connection.
+ */
+export function prepareDatabase(name: string): void {
+  startEngine().catch(() => {
+    // The open starts it again and reports what fails.
+  });
+  if (openNames.has(name) || prepared.has(name)) return;
+  const loading = holdTabLock(name).then(() => loadFile(name));
+  loading.catch(() => prepared.delete(name));
+  prepared.set(name, loading);
+}
+
 async function openLocked(name: string, passphrase: string): Promise<Database> {
-  const [engine, stored] = await Promise.all([startEngine(), loadFile(name)]);
+  const loading = prepared.get(name) ?? loadFile(name);
+  prepared.delete(name);
+  const [engine, stored] = await Promise.all([startEngine(), loading]);
   const { sqlite3 } = engine;
   const capi = sqlite3.capi as typeof sqlite3.capi & MissingCapi;
   // Best effort: storage the browser may not evict under pressure. A refusal changes nothing here.
@@ -168,6 +187,7 @@ async function openLocked(name: string, passphrase: string): Promise<Database> {
 export async function deleteDatabase(name: string): Promise<void> {
   await holdTabLock(name);
   if (openNames.has(name)) throw new Error(`База данных ${name} открыта: закройте её перед удалением`);
+  prepared.delete(name);
   // The companions (journal) only ever live in memory, so the stored main file is all there is.
   await deleteFile(name);
 }
@@ -176,4 +196,4 @@ export const lockDatabase = holdTabLock;
 
 export const forgetStorage = deleteAllDatabases;
 
-({ openDatabase, deleteDatabase, lockDatabase, forgetStorage }) satisfies DatabaseService;
+({ openDatabase, prepareDatabase, deleteDatabase, lockDatabase, forgetStorage }) satisfies DatabaseService;

@@ -25,6 +25,8 @@ export interface Database {
 export interface DatabaseService {
   /** Opens (or creates) the named database file in the documents folder, keyed with the passphrase. */
   openDatabase(name: string, passphrase: string): Promise<Database>;
+  /** Does ahead of an open whatever needs no key (starting the engine, reading the stored file); may do nothing. */
+  prepareDatabase(name: string): void;
   /** Deletes the named database file and its companions (-wal, -shm, -journal). The file must be closed. */
   deleteDatabase(name: string): Promise<void>;
   /**

@@ -1,4 +1,4 @@
-import { lockDatabase, openDatabase } from '../platform/database';
+import { lockDatabase, openDatabase, prepareDatabase as prepareFile } from '../platform/database';
 import { randomBytesAsync } from '../platform/crypto';
 import { DAMAGED_ERROR, isDamageError } from '../platform/databaseShared';
 import { toHex } from '../platform/hex';
@@ -6,8 +6,7 @@ import { onForegroundChange } from '../platform/lifecycle';
 import * as secureStore from '../platform/secureStore';
 import type { Database } from '../platform/types';
 import { runMigrations } from './migrations';
-import { seedDemo } from './seedDemo';
-import { seedReferences } from './seedReferences';
+import { DEMO_SEEDED_KEY, isSeeded, REFERENCES_SEEDED_KEY } from './seedOnce';
 
 export const DATABASE_NAME = 'lisnar.db';
 
@@ -107,8 +106,9 @@ export async function initDatabase(key: string): Promise<Database> {
     db.executeSync('PRAGMA journal_mode = WAL');
     db.executeSync('PRAGMA foreign_keys = ON');
     runMigrations(db);
-    seedReferences(db);
-    seedDemo(db);
+    // The seeds' data is a file of its own on the web, fetched only by the start that writes it.
+    if (!isSeeded(db, REFERENCES_SEEDED_KEY)) (await import('./seedReferences')).seedReferences(db);
+    if (!isSeeded(db, DEMO_SEEDED_KEY)) (await import('./seedDemo')).seedDemo(db);
     await writeState({ openSince: now, checkedAt: checked ? now : state.checkedAt });
     marked = true;
     stopWatching = onForegroundChange((foreground) => void (foreground ? markOpen() : markClosed()));
@@ -118,6 +118,11 @@ export async function initDatabase(key: string): Promise<Database> {
     throw error;
   }
   return db;
+}
+
+/** Gets what needs no key ready for the next `initDatabase`: called as the PIN check begins. */
+export function prepareDatabase(): void {
+  if (!handle) prepareFile(DATABASE_NAME);
 }
 
 export function getDatabase(): Database {

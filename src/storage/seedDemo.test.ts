@@ -6,7 +6,8 @@ import { deleteSession, getSessions, type Session } from '../records/sessions';
 import { query, queryOne, run } from '../records/sql';
 import { openFreshDatabase } from '../testing/nodeDatabase';
 import { getDatabase } from './database';
-import { DEMO_SEEDED_KEY, seedDemo } from './seedDemo';
+import { seedDemo } from './seedDemo';
+import { DEMO_SEEDED_KEY } from './seedOnce';
 
 const count = (sql: string, params: number[] = []) => Number(queryOne(sql, params)!.n);
 

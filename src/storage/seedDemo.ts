@@ -1,11 +1,10 @@
 import * as log from '../platform/log';
 import type { Database, SqlValue } from '../platform/types';
-import { seedOnce } from './seedOnce';
+import { DEMO_SEEDED_KEY, seedOnce } from './seedOnce';
 
 // A filled example survey of a fictitious school, so that a first-time user sees every phase with
 // data in it. People, phones, ИНН and ОГРН are invented.
 
-export const DEMO_SEEDED_KEY = 'demo_seeded';
 export const DEMO_UUID = 'demo-school5-0000-0000-000000000001';
 const DEMO_TIMESTAMP = '2026-04-06 12:00:00';
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database, SqlValue } from '../platform/types';
 import { openFreshDatabase } from '../testing/nodeDatabase';
 import { closeDatabase } from './database';
-import { REFERENCES_SEEDED_KEY, seedReferences } from './seedReferences';
+import { seedReferences } from './seedReferences';
+import { REFERENCES_SEEDED_KEY } from './seedOnce';
 
 const count = (db: Database, sql: string, params: SqlValue[] = []) => Number(db.executeSync(sql, params).rows[0].n);
 

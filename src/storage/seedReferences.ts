@@ -1,8 +1,6 @@
 import type { Database, SqlValue } from '../platform/types';
 import { MEASURE_CATEGORIES, MEASURE_REGULATIONS, MITIGATION_MEASURES, PP_RF } from './catalogueData';
-import { seedOnce } from './seedOnce';
-
-export const REFERENCES_SEEDED_KEY = 'references_seeded';
+import { REFERENCES_SEEDED_KEY, seedOnce } from './seedOnce';
 
 /**
  * One multi-row INSERT OR IGNORE per table: a row whose id (or other unique key) is already there

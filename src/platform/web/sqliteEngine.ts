@@ -1,4 +1,4 @@
-import sqlite3InitModule, { type Sqlite3Static } from '@evolu/sqlite-wasm';
+import type { Sqlite3Static } from '@evolu/sqlite-wasm';
 import wasmUrl from '@evolu/sqlite-wasm/sqlite3.wasm';
 import type { MemoryFile } from './memoryFile';
 import { installMemoryVfs } from './memoryVfs';
@@ -24,10 +24,16 @@ export function startEngine(): Promise<SqliteEngine> {
         if (!String(args[0]).startsWith(OPFS_NOTICE)) console.warn(...args);
       },
     };
-    engine = sqlite3InitModule({
-      // Without it the engine looks for the wasm beside the JavaScript bundle.
-      locateFile: () => wasmUrl,
-    }).then((sqlite3) => ({ sqlite3, files: installMemoryVfs(sqlite3) }));
+    // The engine's script is a file of its own, fetched when the database is first wanted, not before the
+    // first screen.
+    engine = import('@evolu/sqlite-wasm')
+      .then(({ default: sqlite3InitModule }) =>
+        sqlite3InitModule({
+          // Without it the engine looks for the wasm beside the JavaScript bundle.
+          locateFile: () => wasmUrl,
+        }),
+      )
+      .then((sqlite3) => ({ sqlite3, files: installMemoryVfs(sqlite3) }));
     engine.catch(() => {
       engine = null;
     });
