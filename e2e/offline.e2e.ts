@@ -275,12 +275,10 @@ describe('updates', () => {
 async function changedBuild(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'lisnar-build-b-'));
   await cp(BUILD, dir, { recursive: true });
-  const bundles = join(dir, '_expo/static/js/web');
-  const [bundle] = (await readdir(bundles)).filter((name) => name.startsWith('index-'));
-  await writeFile(
-    join(bundles, bundle),
-    `${await readFile(join(bundles, bundle), 'utf8')}\nglobalThis.lisnarBuild = 'B';\n`,
-  );
+  // The app's own bundle, the last script the page loads: the files split off it are fetched later, or never.
+  const scripts = [...(await readFile(join(dir, 'index.html'), 'utf8')).matchAll(/<script[^>]+src="\/([^"]+)"/g)];
+  const bundle = join(dir, scripts.at(-1)![1]);
+  await writeFile(bundle, `${await readFile(bundle, 'utf8')}\nglobalThis.lisnarBuild = 'B';\n`);
   await writeServiceWorker(dir);
   return dir;
 }
