@@ -17,7 +17,14 @@ import { type ImageInfo, imageInfo } from '../evidence/imageSize';
 import { buildSettings } from '../platform/buildSettings';
 import { documentsDirectory, fileUri, writeFile } from '../platform/files';
 import { getSummaryData, type SummaryData } from '../records/analysis';
-import { type Building, type Floor, getBuildings, getFloors, getRooms, type Room } from '../records/buildings';
+import {
+  type Building,
+  type Floor,
+  getBuildings,
+  getSessionFloors,
+  getSessionRooms,
+  type Room,
+} from '../records/buildings';
 import { getAllCabinetData, isMemberObject, type StepKey } from '../records/cabinet';
 import { stepFieldLabel } from '../records/cabinetLabels';
 import { getMeasureCategories } from '../records/catalogue';
@@ -31,8 +38,8 @@ import {
 import { isDefaultAssetName, assetDisplayName } from '../records/documentKinds';
 import {
   type AssetLocation,
-  getAssetLocations,
-  getMeasureAssets,
+  getAssetLocationsBatch,
+  getMeasureAssetsBatch,
   getObjectMeasures,
   getSessionPhotos,
 } from '../records/measures';
@@ -170,9 +177,12 @@ export function gatherReport(sessionId: number): ReportData {
   const organizations = getOrganizations(sessionId);
   const persons = getPersons(sessionId);
   const contractors = getContractors(sessionId);
+  // Whole-survey reads grouped here, so the act costs the same few statements whatever the survey's size.
+  const floorsOf = getSessionFloors(sessionId);
+  const roomsOf = getSessionRooms(sessionId);
   const buildings: ReportBuilding[] = getBuildings(sessionId).map((building) => ({
     ...building,
-    floors: getFloors(building.id).map((floor) => ({ ...floor, rooms: getRooms(floor.id) })),
+    floors: (floorsOf.get(building.id) ?? []).map((floor) => ({ ...floor, rooms: roomsOf.get(floor.id) ?? [] })),
   }));
   const summary = getSummaryData(sessionId);
   const lookup = buildRoomLookup(
@@ -180,10 +190,13 @@ export function gatherReport(sessionId: number): ReportData {
     new Map(buildings.map((b) => [b.id, b.floors])),
     new Map(buildings.flatMap((b) => b.floors.map((f) => [f.id, f.rooms] as const))),
   );
-  const measures: ReportMeasure[] = getObjectMeasures(sessionId).map((measure) => ({
+  const objectMeasures = getObjectMeasures(sessionId);
+  const assetsOf = getMeasureAssetsBatch(objectMeasures.map((measure) => measure.id));
+  const locationsOf = getAssetLocationsBatch([...assetsOf.values()].flat().map((asset) => asset.id));
+  const measures: ReportMeasure[] = objectMeasures.map((measure) => ({
     ...measure,
-    assets: getMeasureAssets(measure.id).map((asset) => {
-      const locations = getAssetLocations(asset.id);
+    assets: (assetsOf.get(measure.id) ?? []).map((asset) => {
+      const locations = locationsOf.get(asset.id) ?? [];
       return { ...asset, locations, locationNames: resolveLocationNames(locations, lookup) };
     }),
   }));

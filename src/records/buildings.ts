@@ -1,6 +1,7 @@
 import type { SqlRow } from '../platform/types';
 import { deleteWithPhotos } from './photoParents';
 import {
+  groupBy,
   type FieldColumns,
   fromFlag,
   insert,
@@ -220,6 +221,16 @@ export function getFloors(buildingId: number): Floor[] {
   return query('SELECT * FROM floors WHERE building_id = ? ORDER BY sort_order, id', [buildingId]).map(rowToFloor);
 }
 
+/** Every floor of the survey in one query, grouped by building, each group in the order of `getFloors`. */
+export function getSessionFloors(sessionId: number): Map<number, Floor[]> {
+  const rows = query(
+    `SELECT f.* FROM floors f JOIN buildings b ON b.id = f.building_id
+     WHERE b.session_id = ? ORDER BY f.sort_order, f.id`,
+    [sessionId],
+  );
+  return groupBy(rows.map(rowToFloor), (floor) => floor.buildingId);
+}
+
 export function getFloor(id: number): Floor | null {
   const row = queryOne('SELECT * FROM floors WHERE id = ?', [id]);
   return row && rowToFloor(row);
@@ -262,6 +273,16 @@ export function createRoom(floorId: number, input: NewRoom): Room {
 
 export function getRooms(floorId: number): Room[] {
   return query('SELECT * FROM rooms WHERE floor_id = ? ORDER BY sort_order, id', [floorId]).map(rowToRoom);
+}
+
+/** Every room of the survey in one query, grouped by floor, each group in the order of `getRooms`. */
+export function getSessionRooms(sessionId: number): Map<number, Room[]> {
+  const rows = query(
+    `SELECT r.* FROM rooms r JOIN floors f ON f.id = r.floor_id JOIN buildings b ON b.id = f.building_id
+     WHERE b.session_id = ? ORDER BY r.sort_order, r.id`,
+    [sessionId],
+  );
+  return groupBy(rows.map(rowToRoom), (room) => room.floorId);
 }
 
 export function getRoom(id: number): Room | null {

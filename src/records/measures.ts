@@ -1,6 +1,7 @@
 import type { SqlRow } from '../platform/types';
 import { deleteWithPhotos } from './photoParents';
 import {
+  groupBy,
   type FieldColumns,
   inTransaction,
   insert,
@@ -215,16 +216,12 @@ function batchBy<T>(
   map: (row: SqlRow) => T,
   key: (record: T) => number,
 ): Map<number, T[]> {
-  const grouped = new Map<number, T[]>();
-  if (ids.length === 0) return grouped;
+  if (ids.length === 0) return new Map();
   const placeholders = ids.map(() => '?').join(', ');
-  for (const row of query(`SELECT * FROM ${table} WHERE ${column} IN (${placeholders}) ORDER BY id`, [...ids])) {
-    const record = map(row);
-    const list = grouped.get(key(record));
-    if (list) list.push(record);
-    else grouped.set(key(record), [record]);
-  }
-  return grouped;
+  return groupBy(
+    query(`SELECT * FROM ${table} WHERE ${column} IN (${placeholders}) ORDER BY id`, [...ids]).map(map),
+    key,
+  );
 }
 
 /** The assets of many object measures in one query; measures without assets have no key. */

@@ -33,6 +33,17 @@ export function run(sql: string, params: SqlValue[] = []): void {
 }
 
 /** How one record field is written: its column and, where the stored form differs, its encoder. */
+/** Records grouped by `key`, each group in the records' order; keys without records are absent. */
+export function groupBy<T>(records: readonly T[], key: (record: T) => number): Map<number, T[]> {
+  const grouped = new Map<number, T[]>();
+  for (const record of records) {
+    const list = grouped.get(key(record));
+    if (list) list.push(record);
+    else grouped.set(key(record), [record]);
+  }
+  return grouped;
+}
+
 export type FieldColumns<T> = { [K in keyof T]?: [column: string, encode?: (value: T[K]) => SqlValue] };
 
 /**
