@@ -19,6 +19,7 @@ import {
   onSurveyList,
   openSettings,
   PIN,
+  readSecureEntry,
   setUpPin,
   screenshot,
   shown,
@@ -326,6 +327,8 @@ describe('device-key protection', () => {
     await page.reload();
     await keypadReady(page);
     const copy = await launchCopy(session);
+    // What a page script reads there is no PIN wrap to search, but that wrap sealed to the authenticator.
+    expect(await readSecureEntry(copy, 'lisnar_db_key_pin')).toMatch(/^device-webauthn-prf-hkdf-aes256gcm\$/);
     await typePin(copy, PIN);
     await shown(text(copy, 'Без ключа этого устройства данные не открыть'));
     await addAuthenticator(copy);
@@ -343,6 +346,7 @@ describe('device-key protection', () => {
     await page.reload();
     await keypadReady(page);
     const plain = await launchCopy(session);
+    expect(await readSecureEntry(plain, 'lisnar_db_key_pin')).toMatch(/^pbkdf2-sha256-aes256gcm\$600000\$/);
     await typePin(plain, PIN);
     await onSurveyList(plain);
     await shown(surveyCard(plain, MARKED));
