@@ -285,3 +285,65 @@ describe('measure texts', () => {
     expect(actual).toBe(expected);
   });
 });
+
+describe('wording as acts write it', () => {
+  const guard = (companyName: string, contractNumber = '', contractDate = '') =>
+    generateSecurityText({ companyName, contractNumber, contractDate });
+  const contract = (fields: Partial<ReportAsset>) =>
+    textOf(measure({ measureName: 'Охрана объекта', assets: [asset({ name: 'contract', ...fields })] }));
+  const equipment = (measureName: string, fields: Partial<ReportAsset>) =>
+    textOf(measure({ measureName, assets: [asset({ name: 'Система', unit: 'шт.', ...fields })] }));
+
+  it.each([
+    [
+      'a guard company typed with its form',
+      guard('ООО ЧОО «Щит-Энск»'),
+      'Охрана осуществляется силами ООО ЧОО «Щит-Энск».',
+    ],
+    ['a guard company typed as a bare name', guard('Щит-Энск'), 'Охрана осуществляется силами ЧОО «Щит-Энск».'],
+    ['a guard company in quotes of its own', guard('«Барьер»'), 'Охрана осуществляется силами «Барьер».'],
+    [
+      'a contract number typed with "№", a date as words',
+      guard('Щит', '№ 15/26-О', 'январь 2026'),
+      'Охрана осуществляется силами ЧОО «Щит». Договор № 15/26-О, январь 2026.',
+    ],
+    [
+      'a contract number typed without "№", a date as a date',
+      guard('Щит', '15/26-О', '29.12.2025'),
+      'Охрана осуществляется силами ЧОО «Щит». Договор № 15/26-О от 29.12.2025.',
+    ],
+    [
+      'a contract without a number',
+      guard('Щит', 'б/н', '29.12.2025'),
+      'Охрана осуществляется силами ЧОО «Щит». Договор б/н от 29.12.2025.',
+    ],
+    [
+      'a document kind in words, its title in quotes, the number as typed',
+      contract({ model: 'На охрану', documentNumber: '№ 15/26-О', description: '29.12.2025' }),
+      'Охрана объекта: Договор: «На охрану» № 15/26-О от 29.12.2025.',
+    ],
+    [
+      'a document dated in words',
+      contract({ documentNumber: '7', description: 'январь 2026' }),
+      'Охрана объекта: Договор № 7, январь 2026.',
+    ],
+    [
+      'the intrusion alarm leads with its own name',
+      equipment('Охранная сигнализация', { model: 'Гранит-8', quantity: 2, description: 'Архив' }),
+      'Охранная сигнализация: «Гранит-8» — 2 шт., Архив.',
+    ],
+    [
+      'a fire alarm leads with its own name',
+      equipment('Система пожарной сигнализации', { model: 'Болид С2000', quantity: 1 }),
+      'Система пожарной сигнализации: «Болид С2000» — 1 шт.',
+    ],
+    [
+      'the alarm button passes its alarm to the guard',
+      equipment('Тревожная кнопка', { model: 'Болид С2000-КТ', quantity: 3, description: 'Пост охраны' }),
+      'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 3 шт., размещена в Пост охраны.',
+    ],
+  ])('%s', (_, text, expected) => {
+    expect(text).toBe(expected);
+    expect(text).not.toMatch(/№\s*№|««|»»|от [а-я]/);
+  });
+});

@@ -224,11 +224,11 @@ function equipmentText(measure: ReportMeasure, assets: readonly ReportAsset[]): 
 }
 
 /**
- * An asset that only holds photos: named by the measure itself, as a photo on a measure without an asset
- * names it, and describing nothing more.
+ * An asset that says nothing: named by the measure itself (as a photo on a measure without an asset names
+ * it) or by the app, and describing nothing more; it only holds photos.
  */
 const holdsOnlyPhotos = (asset: ReportAsset, measureName: string) =>
-  asset.name === measureName &&
+  (asset.name === measureName || isDefaultAssetName(asset.name)) &&
   !present(asset.model) &&
   !present(asset.quantity) &&
   !present(asset.description) &&

@@ -623,6 +623,10 @@ function references(report: ReportData, measure: ReportMeasure): string {
   return parts.length > 0 ? ` (${parts.join('; ')})` : '';
 }
 
+/** The references before a closing full stop, so that the sentence still ends with it. */
+const withReferences = (text: string, refs: string) =>
+  refs && text.endsWith('.') ? `${text.slice(0, -1)}${refs}.` : `${text}${refs}`;
+
 function measuresSection(report: ReportData): Paragraph[] {
   const groups = generateAllMeasureTexts(report.measures, report.categoryNames);
   if (groups.length === 0) return [textParagraph('Мероприятия не зафиксированы.')];
@@ -633,7 +637,7 @@ function measuresSection(report: ReportData): Paragraph[] {
   return groups.flatMap((group) => [
     ...(group.categoryName ? [subtitle(group.categoryName)] : []),
     ...group.texts.map((text, i) =>
-      textParagraph(`${text}${references(report, byCategory.get(group.categoryId)![i])}`),
+      textParagraph(withReferences(text, references(report, byCategory.get(group.categoryId)![i]))),
     ),
   ]);
 }
@@ -643,7 +647,7 @@ function complianceSection(report: ReportData): Block[] {
   return [
     table(
       ['№', 'Пункт', 'Требование', 'Мера', 'Статус', 'Заметка'],
-      [5, 13, 34, 17, 15, 16],
+      [5, 11, 32, 19, 16, 17],
       report.compliance.map((row, i) => [
         String(i + 1),
         paragraphLabel(row, report.session.ppRfType),
