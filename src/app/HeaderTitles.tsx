@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import type { SurveyHeading } from './surveyHeading';
 
 export function SessionTitle({ title, subtitle }: SurveyHeading) {
@@ -14,6 +15,11 @@ export function SessionTitle({ title, subtitle }: SurveyHeading) {
       ) : null}
     </View>
   );
+}
+
+/** The survey stack's back arrow, named in Russian for screen readers on every platform. */
+export function HeaderBack({ onPress }: { onPress: () => void }) {
+  return <IconButton icon="arrow-left" iconColor="#fff" accessibilityLabel="Назад" onPress={onPress} />;
 }
 
 /** The two-line title of the survey list. */

@@ -1,7 +1,13 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useNavigationState } from '@react-navigation/native';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { CabinetScreen } from '../screens/cabinet/CabinetScreen';
-import type { SessionsStackScreenProps, SessionTabsParamList } from '../navigation/routes';
+import { fromSessionParam, type SessionsStackScreenProps, type SessionTabsParamList } from '../navigation/routes';
+import { getSession } from '../records/sessions';
+import { HeaderBack } from './HeaderTitles';
+import { innerScreenOpen } from './surveyHeading';
 import { SummaryStackNavigator } from './SummaryStackNavigator';
 import { colors } from '../ui/theme';
 import { WalkthroughStackNavigator } from './WalkthroughStackNavigator';
@@ -22,9 +28,33 @@ const phaseLabel = (emoji: string, label: string) => ({
   tabBarAccessibilityLabel: label,
 });
 
+/** What an address of a survey that is not there (a stale link, a deleted survey) shows: a way back to the list. */
+function SurveyNotFound({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.missing}>
+      <Text role="heading" style={styles.missingTitle}>
+        Обследование не найдено
+      </Text>
+      <Text style={styles.missingText}>Возможно, оно удалено или ссылка устарела.</Text>
+      <Button mode="contained" icon="format-list-bulleted" onPress={onBack}>
+        К списку обследований
+      </Button>
+    </View>
+  );
+}
+
 /** The three phases of one survey, each handed the survey's id. */
-export function SessionTabsScreen({ route }: SessionsStackScreenProps<'SessionTabs'>) {
+export function SessionTabsScreen({ route, navigation }: SessionsStackScreenProps<'SessionTabs'>) {
   const { sessionId } = route.params;
+  const [exists] = useState(() => getSession(fromSessionParam(sessionId)) !== null);
+  // An inner screen draws its own back arrow, one step back; two arrows stacked would lead two ways.
+  const innerOpen = useNavigationState((state) =>
+    innerScreenOpen(state.routes.find((shown) => shown.key === route.key)?.state),
+  );
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerLeft: innerOpen ? () => null : () => <HeaderBack onPress={navigation.goBack} /> });
+  }, [navigation, innerOpen]);
+  if (!exists) return <SurveyNotFound onBack={() => navigation.popTo('SessionList')} />;
   return (
     <Tab.Navigator
       initialRouteName="Cabinet"
@@ -70,4 +100,7 @@ const styles = StyleSheet.create({
   label: { flexDirection: 'row', alignItems: 'center' },
   emoji: { fontSize: 16, marginRight: 6 },
   text: { fontSize: 13, fontWeight: '600' },
+  missing: { flex: 1, padding: 24, gap: 12, justifyContent: 'center', backgroundColor: colors.bg },
+  missingTitle: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  missingText: { fontSize: 14, color: colors.text2, textAlign: 'center', marginBottom: 8 },
 });

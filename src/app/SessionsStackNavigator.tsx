@@ -1,9 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { IconButton } from 'react-native-paper';
 import { CreateSessionScreen } from '../screens/surveys/CreateSessionScreen';
 import { ImportArchiveScreen } from '../screens/surveys/ImportArchiveScreen';
 import { SessionListScreen } from '../screens/surveys/SessionListScreen';
-import { AppTitle, SessionTitle } from './HeaderTitles';
+import { AppTitle, HeaderBack, SessionTitle } from './HeaderTitles';
 import type { SessionsStackParamList } from '../navigation/routes';
 import { SessionHeaderMenu } from './SessionHeaderMenu';
 import { SessionTabsScreen } from './SessionTabsScreen';
@@ -20,11 +19,7 @@ export function SessionsStackNavigator() {
         headerStyle: { backgroundColor: colors.primary },
         headerTintColor: '#fff',
         headerTitleStyle: { fontWeight: 'bold' },
-        // The back arrow carries a Russian name for screen readers on every platform.
-        headerLeft: ({ canGoBack }) =>
-          canGoBack ? (
-            <IconButton icon="arrow-left" iconColor="#fff" accessibilityLabel="Назад" onPress={navigation.goBack} />
-          ) : null,
+        headerLeft: ({ canGoBack }) => (canGoBack ? <HeaderBack onPress={navigation.goBack} /> : null),
       })}
     >
       <Stack.Screen name="SessionList" component={SessionListScreen} options={{ headerTitle: AppTitle }} />

@@ -1,3 +1,4 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
 import { decreeLabel } from '../ui/decreeLabel';
 import { getSession } from '../records/sessions';
 import { fromSessionParam } from '../navigation/routes';
@@ -19,4 +20,12 @@ export function surveyHeading(sessionId: string): SurveyHeading {
     // A header is no place for a database error: the survey's own screens report it.
   }
   return { title: 'Обследование', subtitle: '' };
+}
+
+/** Whether a stack below the survey's tabs shows more than its first screen, whose own back arrow then leads back. */
+export function innerScreenOpen(state: NavigationState | PartialState<NavigationState> | undefined): boolean {
+  if (!state) return false;
+  const index = state.index ?? state.routes.length - 1;
+  if (state.type === 'stack' && index > 0) return true;
+  return innerScreenOpen(state.routes[index]?.state);
 }

@@ -206,7 +206,7 @@ describe('the manifest on the edge cases', () => {
   });
 
   it('fails for a missing survey', () => {
-    expect(() => buildManifest(987654, new Date())).toThrow('Session 987654 not found');
+    expect(() => buildManifest(987654, new Date())).toThrow('Обследование не найдено');
   });
 });
 

@@ -161,7 +161,7 @@ interface PendingFile {
 /** The survey as the manifest holds it, and the files the archive should carry. */
 export function buildManifest(sessionId: number, exportedAt: Date): { manifest: JsonObject; pending: PendingFile[] } {
   const session = getSession(sessionId);
-  if (!session) throw new Error(`Session ${sessionId} not found`);
+  if (!session) throw new Error('Обследование не найдено');
   const cabinetData = getAllCabinetData(sessionId);
   const organizations = getOrganizations(sessionId);
   const persons = getPersons(sessionId);

@@ -172,7 +172,7 @@ function assetCaption(measure: ReportMeasure, asset: ReportAsset): string {
 /** The one place that reads a survey for the act. */
 export function gatherReport(sessionId: number): ReportData {
   const session = getSession(sessionId);
-  if (!session) throw new Error(`Session ${sessionId} not found`);
+  if (!session) throw new Error('Обследование не найдено');
   const cabinet = getAllCabinetData(sessionId);
   const organizations = getOrganizations(sessionId);
   const persons = getPersons(sessionId);

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Button, Dialog, FAB, Portal, TextInput } from 'react-native-paper';
 import { colors } from '../../ui/theme';
+import { useCloseOnBack } from '../../ui/useCloseOnBack';
 
 export interface AddField {
   label: string;
@@ -51,6 +52,7 @@ function AddDialog({
 }: Omit<Props, 'label'> & { visible: boolean; onDismiss: () => void }) {
   const [values, setValues] = useState<string[]>(() => fields.map(() => ''));
   const canAdd = values[0].trim() !== '';
+  useCloseOnBack(visible, onDismiss);
 
   const add = () => {
     if (!canAdd) return;

@@ -7,6 +7,7 @@ import { displayUri, pickImage, releaseDisplayUri } from '../../platform/images'
 import type { ImageSource } from '../../platform/types';
 import type { Photo } from '../../records/measures';
 import { askToDelete } from '../../ui/askToDelete';
+import { useCloseOnBack } from '../../ui/useCloseOnBack';
 import { failureText } from '../../ui/errorText';
 import { colors } from '../../ui/theme';
 import { useMenu } from '../../ui/useMenu';
@@ -117,6 +118,7 @@ interface PhotoViewerProps {
 /** The picture full screen, with "Закрыть" and "Удалить" (asked first). */
 export function PhotoViewer({ path, title, deleteQuestion = 'Удалить фото?', onClose, onDelete }: PhotoViewerProps) {
   const { uri, failed } = useStoredImage(path);
+  useCloseOnBack(true, onClose);
   const confirmDelete = () =>
     askToDelete(deleteQuestion, undefined, () => {
       onDelete().then(onClose, (error: unknown) => alert('Ошибка', failureText(error)));

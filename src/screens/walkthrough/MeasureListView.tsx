@@ -2,10 +2,12 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { resumeRemoval } from '../../navigation/leave';
 import { alert } from '../../platform/alerts';
 import { type MeasureAsset, saveMeasureFinding } from '../../records/measures';
 import { whenStored } from '../../records/sql';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { useCloseOnBack } from '../../ui/useCloseOnBack';
 import { errorMessage } from '../../ui/errorText';
 import { colors } from '../../ui/theme';
 import { listStyles } from './ItemCard';
@@ -35,6 +37,7 @@ export function MeasureListView({ sessionId, title, intro, emptyText, defaultAss
   const [info, setInfo] = useState<string | null>(null);
   const [savedNotice, setSavedNotice] = useState(false);
   const saving = useRef(false);
+  useCloseOnBack(info !== null, () => setInfo(null));
   const held = useRef(new Set<number>());
   const scroll = useRef<ScrollView>(null);
   const scrolledTo = useRef(false);
@@ -57,7 +60,7 @@ export function MeasureListView({ sessionId, title, intro, emptyText, defaultAss
         event.preventDefault();
         alert('Изменения не сохранены', 'Выйти без сохранения?', [
           { text: 'Остаться', style: 'cancel' },
-          { text: 'Выйти', style: 'destructive', onPress: () => navigation.dispatch(event.data.action) },
+          { text: 'Выйти', style: 'destructive', onPress: () => resumeRemoval(navigation, event.data.action) },
         ]);
       }),
     [navigation],
