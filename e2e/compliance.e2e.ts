@@ -3,7 +3,17 @@
 // Screenshots go to LISNAR_SCREENSHOTS.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEMO_NAME, openSettings, screenshot, serveWebApp, shown, SLOW, surveyCard } from './support/app';
+import {
+  createSurvey,
+  DEMO_NAME,
+  openSettings,
+  screenshot,
+  serveWebApp,
+  shown,
+  SLOW,
+  surveyBack,
+  surveyCard,
+} from './support/app';
 
 const app = serveWebApp({ withReader: true });
 const POLL = { timeout: SLOW };
@@ -86,5 +96,24 @@ describe('compliance on the summary', () => {
       organization: 'ООО «Аудит-Защита»',
     });
     expect(date).toEqual([{ survey_date: '2026-03-17' }]);
+  });
+
+  test('a remark opens its measure card, a missing step its cabinet step', async () => {
+    const page = await app.startOnSurveyList();
+    await openSummary(page, DEMO_NAME);
+    await page.getByRole('button', { name: 'Замечания (8)' }).click();
+    await page.getByRole('listitem', { name: 'Ограждение периметра', exact: true }).click();
+    const card = page.getByRole('group', { name: 'Ограждение периметра', exact: true });
+    await shown(card.getByRole('button', { name: 'Сохранить', exact: true }));
+
+    await page.getByRole('toolbar', { name: 'Все меры защиты' }).getByRole('button', { name: 'Назад' }).click();
+    await surveyBack(page).click();
+    await createSurvey(page, 'Пустая школа');
+    await surveyCard(page, 'Пустая школа').click();
+    await page.getByRole('tab', { name: 'Итоги', exact: true }).click();
+    await page.getByRole('button', { name: /^Не заполнено/ }).click();
+    await page.getByRole('button', { name: 'Владелец', exact: true }).click();
+    await shown(page.getByRole('heading', { name: 'Правообладатель', exact: true }));
+    await shown(page.getByText('Шаг 3 из 7', { exact: false }));
   });
 });

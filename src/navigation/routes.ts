@@ -32,7 +32,8 @@ export type SessionsStackParamList = {
 };
 
 export type SessionTabsParamList = {
-  Cabinet: SurveyParams;
+  /** `step`: the key of the step to show, as a link from elsewhere in the survey asks. */
+  Cabinet: SurveyParams & { step?: string };
   Walkthrough: SurveyParams & Nested<WalkthroughStackParamList>;
   Summary: SurveyParams & Nested<SummaryStackParamList>;
 };

@@ -1,6 +1,6 @@
 import { getMeasuresByPpRf, type MeasureRegulation } from './catalogue';
 import type { MeasureStatus } from './measures';
-import { num, query, text, textOrNull } from './sql';
+import { num, query, queryOne, text, textOrNull } from './sql';
 
 // How far a survey meets its decree: every requirement row of the decree and category (the fire-safety
 // rows included) against what the surveyor recorded for its measure. The act's table, its conclusion and
@@ -74,6 +74,23 @@ export function getCompliance(survey: { id: number; ppRfType: number; objectCate
       objectMeasureId: measure?.id ?? null,
     };
   });
+}
+
+/** The survey's object measures with the first requirement row of its list that holds each: its card. */
+export function regulationsByObjectMeasure(sessionId: number): Map<number, number> {
+  const session = queryOne('SELECT id, pp_rf_type, object_category FROM sessions WHERE id = ?', [sessionId]);
+  const cards = new Map<number, number>();
+  if (!session) return cards;
+  const rows = getCompliance({
+    id: sessionId,
+    ppRfType: num(session.pp_rf_type),
+    objectCategory: num(session.object_category),
+  });
+  for (const row of rows) {
+    if (row.objectMeasureId !== null && !cards.has(row.objectMeasureId))
+      cards.set(row.objectMeasureId, row.regulation.id);
+  }
+  return cards;
 }
 
 const NO_COUNTS: ComplianceCounts = { completed: 0, planned: 0, notImplemented: 0, notSurveyed: 0 };

@@ -30,7 +30,14 @@ const LAST = WIZARD_STEPS.length - 1;
 /** The office phase: seven step forms, one at a time, each saving itself. Nothing is validated or blocked. */
 export function CabinetScreen({ route, navigation }: SessionTabScreenProps<'Cabinet'>) {
   const sessionId = Number(route.params.sessionId);
-  const [current, setCurrent] = useState(0);
+  const stepOf = (params: typeof route.params) => ALL_STEPS.findIndex((key) => key === params.step);
+  const [current, setCurrent] = useState(() => Math.max(stepOf(route.params), 0));
+  // A link to a step (from the summary's missing items) shows it, each time one is followed.
+  const [followed, setFollowed] = useState(route.params);
+  if (followed !== route.params) {
+    setFollowed(route.params);
+    if (stepOf(route.params) >= 0) setCurrent(stepOf(route.params));
+  }
   const [completed, setCompleted] = useState<number[]>([]);
 
   useFocusEffect(

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, List } from 'react-native-paper';
-import { toSessionParam, type SummaryStackScreenProps } from '../../navigation/routes';
+import type { SummaryStackScreenProps } from '../../navigation/routes';
 import {
   type CategoryCompliance,
   COMPLIANCE_STATUS_LABELS,
@@ -15,6 +15,7 @@ import {
 } from '../../records/compliance';
 import { getSession } from '../../records/sessions';
 import { colors } from '../../ui/theme';
+import { openMeasureCard } from './openMeasureCard';
 
 // The act's compliance figures as a picture: a stacked bar per measure category, and the mandatory
 // requirements not met, each opening its measure card.
@@ -62,23 +63,6 @@ export function ComplianceCard({ sessionId }: { sessionId: number }) {
   const { rows, ppRfType } = shown;
 
   const { mandatory, unmet } = summarizeCompliance(rows);
-  const openCard = (row: ComplianceRow) => {
-    const param = toSessionParam(sessionId);
-    navigation.navigate('Walkthrough', {
-      sessionId: param,
-      screen: 'MeasureList',
-      initial: false,
-      params: {
-        sessionId: param,
-        title: 'Все меры защиты',
-        parentType: 'territory_point',
-        parentId: 0,
-        measureIds: '',
-        regulationId: row.regulation.id,
-      },
-    });
-  };
-
   return (
     <Card style={styles.card} mode="contained">
       <Card.Title title="Соответствие требованиям" titleVariant="titleMedium" />
@@ -113,7 +97,7 @@ export function ComplianceCard({ sessionId }: { sessionId: number }) {
                   icon={row.status === 'not_implemented' ? 'close-circle-outline' : 'help-circle-outline'}
                 />
               )}
-              onPress={() => openCard(row)}
+              onPress={() => openMeasureCard(navigation, sessionId, row.regulation.id)}
               accessibilityRole="button"
             />
           ))}

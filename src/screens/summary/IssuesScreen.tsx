@@ -4,14 +4,23 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Card } from 'react-native-paper';
 import { fromSessionParam, type SummaryStackScreenProps } from '../../navigation/routes';
 import { getIssuesList, type IssueItem } from '../../records/analysis';
+import { regulationsByObjectMeasure } from '../../records/compliance';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors } from '../../ui/theme';
 import { buildLocationPath } from './locationPath';
+import { openMeasureCard } from './openMeasureCard';
 
-export function IssuesScreen({ route }: SummaryStackScreenProps<'Issues'>) {
+export function IssuesScreen({ route, navigation }: SummaryStackScreenProps<'Issues'>) {
   const id = fromSessionParam(route.params.sessionId);
   const [items, setItems] = useState<IssueItem[]>([]);
-  useFocusEffect(useCallback(() => setItems(getIssuesList(id)), [id]));
+  // The card of each remark's measure: the requirement row of the survey's list that holds it.
+  const [cards, setCards] = useState<ReadonlyMap<number, number>>(new Map());
+  useFocusEffect(
+    useCallback(() => {
+      setItems(getIssuesList(id));
+      setCards(regulationsByObjectMeasure(id));
+    }, [id]),
+  );
 
   return (
     <>
@@ -22,8 +31,16 @@ export function IssuesScreen({ route }: SummaryStackScreenProps<'Issues'>) {
         <ScrollView style={styles.page} contentContainerStyle={styles.content} role="list">
           {items.map((item) => {
             const path = buildLocationPath(item);
+            const regulationId = cards.get(item.objectMeasureId);
             return (
-              <Card key={item.objectMeasureId} style={styles.card} mode="contained" role="listitem">
+              <Card
+                key={item.objectMeasureId}
+                style={styles.card}
+                mode="contained"
+                role="listitem"
+                aria-label={item.measureName}
+                onPress={regulationId === undefined ? undefined : () => openMeasureCard(navigation, id, regulationId)}
+              >
                 <Card.Content>
                   <Text style={styles.title}>{item.measureName}</Text>
                   {path !== null ? <Text style={styles.path}>{path}</Text> : null}

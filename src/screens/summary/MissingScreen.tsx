@@ -4,15 +4,28 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 import { fromSessionParam, type SummaryStackScreenProps } from '../../navigation/routes';
 import { getMissingItems, type MissingItem } from '../../records/analysis';
+import { regulationsByObjectMeasure } from '../../records/compliance';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors } from '../../ui/theme';
+import { openCabinetStep, openMeasureCard } from './openMeasureCard';
 
 type Of<K extends MissingItem['type']> = Extract<MissingItem, { type: K }>;
 
-export function MissingScreen({ route }: SummaryStackScreenProps<'Missing'>) {
+export function MissingScreen({ route, navigation }: SummaryStackScreenProps<'Missing'>) {
   const id = fromSessionParam(route.params.sessionId);
   const [items, setItems] = useState<MissingItem[]>([]);
-  useFocusEffect(useCallback(() => setItems(getMissingItems(id)), [id]));
+  const [cards, setCards] = useState<ReadonlyMap<number, number>>(new Map());
+  useFocusEffect(
+    useCallback(() => {
+      setItems(getMissingItems(id));
+      setCards(regulationsByObjectMeasure(id));
+    }, [id]),
+  );
+
+  const openCard = (objectMeasureId: number) => {
+    const regulationId = cards.get(objectMeasureId);
+    return regulationId === undefined ? undefined : () => openMeasureCard(navigation, id, regulationId);
+  };
 
   const steps = items.filter((item): item is Of<'cabinet'> => item.type === 'cabinet');
   const measures = items.filter((item): item is Of<'measure'> => item.type === 'measure');
@@ -32,6 +45,8 @@ export function MissingScreen({ route }: SummaryStackScreenProps<'Missing'>) {
                   key={item.stepKey}
                   title={item.label}
                   left={(props) => <List.Icon {...props} icon="clipboard" />}
+                  onPress={() => openCabinetStep(navigation, id, item.stepKey)}
+                  accessibilityRole="button"
                 />
               ))}
             </List.Section>
@@ -47,6 +62,8 @@ export function MissingScreen({ route }: SummaryStackScreenProps<'Missing'>) {
                   titleNumberOfLines={3}
                   description="Не реализовано"
                   left={(props) => <List.Icon {...props} icon="shield-alert" />}
+                  onPress={openCard(item.objectMeasureId)}
+                  accessibilityRole={cards.has(item.objectMeasureId) ? 'button' : undefined}
                 />
               ))}
             </List.Section>
