@@ -15,7 +15,7 @@ import { readArchive } from '../src/export/archiveReader';
 import { closeDatabase } from '../src/storage/database';
 import { freshDataDir, openFreshDatabase } from '../src/testing/nodeDatabase';
 import { TEST_JPEG } from '../src/testing/photo';
-import { jpegSurveyId, PASSWORD, PHOTO_BYTES, PHOTOS, writeJpegSurvey } from './importFixture';
+import { jpegSurveyId, PASSWORD, PHOTO_BYTES, PHOTOS, writeJpegSurvey } from '../src/testing/jpegSurvey';
 import { rendererMemory } from './rendererMemory';
 
 const RUNS = 3;

@@ -10,7 +10,17 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { convertToPdf, readArchive, readDocx } from '../src/testing/outsideReaders';
-import { createSurvey, gone, screenshot, serveWebApp, shown, SLOW, surveyBack, surveyCard } from './support/app';
+import {
+  createSurvey,
+  evidenceFiles,
+  gone,
+  screenshot,
+  serveWebApp,
+  shown,
+  SLOW,
+  surveyBack,
+  surveyCard,
+} from './support/app';
 import { cameraJpeg, hasApp1 } from './support/jpegFixture';
 import { addThrough, card, expand, openCard, openSurvey, pickThrough, toolbar } from './support/walkthrough';
 
@@ -46,20 +56,6 @@ function decodeStored(page: Page, jpeg: Buffer) {
     return { width: bitmap.width, height: bitmap.height, left: colour(0.25), right: colour(0.75) };
   }, jpeg.toString('base64'));
 }
-
-/** The names of the files in the app's evidence folder. */
-const evidenceFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('evidence');
-      const names: string[] = [];
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-      return names.sort();
-    } catch {
-      return [];
-    }
-  });
 
 const fileName = (path: unknown) => String(path).slice(String(path).lastIndexOf('/') + 1);
 

@@ -1,16 +1,22 @@
 // The archive import in real Chromium on the exported web build: the demo with a photo exported with a password
 // on one profile, imported on a fresh one through the file chooser, its preview and its photo; imported again,
-// the question of the survey already there with both answers; a wrong password. Screenshots go to
+// the question of the survey already there with both answers; a wrong password; the question before leaving
+// an import half-way. Screenshots go to
 // LISNAR_SCREENSHOTS.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { exportSessionToLisnar } from '../src/export/archive';
+import { closeDatabase } from '../src/storage/database';
 import { DEMO_UUID } from '../src/storage/seedDemo';
+import { writeJpegSurvey } from '../src/testing/jpegSurvey';
+import { openFreshDatabase } from '../src/testing/nodeDatabase';
 import { TEST_JPEG } from '../src/testing/photo';
 import {
   DEMO_NAME,
+  evidenceFiles,
   gone,
   onSurveyList,
   screenshot,
@@ -25,6 +31,7 @@ import { card, expand, openCard, openSurvey } from './support/walkthrough';
 const app = serveWebApp({ withReader: true });
 const POLL = { timeout: SLOW };
 const PASSWORD = 'перенос-1234';
+const BIG_PASSWORD = 'склад-2026';
 const BUILDING = 'Корпус 1 (основной)';
 const MEASURE = 'Тревожная кнопка';
 
@@ -156,5 +163,47 @@ describe('import', () => {
     // The first one gave its place (and its uuid) to the new one; the copy stays.
     expect(replaced.map((row) => row.uuid)).toEqual([copies[1].uuid, DEMO_UUID]);
     expect(photos).toEqual([{ n: 2 }]);
+  }, 180_000);
+
+  test('leaving while the photos are stored asks; "Продолжить" goes on, "Прервать" leaves nothing behind', async () => {
+    // An archive of 40 photos of 1 MB, written by the app's own code in Node.
+    await openFreshDatabase();
+    const { uri } = await exportSessionToLisnar(await writeJpegSurvey(TEST_JPEG, 40), BIG_PASSWORD);
+    await closeDatabase();
+    const file = uri.replace(/^file:\/\//, '');
+
+    const page = await app.startOnSurveyList();
+    const context = page.context();
+    const [before] = await app.queryDatabase(context, [['SELECT COUNT(*) AS n FROM sessions']]);
+    const again = await app.reopen(context);
+    for (const answer of ['Продолжить', 'Прервать']) {
+      await chooseArchive(again, file, BIG_PASSWORD);
+      await shown(preview(again));
+      // A slowed processor keeps the import running long enough to try leaving it.
+      const cdp = await context.newCDPSession(again);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
+      await button(again, 'Импортировать').click();
+      // The second time the survey is already there.
+      if (answer === 'Прервать') await button(alertDialog(again), 'Импортировать как копию').click();
+      await shown(again.getByText('Идёт импорт…', { exact: true }));
+      await again.getByRole('button', { name: 'Назад', exact: true }).first().click();
+      const question = alertDialog(again);
+      await shown(question.getByText('Прервать импорт?', { exact: true }));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await button(question, answer).click();
+      if (answer === 'Продолжить') {
+        await shown(again.getByRole('heading', { name: 'Склад с фотографиями JPEG', exact: true }));
+        await surveyBack(again).click();
+      }
+      await onSurveyList(again);
+    }
+    // The first import stands whole; the stopped one left no row and no file.
+    expect((await evidenceFiles(again)).length).toBe(40);
+    const [after, photos] = await app.queryDatabase(context, [
+      ['SELECT COUNT(*) AS n FROM sessions'],
+      ['SELECT COUNT(*) AS n FROM photos'],
+    ]);
+    expect(after).toEqual([{ n: Number(before[0].n) + 1 }]);
+    expect(photos).toEqual([{ n: 40 }]);
   }, 180_000);
 });

@@ -5,7 +5,7 @@ import { readArchive } from '../../src/export/archiveReader';
 import { readFile } from '../../src/platform/files';
 import { initDatabase } from '../../src/storage/database';
 import { testDatabaseKey } from '../../src/testing/testKey';
-import { jpegSurveyId, PASSWORD, writeJpegSurvey } from '../importFixture';
+import { jpegSurveyId, PASSWORD, writeJpegSurvey } from '../../src/testing/jpegSurvey';
 
 const bench = {
   /** Writes the survey from the base JPEG (base64) and exports it once; returns the archive's URI. */

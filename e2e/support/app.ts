@@ -402,3 +402,17 @@ export async function writeSecureEntry(page: Page, name: string, value: string):
     { name, value },
   );
 }
+
+/** The names of the files in the app's evidence folder. */
+export const evidenceFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('evidence');
+      const names: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.sort();
+    } catch {
+      return [];
+    }
+  });

@@ -1,10 +1,10 @@
-// The survey the import benchmark works on, written through the app's own records in Node and in the browser:
-// 20 measure photos of 1 MB each, real JPEGs (a small one padded with comment segments of random bytes, so
+// The survey the import benchmark and scenario work on, written through the app's own records in Node and in
+// the browser: measure photos of 1 MB each (20 unless told), real JPEGs (a small one padded with comment segments of random bytes, so
 // they stay as incompressible as photos and pass the importer's image check).
-import { addPhoto } from '../src/evidence/evidence';
-import { randomBytes } from '../src/platform/crypto';
-import { createMeasureAsset, createObjectMeasure } from '../src/records/measures';
-import { createSession, getSessions } from '../src/records/sessions';
+import { addPhoto } from '../evidence/evidence';
+import { randomBytes } from '../platform/crypto';
+import { createMeasureAsset, createObjectMeasure } from '../records/measures';
+import { createSession, getSessions } from '../records/sessions';
 
 export const PHOTOS = 20;
 export const PHOTO_BYTES = 1 << 20;
@@ -29,11 +29,11 @@ function paddedJpeg(jpeg: Uint8Array, size: number): Uint8Array {
   return out;
 }
 
-export async function writeJpegSurvey(jpeg: Uint8Array): Promise<number> {
+export async function writeJpegSurvey(jpeg: Uint8Array, photos = PHOTOS): Promise<number> {
   const survey = createSession({ ppRfType: 1006, objectCategory: 1, objectName: NAME, objectAddress: 'г. Энск' });
   const measure = createObjectMeasure(survey.id, { measureId: 6, status: 'completed' });
-  const asset = createMeasureAsset(measure.id, { name: 'IP-камера', quantity: PHOTOS, unit: 'шт.' });
-  for (let i = 0; i < PHOTOS; i++) await addPhoto('measure_asset', asset.id, paddedJpeg(jpeg, PHOTO_BYTES));
+  const asset = createMeasureAsset(measure.id, { name: 'IP-камера', quantity: photos, unit: 'шт.' });
+  for (let i = 0; i < photos; i++) await addPhoto('measure_asset', asset.id, paddedJpeg(jpeg, PHOTO_BYTES));
   return survey.id;
 }
 
