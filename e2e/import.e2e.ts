@@ -138,7 +138,8 @@ describe('import', () => {
     // Again: the survey is on the device, so the import asks.
     const context = page.context();
     const again = page;
-    await surveyBack(again).click();
+    // Back from the systems screen, the building and the survey.
+    for (let step = 0; step < 3; step++) await surveyBack(again).click();
     await onSurveyList(again);
     await chooseArchive(again, file);
     await shown(preview(again));
