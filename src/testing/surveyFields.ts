@@ -112,6 +112,8 @@ export const SURVEY_FIELDS: [field: string, read: (s: StoredSurvey) => Value[]][
   ['asset.model', (s) => s.assets.map((a) => a.model)],
   ['asset.quantity', (s) => s.assets.map((a) => a.quantity)],
   ['asset.description', (s) => s.assets.map((a) => a.description)],
+  ['asset.documentNumber', (s) => s.assets.map((a) => a.documentNumber)],
+  ['location.quantity', (s) => s.locations.map((l) => l.quantity)],
   ['location.notes', (s) => s.locations.map((l) => l.notes)],
   ['summary.penetrationMethods', (s) => [s.summary?.penetrationMethods]],
   ['summary.weaponTypes', (s) => s.summary?.weaponTypes ?? []],
@@ -231,9 +233,14 @@ export function fillEverySurveyField(): number {
   createAssetLocation(sensors.id, { locationType: 'custom', notes: 'Архив медкарт' });
   const video = createObjectMeasure(id, { measureId: 6, status: 'planned', notes: 'Камеры закуплены' });
   const camera = createMeasureAsset(video.id, { name: 'Система', model: 'Vector VT-IP4030', quantity: 4, unit: 'шт.' });
-  createAssetLocation(camera.id, { roomId: gate.id });
+  createAssetLocation(camera.id, { roomId: gate.id, quantity: 3 });
   const guard = createObjectMeasure(id, { measureId: 13, status: 'completed' });
-  createMeasureAsset(guard.id, { name: 'contract', model: 'На охрану объекта', quantity: 1526 });
+  createMeasureAsset(guard.id, {
+    name: 'contract',
+    model: 'На охрану объекта',
+    documentNumber: '№ 15/26-О',
+    description: '29.12.2025',
+  });
   createObjectMeasure(id, { measureId: 22, status: 'not_implemented' });
 
   saveSummaryData(id, {
