@@ -19,6 +19,15 @@ const wasmAsUrl: Plugin = {
   },
 };
 
+/**
+ * Run under tsx (the benches), vite's own helpers that it writes into a page (the one around a dynamic import)
+ * carry tsx's name helper: each chunk gets a stand-in for it.
+ */
+const nameHelper: Plugin = {
+  name: 'name-helper',
+  renderChunk: (code) => `var __name = (target) => target;\n${code}`,
+};
+
 export interface BuiltPage extends StaticSite {
   /** The page's address. */
   pageUrl: string;
@@ -34,7 +43,7 @@ export async function buildPage(root: string, outDir: string): Promise<void> {
     root,
     base: './',
     logLevel: 'warn',
-    plugins: [wasmAsUrl],
+    plugins: [wasmAsUrl, nameHelper],
     // As for the app's web build: React Native's modules are react-native-web's, the config is app.json's.
     resolve: {
       extensions: WEB_EXTENSIONS,

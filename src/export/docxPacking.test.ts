@@ -6,16 +6,16 @@ import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { readDocx } from '../testing/outsideReaders';
 import { TEST_JPEG } from '../testing/photo';
-import { packDocx } from './docxPacking';
+import { type DeferredMedia, deferImage, packDocx } from './docxPacking';
 
-const document = () =>
+const document = (data: Uint8Array) =>
   new Document({
     sections: [
       {
         children: [
           new Paragraph('Фото 1. Видеонаблюдение'),
           new Paragraph({
-            children: [new ImageRun({ type: 'jpg', data: TEST_JPEG, transformation: { width: 64, height: 48 } })],
+            children: [new ImageRun({ type: 'jpg', data, transformation: { width: 64, height: 48 } })],
           }),
           ...Array.from({ length: 2000 }, (_, i) => new Paragraph(`Помещение ${i + 1}`)),
         ],
@@ -38,16 +38,21 @@ function entries(zip: Uint8Array) {
 describe('packing the DOCX', () => {
   it('holds the parts docx packs, in its order, with images stored and the rest deflated', async () => {
     let pauses = 0;
-    const packed = await packDocx(document(), async () => void pauses++, 0);
+    const media: DeferredMedia = new Map();
+    const packed = await packDocx(document(deferImage(media, TEST_JPEG)), async () => void pauses++, {
+      budgetMs: 0,
+      media,
+    });
     const ours = entries(packed);
-    const theirs = entries(await Packer.pack(document(), 'uint8array'));
-    expect(ours.map((e) => e.name)).toEqual(theirs.map((e) => e.name));
-    // The parts' bytes agree apart from the ids docx gives its pictures anew for each document.
+    const theirs = entries(await Packer.pack(document(TEST_JPEG), 'uint8array'));
+    // The same parts in the same order; an image's name is a digest of what docx was given, the token here.
+    const named = (list: typeof ours) => list.map((e) => e.name.replace(/^word\/media\/\w+/, 'word/media/image'));
+    expect(named(ours)).toEqual(named(theirs));
     expect(ours.map((e) => e.bytes.length)).toEqual(theirs.map((e) => e.bytes.length));
 
-    const media = ours.filter((e) => e.name.startsWith('word/media/'));
-    expect(media.map((e) => [e.method, Buffer.from(e.bytes).equals(Buffer.from(TEST_JPEG))])).toEqual([[0, true]]);
-    expect(ours.filter((e) => !media.includes(e)).every((e) => e.method === 8)).toBe(true);
+    const images = ours.filter((e) => e.name.startsWith('word/media/'));
+    expect(images.map((e) => [e.method, Buffer.from(e.bytes).equals(Buffer.from(TEST_JPEG))])).toEqual([[0, true]]);
+    expect(ours.filter((e) => !images.includes(e)).every((e) => e.method === 8)).toBe(true);
     // With no time allowed between pauses, it pauses at least once for every part.
     expect(pauses).toBeGreaterThanOrEqual(ours.length);
 

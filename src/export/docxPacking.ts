@@ -1,5 +1,7 @@
 import { Packer, type Document } from 'docx';
 import { strToU8, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { randomBytes } from '../platform/crypto';
+import { toHex } from '../platform/hex';
 
 // docx deflates every part of the package, its JPEGs and PNGs too, which gains nothing and was most of the
 // packing's time. The parts are taken from docx's own compiler (what `Packer.pack` zips) and zipped here,
@@ -18,14 +20,34 @@ const STORED = /^word\/media\//;
 /** Enough bytes to take a few milliseconds to deflate: the unit between two looks at the clock. */
 const PIECE = 256 * 1024;
 
+/** Images that stand in the document as tokens, by the token's hex: see `deferImage`. */
+export type DeferredMedia = Map<string, Uint8Array>;
+
+const TOKEN_BYTES = 16;
+
+/**
+ * docx names each image by a SHA-1 of its bytes, computed in script: for 50 photos more than a second in one
+ * go. The image goes into the document as a short random token instead, and the packing puts the image's
+ * bytes in the token's place.
+ */
+export function deferImage(media: DeferredMedia, data: Uint8Array): Uint8Array {
+  const token = randomBytes(TOKEN_BYTES);
+  media.set(toHex(token), data);
+  return token;
+}
+
 const bytesOf = (data: PartData) =>
   typeof data === 'string' ? strToU8(data) : data instanceof Uint8Array ? data : new Uint8Array(data);
 
 /**
- * The DOCX bytes of `doc`, as `Packer.pack` gives them but with images stored. `pause` is awaited whenever
- * the work has held the thread for about `budgetMs`.
+ * The DOCX bytes of `doc`, as `Packer.pack` gives them but with images stored, each deferred image in its
+ * token's place. `pause` is awaited whenever the work has held the thread for about `budgetMs`.
  */
-export async function packDocx(doc: Document, pause: () => Promise<void>, budgetMs = 30): Promise<Uint8Array> {
+export async function packDocx(
+  doc: Document,
+  pause: () => Promise<void>,
+  { budgetMs = 30, media = new Map() }: { budgetMs?: number; media?: DeferredMedia } = {},
+): Promise<Uint8Array> {
   let since = performance.now();
   const breathe = async () => {
     if (performance.now() - since < budgetMs) return;
@@ -42,7 +64,8 @@ export async function packDocx(doc: Document, pause: () => Promise<void>, budget
   const parts = compiler.compile(doc, undefined, []);
   await breathe();
   for (const [path, data] of parts) {
-    const bytes = bytesOf(data);
+    const part = bytesOf(data);
+    const bytes = (part.length === TOKEN_BYTES && media.get(toHex(part))) || part;
     const entry = STORED.test(path) ? new ZipPassThrough(path) : new ZipDeflate(path, { level: 6 });
     zip.add(entry);
     if (bytes.length === 0) entry.push(bytes, true);

@@ -55,7 +55,7 @@ import { getSession, type Session } from '../records/sessions';
 import { getSurveyor, type Surveyor } from '../records/surveyor';
 import { formatDay, surveyDayOf } from '../records/timestamps';
 import { decreeLabel } from '../ui/decreeLabel';
-import { packDocx } from './docxPacking';
+import { deferImage, type DeferredMedia, packDocx } from './docxPacking';
 import { safeFileName } from './fileNames';
 import { generateAllMeasureTexts, generateSecurityText, type ReportAsset, type ReportMeasure } from './measureTexts';
 
@@ -744,14 +744,15 @@ function picturesSection(report: ReportData, images: ReportImages): Paragraph[] 
 }
 
 /** Reads the pictures one after another, decrypted; a missing, unreadable or unknown file is left out. */
-export async function readReportImages(pictures: readonly ReportPhoto[]): Promise<ReportImages> {
+/** The pictures' images, by path; with `media`, each image's bytes are deferred to the packing. */
+export async function readReportImages(pictures: readonly ReportPhoto[], media?: DeferredMedia): Promise<ReportImages> {
   const images = new Map<string, ImageInfo & { data: Uint8Array }>();
   for (const { path } of pictures) {
     if (images.has(path)) continue;
     try {
       const data = await readImageFile(path);
       const info = imageInfo(data);
-      if (info) images.set(path, { ...info, data });
+      if (info) images.set(path, { ...info, data: media ? deferImage(media, data) : data });
     } catch {
       // The caption stays and says so; the act is a draft a person finishes.
     }
@@ -883,9 +884,14 @@ export function buildReportDocument(report: ReportData, blocks: Block[]): Docume
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export async function exportSessionToDocx(sessionId: number): Promise<string> {
+  // Each step in a task of its own, so the screen draws between them.
   const report = gatherReport(sessionId);
-  const images = await readReportImages([...report.photos, ...report.plans]);
-  const bytes = await packDocx(buildReportDocument(report, buildReportParagraphs(report, images)), nextTask);
+  const media: DeferredMedia = new Map();
+  const images = await readReportImages([...report.photos, ...report.plans], media);
+  await nextTask();
+  const blocks = buildReportParagraphs(report, images);
+  await nextTask();
+  const bytes = await packDocx(buildReportDocument(report, blocks), nextTask, { media });
   const name = `Черновик_акта_${safeFileName(report.session.objectName)}_${Date.now()}.docx`;
   const uri = fileUri(documentsDirectory(), name);
   await writeFile(uri, bytes);

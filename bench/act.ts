@@ -1,0 +1,119 @@
+// Prints what the act costs, next to its baselines in the same run:
+// - Node: the DOCX of the large fixture at 1, 3 and 10 times its buildings, and of a survey with 50 photos of
+//   1 MB, against packing the same paragraphs and media with images stored (docx's compiler and fflate), and
+//   the statements the act runs on the database;
+// - Chromium: the same exports in the page, with every task over 50 ms that held the page's thread.
+// Run: npx tsx bench/act.ts
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser } from '../e2e/support/browser';
+import { serveBuiltPage } from '../e2e/support/harness';
+import { packDocx } from '../src/export/docxPacking';
+import {
+  buildReportDocument,
+  buildReportParagraphs,
+  exportSessionToDocx,
+  gatherReport,
+  readReportImages,
+} from '../src/export/report';
+import { randomBytes } from '../src/platform/crypto';
+import { closeDatabase, getDatabase } from '../src/storage/database';
+import { openFreshDatabase } from '../src/testing/nodeDatabase';
+import { TEST_JPEG } from '../src/testing/photo';
+import { writeLargeAct, writePhotoAct } from './actFixture';
+
+const RUNS = 3;
+const SCALES = [1, 3, 10];
+const PHOTOS = 50;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const row = (label: string, ms: number[], extra = '') =>
+  console.log(`${label.padEnd(58)} median ${median(ms).toFixed(0).padStart(6)} ms${extra}`);
+
+async function timed(work: () => Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const begin = performance.now();
+    await work();
+    times.push(performance.now() - begin);
+  }
+  return times;
+}
+
+function countStatements(work: () => void): number {
+  const db = getDatabase();
+  const execute = db.executeSync;
+  let statements = 0;
+  db.executeSync = (sql, params) => {
+    statements++;
+    return execute.call(db, sql, params);
+  };
+  try {
+    work();
+  } finally {
+    db.executeSync = execute;
+  }
+  return statements;
+}
+
+async function nodeCase(label: string, sessionId: number): Promise<void> {
+  const act = await timed(() => exportSessionToDocx(sessionId));
+  const report = gatherReport(sessionId);
+  const images = await readReportImages([...report.photos, ...report.plans]);
+  const blocks = buildReportParagraphs(report, images);
+  const bare = await timed(() => packDocx(buildReportDocument(report, blocks), async () => {}));
+  const statements = countStatements(() => buildReportParagraphs(gatherReport(sessionId)));
+  row(`${label}: the act`, act, `   (${statements} statements)`);
+  row(`${label}: packing the same, images stored`, bare, `   ratio ${(median(act) / median(bare)).toFixed(2)} ×`);
+}
+
+async function node(): Promise<void> {
+  await openFreshDatabase();
+  console.log('Node');
+  for (const scale of SCALES) {
+    const rooms = scale * 5000;
+    await nodeCase(`${rooms} rooms (${scale} × large)`, writeLargeAct(scale));
+  }
+  // A real JPEG's header and picture, then 1 MB that no reader looks at: as large as a photo, as cheap to make.
+  const photo = () => Uint8Array.from([...TEST_JPEG, ...randomBytes(1 << 20)]);
+  await nodeCase(`${PHOTOS} photos of 1 MB`, await writePhotoAct(PHOTOS, photo));
+  await closeDatabase();
+}
+
+async function chromium(): Promise<void> {
+  const page = await serveBuiltPage(join(dirname(fileURLToPath(import.meta.url)), 'act'));
+  const session = await launchBrowser();
+  try {
+    const tab = session.page;
+    await tab.goto(page.pageUrl);
+    await tab.waitForFunction(() => window.actBench !== undefined);
+    // Handed over as text: the runner that compiles this file adds helpers the page does not have.
+    const ids = (await tab.evaluate(`window.actBench.setup(1, ${PHOTOS})`)) as { large: number; photographed: number };
+    console.log('Chromium (tasks of 50 ms or more that held the page while the act was made)');
+    for (const [label, id] of [
+      ['5000 rooms (1 × large)', ids.large],
+      [`${PHOTOS} photos, camera JPEGs`, ids.photographed],
+    ] as const) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) {
+        runs.push((await tab.evaluate(`window.actBench.exportAct(${id})`)) as { ms: number; longTasks: number[] });
+      }
+      const longest = runs.map((run) => Math.max(0, ...run.longTasks));
+      row(
+        `${label}: the act`,
+        runs.map((run) => run.ms),
+        `   long tasks ${runs.map((run) => run.longTasks.length).join('/')}, longest ${longest.map((ms) => ms.toFixed(0)).join('/')} ms`,
+      );
+    }
+  } finally {
+    await session.dispose();
+    await page.close();
+  }
+}
+
+async function main() {
+  await node();
+  await chromium();
+}
+
+void main();
