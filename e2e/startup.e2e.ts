@@ -74,9 +74,9 @@ test('the served page refuses what is not the app’s own, and the engine, style
   });
   const response = await page.goto(app.url);
   expect(response?.headers()['content-security-policy']).toMatch(/script-src 'self' 'wasm-unsafe-eval'/);
-  // The welcome screen shows only once the database engine has opened the database; the setup has icons.
-  await page.getByRole('button', { name: 'Установить PIN-код' }).click();
-  await shown(page.getByRole('button', { name: 'Стереть' }));
+  // The survey list shows only once the database engine, a file of its own, has opened the database; the
+  // screens on the way have icons.
+  await setUpPin(page);
   const loaded = await page.evaluate(async () => {
     await document.fonts.ready;
     return {
