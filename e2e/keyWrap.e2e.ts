@@ -1,6 +1,6 @@
 // The lock guards the keys: what a script of the page, or whoever copies the profile, finds at the PIN screen; an
 // orphaned database after the PIN entry is deleted; an install of the earlier storage; biometric unlock with and
-// without the PRF extension; the lock coming back after five minutes hidden. Every scenario starts on a fresh
+// without the PRF extension; the lock coming back after a minute hidden (the default). Every scenario starts on a fresh
 // profile.
 import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -252,7 +252,7 @@ describe('biometric unlock', () => {
 });
 
 describe('locking again', () => {
-  test('after five minutes hidden the PIN entry shows over the app; the pending edit is stored, the screen kept', async () => {
+  test('after a minute hidden the PIN entry shows; the pending cabinet edit is stored, the screen kept', async () => {
     const { page, context } = await app.launch();
     await page.clock.install();
     await page.goto(app.url);
@@ -262,9 +262,9 @@ describe('locking again', () => {
     const name = page.getByLabel('Полное наименование *', { exact: true });
     await shown(name);
 
-    // Four minutes away: nothing asks for the PIN.
+    // Under a minute away: nothing asks for the PIN.
     await setVisible(page, false);
-    await page.clock.fastForward('04:00');
+    await page.clock.fastForward('00:59');
     await setVisible(page, true);
     await page.waitForTimeout(300);
     expect(await page.getByText('Введите PIN-код', { exact: true }).count()).toBe(0);
@@ -272,7 +272,7 @@ describe('locking again', () => {
     // An edit still waiting for its quiet time when the page goes: it is written as the page hides.
     await name.fill('Школа после перерыва');
     await setVisible(page, false);
-    await page.clock.fastForward('05:00');
+    await page.clock.fastForward('01:00');
     await setVisible(page, true);
     await shown(page.getByText('Введите PIN-код', { exact: true }));
     await keypadReady(page);

@@ -349,10 +349,11 @@ describe('web navigation', () => {
     await shown(text(page, 'Изменить PIN-код'));
     expect(await text(page, 'Установите PIN-код').isVisible()).toBe(false);
 
+    // The PIN kept opens the app again, on the settings where the user was.
     await page.reload();
     await keypadReady(page);
     await typePin(page, PIN);
-    await onSurveyList(page);
+    await shown(text(page, 'Изменить PIN-код'));
   });
 
   const toolbar = (page: Page, title: string) => page.getByRole('toolbar', { name: title, exact: true });
@@ -386,7 +387,8 @@ describe('web navigation', () => {
     await page.goBack();
     await shown(text(page, 'Изменить PIN-код'));
 
-    // A reload locks the app: neither Back nor Forward, nor a link to a screen, passes the lock.
+    // A reload locks the app: neither Back nor Forward, nor a link to a screen, passes the lock; the link's screen
+    // opens once the PIN is in.
     await page.reload();
     await keypadReady(page);
     for (const move of [() => page.goBack(), () => page.goForward(), () => page.goBack()]) {
@@ -399,7 +401,7 @@ describe('web navigation', () => {
     await keypadReady(page);
     expect(await toolbar(page, '1 этаж').count()).toBe(0);
     await typePin(page, PIN);
-    await onSurveyList(page);
+    await shown(toolbar(page, '1 этаж'));
   });
 
   test('after a wipe, Back to a screen of before shows the welcome screen, not the screen', async () => {

@@ -52,11 +52,12 @@ async function startWithSensor() {
   return { page, session, ...sensor };
 }
 
+/** A reload and the unlock, which returns to the settings the user was on. */
 async function reloadAndUnlock(page: Page, pin = PIN): Promise<void> {
   await page.reload();
   await shown(text(page, 'Введите PIN-код'));
   await typePin(page, pin);
-  await onSurveyList(page);
+  await shown(text(page, 'Изменить PIN-код'));
 }
 
 describe('the settings screen', () => {
@@ -195,7 +196,6 @@ describe('biometrics switch', () => {
     await rejectFinger(cdp, authenticatorId, true);
     expect(await flipBiometricsSwitch(page)).toBe(false);
     await reloadAndUnlock(page);
-    await openSettings(page);
     expect(await biometricsSwitch(page).isChecked()).toBe(false);
 
     await rejectFinger(cdp, authenticatorId, false);
@@ -204,8 +204,7 @@ describe('biometrics switch', () => {
     // Kept across a reload, and the PIN screen offers the fingerprint.
     await page.reload();
     await fingerprint(page).click();
-    await onSurveyList(page);
-    await openSettings(page);
+    await shown(text(page, 'Изменить PIN-код'));
     expect(await biometricsSwitch(page).isChecked()).toBe(true);
 
     // Off again: the PIN screen no longer offers it, and the switch reads off after the next start.
@@ -215,8 +214,7 @@ describe('biometrics switch', () => {
     await keypadReady(page);
     expect(await fingerprint(page).count()).toBe(0);
     await typePin(page, PIN);
-    await onSurveyList(page);
-    await openSettings(page);
+    await shown(text(page, 'Изменить PIN-код'));
     expect(await biometricsSwitch(page).isChecked()).toBe(false);
   });
 });

@@ -141,7 +141,7 @@ export interface WebApp {
    * served `withReader`). Reopen the app with `reopen`.
    */
   readImages(context: BrowserContext, paths: string[], pin?: string): Promise<Buffer[]>;
-  /** Opens the app again in `context` and enters the PIN: on the survey list. */
+  /** Opens the app again in `context` and enters the PIN (which returns to the last screen), then the survey list. */
   reopen(context: BrowserContext, pin?: string): Promise<Page>;
   /** Stops the server: nothing answers at the app's address until `startServer`. */
   stopServer(): Promise<void>;
@@ -240,7 +240,7 @@ export function serveWebApp({ withReader = false } = {}): WebApp {
       await page.goto(app.url);
       await keypadReady(page);
       await typePin(page, pin);
-      await onSurveyList(page);
+      await toSurveyList(page);
       return page;
     },
     async stopServer() {
@@ -253,6 +253,21 @@ export function serveWebApp({ withReader = false } = {}): WebApp {
     },
   };
   return app;
+}
+
+/**
+ * From the screen an unlock returned to, the survey list: the surveys tab, and the survey header's "К списку" when
+ * a survey is open there.
+ */
+export async function toSurveyList(page: Page): Promise<void> {
+  const list = page.getByText('Обследования объектов', { exact: true });
+  const surveyMenu = page.getByRole('button', { name: 'Меню', exact: true });
+  await page.getByRole('tab', { name: /Обследования/ }).click();
+  await shown(list.or(surveyMenu).filter({ visible: true }).first());
+  if (await list.isVisible()) return;
+  await surveyMenu.click();
+  await page.getByRole('menuitem', { name: 'К списку' }).click();
+  await onSurveyList(page);
 }
 
 /** WebAuthn refuses IP-address origins; "localhost" reaches the same server on 127.0.0.1. */

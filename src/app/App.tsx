@@ -1,7 +1,6 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
@@ -12,17 +11,16 @@ import {
   startWithoutPin,
   wipeAllData,
 } from '../lock/pinStore';
-import { PinEntry } from '../lock/PinEnterScreen';
-import { isUnlocked } from '../lock/lockState';
-import { openWelcome } from '../lock/lockScreen';
+import { isUnlocked, setUnlocked } from '../lock/lockState';
+import { keepScreen } from '../lock/resumeScreen';
 import { UnlockFailureContext } from '../lock/unlockFailure';
-import { useRelock } from '../lock/useRelock';
+import { closeAfterRelock, useRelock } from '../lock/useRelock';
 import { AlertHost } from '../platform/AlertHost';
-import { alert } from '../platform/alerts';
+import { alert, dismissAlerts } from '../platform/alerts';
+import { flushPendingWrites, registerPendingWrite } from '../platform/pendingWrites';
 import { onStorageError } from '../storage/database';
 import { AppNavigator } from './AppNavigator';
-import { linking } from './linking';
-import type { RootStackParamList } from '../navigation/routes';
+import { addressOf, linking } from './linking';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import { describeStartupFailure, type StartupFailure } from './startupFailure';
 import { UpdateSnackbar } from './UpdateSnackbar';
@@ -60,17 +58,49 @@ async function startUp(fail: (error: unknown) => void): Promise<StartUp> {
   return { state: 'ready', pinSet };
 }
 
+/** Past the lock screens, the main tabs' screen is the one an unlock returns to. */
+function keepMainScreen(state: NavigationState | undefined): void {
+  const main = state?.routes[state.index];
+  if (!state || !isUnlocked() || main?.name !== 'Main' || !main.state) return;
+  try {
+    keepScreen(addressOf(state), main.state);
+  } catch {
+    // Not kept this time (the storage refuses): the next time tries again, and a start opens the list.
+  }
+}
+
+/**
+ * Follows the navigation state and keeps its screen with the pending writes, written whenever those are: the app
+ * leaves the foreground, the page is hidden or closed, or the app locks again. Moves write nothing themselves.
+ */
+function useKeptScreen(): (state: NavigationState | undefined) => void {
+  const latest = useRef<NavigationState | undefined>(undefined);
+  useEffect(() => registerPendingWrite(() => keepMainScreen(latest.current)), []);
+  return useCallback((state) => {
+    latest.current = state;
+  }, []);
+}
+
 export default function App() {
   const [status, setStatus] = useState<StartUp>({ state: 'starting' });
   useStorageErrorAlert();
 
-  const navigation = useNavigationContainerRef<RootStackParamList>();
-  // Only past the lock screens: on them the app is locked already.
-  const [relocked, endRelock] = useRelock(isUnlocked);
-  const wipedWhileLocked = () => {
-    endRelock();
-    openWelcome(navigation);
-  };
+  // Locked again, the app gets a new navigation tree on the PIN entry: every screen beneath goes, with all it
+  // held; where the user was is kept in the database for the unlock.
+  const [tree, setTree] = useState(0);
+  const followScreen = useKeptScreen();
+  const relock = useCallback(() => {
+    flushPendingWrites();
+    setUnlocked(false);
+    dismissAlerts();
+    setStatus({ state: 'ready', pinSet: true });
+    setTree((count) => count + 1);
+  }, []);
+  useRelock(isUnlocked, relock);
+  // After the commit that unmounted the screens, so none of them reaches the database any more.
+  useEffect(() => {
+    if (tree > 0) void closeAfterRelock();
+  }, [tree]);
 
   const fail = useCallback(
     (error: unknown) => setStatus({ state: 'failed', failure: describeStartupFailure(error) }),
@@ -96,19 +126,16 @@ export default function App() {
           <StartupErrorScreen failure={status.failure} onRetry={retry} />
         ) : (
           <UnlockFailureContext.Provider value={fail}>
-            {/* Locked again, the app stays as it was beneath the PIN entry, out of reach and out of sight. */}
-            <View style={styles.app} aria-hidden={relocked}>
-              {/* In a browser tab the app is only ever "Лиснар": no route name, no survey name in the title. */}
-              <NavigationContainer ref={navigation} linking={linking} documentTitle={{ formatter: () => 'Лиснар' }}>
-                <AppNavigator isPinSet={status.pinSet} />
-                <StatusBar style="auto" />
-              </NavigationContainer>
-            </View>
-            {relocked && (
-              <View style={StyleSheet.absoluteFill}>
-                <PinEntry onUnlocked={endRelock} onWiped={wipedWhileLocked} />
-              </View>
-            )}
+            {/* In a browser tab the app is only ever "Лиснар": no route name, no survey name in the title. */}
+            <NavigationContainer
+              key={tree}
+              linking={linking}
+              onStateChange={followScreen}
+              documentTitle={{ formatter: () => 'Лиснар' }}
+            >
+              <AppNavigator isPinSet={status.pinSet} />
+              <StatusBar style="auto" />
+            </NavigationContainer>
           </UnlockFailureContext.Provider>
         )}
         <UpdateSnackbar />
@@ -117,7 +144,3 @@ export default function App() {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  app: { flex: 1 },
-});

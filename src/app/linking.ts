@@ -1,13 +1,23 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+} from '@react-navigation/native';
 import { isUnlocked } from '../lock/lockState';
+import { rememberLink } from '../lock/resumeScreen';
 import { hasBrowserHistory } from '../platform/browserHistory';
 import type { RootStackParamList } from '../navigation/routes';
+
+const START_PATH = '/';
 
 const asNumber = { parse: { buildingId: Number, floorId: Number, roomId: Number, parentId: Number } };
 
 /**
- * Addresses of the screens in a browser tab, so that its Back button moves back within the stacks. While the
- * app is locked no address leads anywhere: a link or a history entry opens the lock screen the start chose.
+ * Addresses of the screens in a browser tab, so that its Back button moves back within the stacks; an address
+ * opened on its own has the survey list beneath the survey and the phase's first screen beneath the inner
+ * ones. While the app is locked no address leads anywhere: a link or a history entry opens the lock screen, and
+ * the screen it names opens after the unlock.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: hasBrowserHistory,
@@ -22,6 +32,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
         screens: {
           SessionsTab: {
             path: '',
+            initialRouteName: 'SessionList',
             screens: {
               SessionList: '',
               CreateSession: 'new',
@@ -32,6 +43,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
                   Cabinet: 'cabinet',
                   Walkthrough: {
                     path: 'walkthrough',
+                    initialRouteName: 'WalkthroughHome',
                     screens: {
                       WalkthroughHome: '',
                       Territory: 'territory',
@@ -44,6 +56,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
                   },
                   Summary: {
                     path: 'summary',
+                    initialRouteName: 'SummaryHome',
                     screens: {
                       SummaryHome: '',
                       Issues: 'issues',
@@ -61,5 +74,15 @@ export const linking: LinkingOptions<RootStackParamList> = {
       },
     },
   },
-  getStateFromPath: (path, options) => (isUnlocked() ? getStateFromPath(path, options) : undefined),
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    if (isUnlocked()) return state;
+    // The app's own start address names no screen: opened anew, the app returns to where the user was.
+    const main = state?.routes.find((route) => route.name === 'Main')?.state;
+    if (main && path !== START_PATH) rememberLink(path, main);
+    return undefined;
+  },
 };
+
+/** The address of a navigation state, as the browser tab shows it. */
+export const addressOf = (state: NavigationState) => getPathFromState(state, linking.config);

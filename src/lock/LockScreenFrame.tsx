@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/theme';
-import { useCompactLock } from './lockScreen';
+
+/** Below this window height (a 360 × 640 phone) the lock screens draw their keypad and gaps smaller. */
+const COMPACT_BELOW = 720;
+
+export const useCompactLock = () => useWindowDimensions().height < COMPACT_BELOW;
 
 /** The blue page of the lock screens: centred, clear of the system bars, and scrolling where it cannot fit. */
 export function LockScreenFrame({ children }: { children: ReactNode }) {

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { errorMessage } from '../ui/errorText';
 import { isBiometricUnlockOffered, unlockWithBiometrics } from './biometricUnlock';
-import { ERROR_TINT, lockStyles, openMain, openWelcome, useCompactLock } from './lockScreen';
-import { LockScreenFrame } from './LockScreenFrame';
+import { ERROR_TINT, lockStyles, openMain, openWelcome } from './lockScreen';
+import { LockScreenFrame, useCompactLock } from './LockScreenFrame';
 import { Logo } from './Logo';
 import { PinInput } from './PinInput';
 import {
@@ -22,13 +22,13 @@ import { formatLockout, useLockoutCountdown } from './useLockoutCountdown';
 
 const WARN_ABOVE_FAILURES = 10;
 
-/** The PIN entry route at start-up: an unlock opens the main tabs, the wipe the welcome screen. */
+/** The PIN entry, at start-up and after a re-lock: an unlock opens the main tabs, the wipe the welcome screen. */
 export function PinEnterScreen({ navigation }: RootStackScreenProps<'PinEnter'>) {
-  return <PinEntry onUnlocked={() => openMain(navigation)} onWiped={() => openWelcome(navigation)} />;
+  return <PinEntry onUnlocked={() => openMain(navigation, { resume: true })} onWiped={() => openWelcome(navigation)} />;
 }
 
-/** The PIN entry with its keypad, lock-out and biometric button: at start-up, and over the app when it locks again. */
-export function PinEntry({ onUnlocked, onWiped }: { onUnlocked: () => void; onWiped: () => void }) {
+/** The PIN entry with its keypad, lock-out and biometric button. */
+function PinEntry({ onUnlocked, onWiped }: { onUnlocked: () => void; onWiped: () => void }) {
   const compact = useCompactLock();
   const [entry, setEntry] = useState('');
   const [error, setError] = useState('');

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { useCompactLock } from './lockScreen';
+import { useCompactLock } from './LockScreenFrame';
 
 export const PIN_LENGTH = 4;
 

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { errorMessage } from '../ui/errorText';
-import { ERROR_TINT, lockStyles, openMain, openWelcome, useCompactLock } from './lockScreen';
-import { LockScreenFrame } from './LockScreenFrame';
+import { ERROR_TINT, lockStyles, openMain, openWelcome } from './lockScreen';
+import { LockScreenFrame, useCompactLock } from './LockScreenFrame';
 import { Logo } from './Logo';
 import { PinInput } from './PinInput';
 import {
@@ -98,7 +98,7 @@ export function PinSetupScreen({ navigation }: RootStackScreenProps<'PinSetup'>)
     } finally {
       setSaving(false);
     }
-    openMain(navigation);
+    openMain(navigation, { resume: false });
   };
 
   return (

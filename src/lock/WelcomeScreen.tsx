@@ -19,7 +19,8 @@ export function WelcomeScreen({ navigation }: RootStackScreenProps<'Welcome'>) {
       <View style={styles.lower}>
         <Pressable
           accessibilityRole="button"
-          onPress={() => navigation.push('PinSetup')}
+          // In place of the welcome screen: once the PIN is set, no Back (nor a browser history entry) shows it again.
+          onPress={() => navigation.replace('PinSetup')}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <Text style={styles.buttonLabel}>Установить PIN-код</Text>

@@ -1,7 +1,8 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { RootStackParamList } from '../navigation/routes';
 import { setUnlocked } from './lockState';
+import { screenToResume } from './resumeScreen';
 
 /** Errors and warnings on the blue lock screens. */
 export const ERROR_TINT = '#ffcdd2';
@@ -11,17 +12,17 @@ export const lockStyles = StyleSheet.create({
   subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 14, textAlign: 'center' },
 });
 
-/** Below this window height (a 360 × 640 phone) the lock screens draw their keypad and gaps smaller. */
-const COMPACT_BELOW = 720;
-
-export const useCompactLock = () => useWindowDimensions().height < COMPACT_BELOW;
-
 type RootNavigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'reset'>;
 
-/** Leaves the lock screens for good: the back action cannot return to them. */
-export function openMain(navigation: RootNavigation): void {
+/**
+ * Leaves the lock screens for good (the back action cannot return to them): after an unlock (`resume`) for where
+ * the user was or a link opened meanwhile, else (a PIN set) for the main tabs' first screen.
+ */
+export function openMain(navigation: RootNavigation, { resume }: { resume: boolean }): void {
+  // Read either way: a link counts for this unlock only.
+  const screen = screenToResume();
   setUnlocked(true);
-  navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+  navigation.reset({ index: 0, routes: [{ name: 'Main', state: resume ? screen : undefined }] });
 }
 
 export function openWelcome(navigation: RootNavigation): void {

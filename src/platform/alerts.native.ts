@@ -7,4 +7,7 @@ export function alert(title: string, message?: string, buttons?: AlertButton[]):
   Alert.alert(title, message, buttons, { cancelable: true, onDismiss: () => cancel?.onPress?.() });
 }
 
-({ alert }) satisfies AlertsService;
+// A system alert cannot be closed by the app; it stays over the PIN entry until answered.
+export function dismissAlerts(): void {}
+
+({ alert, dismissAlerts }) satisfies AlertsService;

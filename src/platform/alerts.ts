@@ -5,4 +5,6 @@ export function alert(title: string, message?: string, _buttons?: AlertButton[])
   console.warn(`[alert] ${title}${message ? `: ${message}` : ''}`);
 }
 
-({ alert }) satisfies AlertsService;
+export function dismissAlerts(): void {}
+
+({ alert, dismissAlerts }) satisfies AlertsService;

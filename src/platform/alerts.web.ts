@@ -45,4 +45,8 @@ export function answerAlert(id: number, button: AlertButton | null): void {
   (button ?? answered.buttons.find((b) => b.style === 'cancel'))?.onPress?.();
 }
 
-({ alert }) satisfies AlertsService;
+export function dismissAlerts(): void {
+  setQueue([]);
+}
+
+({ alert, dismissAlerts }) satisfies AlertsService;

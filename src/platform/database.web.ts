@@ -7,7 +7,7 @@ import { deleteAllDatabases } from './web/idb';
 import { MemoryFile } from './web/memoryFile';
 import { CIPHER_VFS_NAME } from './web/memoryVfs';
 import { Persister } from './web/persister';
-import { startEngine } from './web/sqliteEngine';
+import { startEngine, stopEngine } from './web/sqliteEngine';
 import { holdTabLock } from './web/tabLock';
 
 // The database lives in memory and every commit is carried to IndexedDB in the background (see
@@ -176,6 +176,7 @@ async function openLocked(name: string, passphrase: string): Promise<Database> {
           live.delete(persister);
           for (const suffix of ['', ...DATABASE_COMPANIONS]) engine.files.delete(name + suffix);
           openNames.delete(name);
+          if (openNames.size === 0) stopEngine();
         }
       })();
       return closed;

@@ -167,6 +167,8 @@ export interface AlertHostProps {
 
 export interface AlertsService {
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
+  /** Closes every alert the app shows or has waiting, without running any button's action (the app locks). */
+  dismissAlerts(): void;
 }
 
 export interface BuildSettings {

@@ -11,6 +11,8 @@ import { DEMO_SEEDED_KEY, isSeeded, REFERENCES_SEEDED_KEY } from './seedOnce';
 export const DATABASE_NAME = 'lisnar.db';
 
 let handle: Database | null = null;
+// The last close, which may still be storing: the file opens again only after it.
+let closing: Promise<void> = Promise.resolve();
 const storageErrorListeners = new Set<(error: Error) => void>();
 
 /** Failed background stores of whichever handle is open now or later; returns the unsubscribe function. */
@@ -86,6 +88,7 @@ let stopWatching: (() => void) | null = null;
  * access lock's to keep: it is stored only wrapped under the PIN.
  */
 export async function initDatabase(key: string): Promise<Database> {
+  await closing;
   if (handle) return handle;
   // Before anything of the file is touched: a second tab must not open, or replace, the file this one has.
   await lockDatabase(DATABASE_NAME);
@@ -135,14 +138,31 @@ export function whenDatabaseStored(): Promise<void> {
   return handle ? handle.flush() : Promise.resolve();
 }
 
-/** Closes the handle; the next `initDatabase` opens the file again. Only the wipe and tests close it. */
+/** Closes the handle; the next `initDatabase` opens the file again. Only the wipe and tests close it so. */
 export async function closeDatabase(): Promise<void> {
   const db = handle;
   handle = null;
   stopWatching?.();
   stopWatching = null;
   if (!db) return;
-  await db.close();
+  const closed = db.close();
+  closing = closed.catch(() => {});
+  await closed;
   if (marked) await markClosed();
   marked = false;
+}
+
+/**
+ * The re-lock's close: once every commit is stored. A database whose commits cannot be stored (a full browser
+ * storage) stays open, since closing it would lose them. An open meanwhile waits for the outcome.
+ */
+export function closeDatabaseWhenStored(): Promise<void> {
+  const db = handle;
+  if (!db) return Promise.resolve();
+  const closed = db.flush().then(
+    () => (handle === db ? closeDatabase() : undefined),
+    () => undefined,
+  );
+  closing = closed.catch(() => {});
+  return closed;
 }

@@ -13,7 +13,7 @@ const OPFS_NOTICE = 'Ignoring inability to install OPFS';
 
 let engine: Promise<SqliteEngine> | null = null;
 
-/** Starts the engine once per page; after a failed start the next call tries again. */
+/** Starts the engine, or gives the one running; after a failed start the next call tries again. */
 export function startEngine(): Promise<SqliteEngine> {
   if (!engine) {
     // The engine also tries its own OPFS file layer, which needs worker threads this app does not use, and
@@ -39,4 +39,12 @@ export function startEngine(): Promise<SqliteEngine> {
     });
   }
   return engine;
+}
+
+/**
+ * Lets the running engine go once no database is open: its memory, where freed blocks still hold the key and
+ * decrypted pages, then has no reference left. The next open starts a fresh one.
+ */
+export function stopEngine(): void {
+  engine = null;
 }

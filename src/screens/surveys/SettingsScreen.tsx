@@ -16,6 +16,7 @@ import { openUrl } from '../../platform/links';
 import type { DeviceKeySupport } from '../../platform/types';
 import { aboutRows } from './aboutRows';
 import { SurveyorSection } from './SurveyorSection';
+import { RelockRow } from './RelockRow';
 
 const ABOUT_ROWS = aboutRows(buildSettings);
 
@@ -184,6 +185,7 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
             }
           />
         )}
+        <RelockRow />
       </List.Section>
       <Divider />
 

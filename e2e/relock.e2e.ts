@@ -1,0 +1,193 @@
+// Locking again after time in the background, and coming back to where the user was: after a re-lock only the
+// PIN entry is in the page (no survey text, no key a page script could find, nothing else reachable by keyboard);
+// an unlock, a reload or a link opened while locked leads to the screen the user was on or the link names.
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { DEMO_NAME, keypadReady, openSettings, PIN, serveWebApp, setUpPin, shown, typePin } from './support/app';
+import { searchPage } from './support/pageSearch';
+import { back, card, openCard, openSurvey, toolbar } from './support/walkthrough';
+
+const app = serveWebApp({ withReader: true });
+
+/** The page hidden or shown again, as the browser says it when the tab goes to the background and back. */
+const setVisible = (page: Page, visible: boolean) =>
+  page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${visible ? 'visible' : 'hidden'}' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+
+const pinPrompt = (page: Page) => page.getByText('Введите PIN-код', { exact: true });
+const KEYPAD = new Set(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', 'Стереть']);
+
+/** The accessible name (or text) of the focused element after each of `presses` presses of Tab. */
+async function tabStops(page: Page, presses: number): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(`(() => {
+        const focused = document.activeElement;
+        if (!focused || focused === document.body) return '<body>';
+        return focused.getAttribute('aria-label') || focused.textContent || focused.tagName;
+      })()`),
+    );
+  }
+  return stops;
+}
+
+/** The demo survey's room "Серверная", through the walkthrough. */
+async function openDemoRoom(page: Page): Promise<void> {
+  await openSurvey(page, DEMO_NAME);
+  await openCard(page, 'Корпус 1 (основной)');
+  await openCard(page, '1 этаж');
+  await openCard(page, 'Серверная');
+  await shown(toolbar(page, 'Серверная'));
+}
+
+const notes = (page: Page) => page.getByLabel('Замечания / заметки', { exact: true });
+
+describe('locking again', () => {
+  test('after the set time hidden: only the keypad, no survey text, no key; the unlock returns with the edit stored', async () => {
+    const { page, context } = await app.launch();
+    await page.clock.install();
+    await page.goto(app.url);
+    await setUpPin(page);
+    await openDemoRoom(page);
+
+    // Unlocked, the search finds the key: the app's accessor hands it out and the engine's memory holds it.
+    const unlocked = await searchPage(page, null);
+    const key = unlocked.keptKey;
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    const found = await searchPage(page, key);
+    expect(found.hits.some((hit) => hit.startsWith('key bytes in engine memory'))).toBe(true);
+
+    // Half a minute away (the default is a minute): nothing asks for the PIN.
+    await setVisible(page, false);
+    await page.clock.fastForward('00:30');
+    await setVisible(page, true);
+    await page.waitForTimeout(300);
+    expect(await pinPrompt(page).count()).toBe(0);
+
+    // An edit still waiting for its quiet time as the page hides; the lock comes while it is hidden.
+    await notes(page).fill('Замок сменён после перерыва');
+    await setVisible(page, false);
+    await page.clock.fastForward('01:00');
+    await shown(pinPrompt(page));
+    await setVisible(page, true);
+    await keypadReady(page);
+
+    const html = await page.content();
+    for (const text of [DEMO_NAME, 'Серверная', 'Корпус 1 (основной)', 'Замок сменён', 'Экспорт', 'Обследования']) {
+      expect(html).not.toContain(text);
+    }
+    const locked = await searchPage(page, key);
+    expect(locked).toEqual({ hits: [], keptKey: null });
+
+    // Tab goes round the keypad only; Enter on a key types its digit, so the PIN can be entered by keyboard.
+    const stops = await tabStops(page, 40);
+    expect(stops.filter((stop) => stop !== '<body>').every((stop) => KEYPAD.has(stop))).toBe(true);
+    expect(new Set(stops)).toContain('5');
+    for (const digit of PIN) {
+      for (let i = 0; i < 30 && (await tabStops(page, 1))[0] !== digit; i++);
+      await page.keyboard.press('Enter');
+    }
+    await shown(toolbar(page, 'Серверная'));
+    await expect.poll(() => notes(page).inputValue()).toBe('Замок сменён после перерыва');
+
+    const [[room]] = await app.queryDatabase(context, [["SELECT notes FROM rooms WHERE name = 'Серверная'"]]);
+    expect(room.notes).toBe('Замок сменён после перерыва');
+  });
+});
+
+describe('the time before the lock, chosen in Settings', () => {
+  const row = (page: Page) => page.getByRole('button', { name: /^Блокировать после сворачивания/ });
+
+  test.each([
+    ['Сразу', 0],
+    ['Через 5 минут', 300],
+  ])('"%s": locks after %i s away, not a second sooner, and the choice is stored', async (choice, seconds) => {
+    const { page } = await app.launch();
+    await page.clock.install();
+    await page.goto(app.url);
+    await setUpPin(page);
+    await openSettings(page);
+    await shown(row(page).getByText('Через 1 минуту', { exact: true }));
+    await row(page).click();
+    await page.getByRole('menuitem', { name: choice }).click();
+    await shown(row(page).getByText(choice, { exact: true }));
+
+    if (seconds > 0) {
+      await setVisible(page, false);
+      await page.clock.fastForward((seconds - 1) * 1000);
+      await setVisible(page, true);
+      await page.waitForTimeout(300);
+      expect(await pinPrompt(page).count()).toBe(0);
+    }
+    await setVisible(page, false);
+    await page.clock.fastForward(seconds * 1000);
+    await setVisible(page, true);
+    await keypadReady(page);
+    await typePin(page, PIN);
+    // Back where the user was, with the choice as made.
+    await shown(row(page).getByText(choice, { exact: true }));
+
+    await page.reload();
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await shown(row(page).getByText(choice, { exact: true }));
+  });
+});
+
+describe('back where the user was', () => {
+  test('a reload on a room screen, or the app opened anew: the unlock opens that room, the floor beneath', async () => {
+    const { page } = await app.launch();
+    await page.goto(app.url);
+    await setUpPin(page);
+    await openDemoRoom(page);
+    await page.reload();
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await shown(toolbar(page, 'Серверная'));
+    // At its start address, as an installed app opens: the same.
+    await page.goto(app.url);
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await shown(toolbar(page, 'Серверная'));
+    await expect.poll(() => page.getByLabel('Название помещения *', { exact: true }).inputValue()).toBe('Серверная');
+    await back(page, 'Серверная');
+    await shown(toolbar(page, '1 этаж'));
+    await back(page, '1 этаж');
+    await shown(toolbar(page, 'Корпус 1 (основной)'));
+  });
+
+  test('a link to a floor opened while locked opens that floor after the PIN, the survey list beneath', async () => {
+    const { page } = await app.launch();
+    await page.goto(app.url);
+    await setUpPin(page);
+    await openDemoRoom(page);
+    await back(page, 'Серверная');
+    await shown(toolbar(page, '1 этаж'));
+    const floorLink = page.url();
+    // Where the user was is the settings tab; the link names the floor.
+    await openSettings(page);
+
+    await page.goto(floorLink);
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await shown(toolbar(page, '1 этаж'));
+    await shown(card(page, 'Серверная'));
+    await back(page, '1 этаж');
+    await shown(card(page, 'Корпус 1 (основной)'));
+    await page.getByRole('button', { name: 'Назад', exact: true }).first().click();
+    await shown(page.getByText('Обследования объектов', { exact: true }));
+  });
+
+  test('after the first PIN setup the browser holds no entry of the welcome or the setup screen', async () => {
+    const { page } = await app.launch();
+    await page.goto(app.url);
+    await setUpPin(page);
+    // The one entry of the app is the list: Back leaves the app for the blank page it was opened from.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+});
