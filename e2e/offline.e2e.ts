@@ -14,7 +14,6 @@ import {
   createSurvey,
   fillStorage,
   keypadReady,
-  onSurveyList,
   PIN,
   screenshot,
   serveWebApp,
@@ -102,14 +101,12 @@ describe('offline', () => {
 
     await app.stopServer();
     await expect(fetch(app.url)).rejects.toThrow();
-    // The floor's address, opened with no server: the worker answers it with the app, which starts locked.
+    // The floor's address, opened with no server: the worker answers it with the app, which starts locked and
+    // opens the floor after the PIN.
     await page.goto(floorLink);
     await keypadReady(page);
     await typePin(page, PIN);
-    await onSurveyList(page);
-    await openSurvey(page, 'Школа в поле');
-    await openCard(page, 'Корпус');
-    await openCard(page, '2 этаж');
+    await shown(toolbar(page, '2 этаж'));
     await openCard(page, 'Учительская');
     await expect.poll(() => thumbnailDrawn(page), POLL).toBe(true);
     await toolbar(page, 'Учительская').getByRole('button', { name: 'Назад' }).click();
@@ -234,12 +231,10 @@ describe('updates', () => {
     await page.waitForFunction(() => (globalThis as { lisnarBuild?: string }).lisnarBuild === 'B', null, {
       timeout: SLOW,
     });
+    // The new build opens where the user was: the cabinet, with what was typed.
     await keypadReady(page);
     await typePin(page, PIN);
-    await onSurveyList(page);
-    await surveyCard(page, 'Школа до обновления').click();
-    await shown(fullName(page));
-    expect(await fullName(page).inputValue()).toBe('Средняя школа №7');
+    await expect.poll(() => fullName(page).inputValue()).toBe('Средняя школа №7');
 
     const [steps] = await app.queryDatabase(page.context(), [
       [

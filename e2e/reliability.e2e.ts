@@ -18,6 +18,7 @@ import {
   PIN,
   serveWebApp,
   setUpPin,
+  setVisible,
   shown,
   SLOW,
   surveyCard,
@@ -77,7 +78,10 @@ async function surveysTablePage(): Promise<number> {
   return Number(page.rootpage);
 }
 
-/** A profile with the PIN set, on the survey list once everything is stored. */
+/**
+ * A profile with the PIN set, on the survey list once everything is stored: hidden once, so that what the app
+ * writes as it leaves (the screen it is on) is stored before a scenario damages the store.
+ */
 async function startedProfile() {
   const session = await app.launch();
   const { page } = session;
@@ -85,6 +89,8 @@ async function startedProfile() {
   await welcome(page);
   await setUpPin(page);
   await shown(surveyCard(page, DEMO_NAME));
+  await setVisible(page, false);
+  await setVisible(page, true);
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
   return session;
 }

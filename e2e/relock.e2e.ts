@@ -3,18 +3,21 @@
 // an unlock, a reload or a link opened while locked leads to the screen the user was on or the link names.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEMO_NAME, keypadReady, openSettings, PIN, serveWebApp, setUpPin, shown, typePin } from './support/app';
+import {
+  DEMO_NAME,
+  keypadReady,
+  openSettings,
+  PIN,
+  serveWebApp,
+  setUpPin,
+  setVisible,
+  shown,
+  typePin,
+} from './support/app';
 import { searchPage } from './support/pageSearch';
 import { back, card, openCard, openSurvey, toolbar } from './support/walkthrough';
 
 const app = serveWebApp({ withReader: true });
-
-/** The page hidden or shown again, as the browser says it when the tab goes to the background and back. */
-const setVisible = (page: Page, visible: boolean) =>
-  page.evaluate(`(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${visible ? 'visible' : 'hidden'}' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
 
 const pinPrompt = (page: Page) => page.getByText('Введите PIN-код', { exact: true });
 const KEYPAD = new Set(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', 'Стереть']);
