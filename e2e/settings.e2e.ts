@@ -25,6 +25,7 @@ import {
   shown,
   SLOW,
   surveyCard,
+  toSurveyList,
   typePin,
   serveWebApp,
 } from './support/app';
@@ -319,6 +320,7 @@ describe('device-key protection', () => {
 
     // The PIN and this device's authenticator open it.
     await reloadAndUnlock(page);
+    await toSurveyList(page);
     await shown(surveyCard(page, MARKED));
 
     // A copy of the profile, locked: the right PIN alone opens nothing, counts nothing, on any other device.
@@ -346,7 +348,7 @@ describe('device-key protection', () => {
     const plain = await launchCopy(session);
     expect(await readSecureEntry(plain, 'lisnar_db_key_pin')).toMatch(/^pbkdf2-sha256-aes256gcm\$600000\$/);
     await typePin(plain, PIN);
-    await onSurveyList(plain);
+    await toSurveyList(plain);
     await shown(surveyCard(plain, MARKED));
     await plain.context().close();
   });
