@@ -286,12 +286,12 @@ describe('coordinates', () => {
     await context.grantPermissions(['geolocation'], { origin: app.url });
     await context.setGeolocation({ latitude: 55.7558, longitude: 37.6173, accuracy: 12 });
     await locateButton(page).click();
-    await shown(page.getByText('55.75580, 37.61730 (±12 м)', { exact: true }));
+    await shown(page.getByText('55,75580; 37,61730 (±12 м)', { exact: true }));
 
     // Stored with the survey: back on the step later, the coordinates are there (the accuracy is not kept).
     await surveyBack(page).click();
     await surveyCard(page, 'Школа у моста').getByRole('button').first().click();
-    await shown(page.getByText('55.75580, 37.61730', { exact: true }), SLOW);
+    await shown(page.getByText('55,75580; 37,61730', { exact: true }), SLOW);
 
     await page.getByRole('button', { name: 'Очистить', exact: true }).click();
     await expect.poll(() => page.getByText(/^55\.75580/).count(), { timeout: SLOW }).toBe(0);

@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { createSurvey, DEMO_NAME, gone, screenshot, serveWebApp, shown, SLOW, surveyCard } from './support/app';
+import { openCard, openSurvey } from './support/walkthrough';
 
 const app = serveWebApp({ withReader: true });
 const POLL = { timeout: SLOW };
@@ -34,6 +35,30 @@ async function back(page: Page, title: string): Promise<void> {
 }
 
 describe('summary', () => {
+  test("a room's remark counts among the remarks and lists after the measures; the territory's points have their line", async () => {
+    const page = await app.startOnSurveyList();
+    await openSurvey(page, DEMO_NAME);
+    // The first opening of the territory gives it its three points.
+    await openCard(page, 'Территория');
+    await shown(toolbar(page, 'Территория'));
+    await toolbar(page, 'Территория').getByRole('button', { name: 'Назад' }).click();
+    await openCard(page, 'Корпус 1 (основной)');
+    await openCard(page, '1 этаж');
+    await openCard(page, 'Вестибюль');
+    await page.getByLabel('Замечания / заметки', { exact: true }).fill('Нет кнопки вызова охраны');
+    await page.waitForTimeout(1200);
+    await page.getByRole('tab', { name: 'Итоги', exact: true }).click();
+    const rows = page.getByRole('listitem');
+    await expect
+      .poll(() => rows.evaluateAll((items) => items.map((i) => i.getAttribute('aria-label'))), POLL)
+      .toEqual(expect.arrayContaining(['Здания: 1', 'Точки территории: 3', 'Замечания: 9']));
+    await page.getByRole('button', { name: 'Замечания (9)' }).click();
+    await shown(toolbar(page, 'Замечания'));
+    await expect.poll(() => page.getByRole('listitem').count(), POLL).toBe(9);
+    const last = page.getByRole('listitem').last();
+    expect(await last.innerText()).toMatch(/^Вестибюль\s+Корпус 1 \(основной\) → 1 этаж\s+Нет кнопки вызова охраны$/);
+  });
+
   test('the demo: counts, eight remarks and the one measure not implemented', async () => {
     const page = await app.startOnSurveyList();
     await openSummary(page, DEMO_NAME);
@@ -42,11 +67,13 @@ describe('summary', () => {
       .poll(() => rows.evaluateAll((items) => items.map((i) => i.getAttribute('aria-label'))), POLL)
       .toEqual([
         'Кабинет: 7 / 7',
-        'Здания: 2',
-        'Этажи: 6',
+        // The territory is no building: the demo keeps its three places as floors of it, with no points yet.
+        'Здания: 1',
+        'Этажи: 3',
         'Помещения: 10',
         'Критические: 2',
         'Потенциально опасные: 1',
+        'Точки территории: 0',
         'Меры: 11 / 12',
         'Выполнено: 10',
         'Запланировано: 1',

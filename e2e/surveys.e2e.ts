@@ -264,6 +264,18 @@ describe('new survey', () => {
     ]);
   });
 
+  test('the line under the category chips says what the chosen category is', async () => {
+    const page = await app.startOnSurveyList();
+    await createFab(page).click();
+    await decreeChip(page, 'ПП РФ 8 (мед.)').click();
+    const hint = page.getByRole('note', { name: 'Что значит категория' });
+    await shown(hint);
+    expect(await hint.textContent()).toBe('Категория задаёт, какие требования ПП РФ 8 войдут в обследование');
+    await categoryChips(page).nth(1).click();
+    await expect.poll(() => hint.textContent(), POLL).toBe('Категория 2 по ПП РФ 8 — Объекты Минздрава');
+    await screenshot(page, 'new-survey-category-hint.png');
+  });
+
   test('creates with the texts trimmed, opens on "Кабинет", and back lands on the list with it first', async () => {
     const page = await app.startOnSurveyList();
     await createFab(page).click();

@@ -288,10 +288,10 @@ describe('room form', () => {
     await field('Площадь (кв. м)').fill('12,5');
     await field('Вместимость (чел.)').fill('1 200');
     await back(page, 'Серверная');
-    await shown(card(page, '5. Серверная').getByText('12.5 кв. м / 1200 чел.', { exact: true }));
+    await shown(card(page, '5. Серверная').getByText('12,5 кв. м / 1200 чел.', { exact: true }));
 
     await openCard(page, '5. Серверная');
-    await expect.poll(() => field('Площадь (кв. м)').inputValue(), POLL).toBe('12.5');
+    await expect.poll(() => field('Площадь (кв. м)').inputValue(), POLL).toBe('12,5');
     expect(await field('Вместимость (чел.)').inputValue()).toBe('1200');
     await gone(page.getByText('Критический элемент', { exact: true }));
     await page.getByRole('radio', { name: 'Критический' }).click();

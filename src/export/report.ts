@@ -55,6 +55,7 @@ import { getSession, type Session } from '../records/sessions';
 import { getSurveyor, type Surveyor } from '../records/surveyor';
 import { formatDay, surveyDayOf } from '../records/timestamps';
 import { decreeLabel } from '../ui/decreeLabel';
+import { coordinatesText, decimalText } from '../ui/numbers';
 import { deferImage, type DeferredMedia, packDocx } from './docxPacking';
 import { safeFileName } from './fileNames';
 import { generateAllMeasureTexts, generateSecurityText, type ReportAsset, type ReportMeasure } from './measureTexts';
@@ -404,9 +405,7 @@ function generalSection(report: ReportData): Paragraph[] {
   // The guard company and the right holder have their own lines; every other organization is listed here.
   const shownElsewhere = [holder?.id, idOf(security, 'organizationId')];
   const coordinates =
-    session.gpsLat !== null && session.gpsLon !== null
-      ? `${session.gpsLat.toFixed(6)}, ${session.gpsLon.toFixed(6)}`
-      : null;
+    session.gpsLat !== null && session.gpsLon !== null ? coordinatesText(session.gpsLat, session.gpsLon, 6) : null;
   return [
     labelValue('Наименование объекта', session.objectName),
     labelValue('Адрес', session.objectAddress),
@@ -534,7 +533,7 @@ function table(header: string[], widths: number[], rows: string[][]): Table {
   });
 }
 
-const numberText = (value: number | null) => (value === null ? '' : String(value).replace('.', ','));
+const numberText = (value: number | null) => (value === null ? '' : decimalText(value));
 
 function roomMarks(room: Room): string {
   return joined(room.isCritical ? 'критический элемент' : '', room.isDangerousArea ? 'опасный участок' : '');

@@ -3,7 +3,14 @@ import type { Database } from '../platform/types';
 import { closeDatabase } from '../storage/database';
 import { openFreshDatabase } from '../testing/nodeDatabase';
 import { createTestSurvey } from '../testing/survey';
-import { getIssuesList, getMissingItems, getSessionStats, getSummaryData, saveSummaryData } from './analysis';
+import {
+  getIssuesList,
+  getMissingItems,
+  getRoomRemarks,
+  getSessionStats,
+  getSummaryData,
+  saveSummaryData,
+} from './analysis';
 import { createBuilding, createFloor, createRoom, deleteRoom } from './buildings';
 import { saveCabinetStep } from './cabinet';
 import {
@@ -47,7 +54,11 @@ function buildFixture() {
 
   const territory = createBuilding(survey, { name: 'Территория', type: 'territory' });
   const territoryFloor = createFloor(territory.id, { name: 'Территория', floorNumber: 0, floorType: 'territory' });
-  const perimeter = createRoom(territoryFloor.id, { name: 'Периметр', roomType: 'territory_point' });
+  const perimeter = createRoom(territoryFloor.id, {
+    name: 'Периметр',
+    roomType: 'territory_point',
+    notes: 'Провис сетки',
+  });
   const checkpoint = createRoom(territoryFloor.id, { name: 'КПП', roomType: 'territory_point', sortOrder: 1 });
   const gone = createRoom(territoryFloor.id, { name: 'Ворота', roomType: 'territory_point', sortOrder: 2 });
 
@@ -55,7 +66,7 @@ function buildFixture() {
   const ground = createFloor(main.id, { name: '1 этаж', floorNumber: 1 });
   const upper = createFloor(main.id, { name: '2 этаж', floorNumber: 2, sortOrder: 1 });
   const server = createRoom(ground.id, { name: 'Серверная', isCritical: true });
-  const boiler = createRoom(ground.id, { name: 'Котельная', isDangerousArea: true });
+  const boiler = createRoom(ground.id, { name: 'Котельная', isDangerousArea: true, notes: 'Нет огнетушителя' });
   const hall = createRoom(ground.id, { name: 'Холл', isCritical: true, isDangerousArea: true });
   createRoom(upper.id, { name: 'Актовый зал' });
   const empty = createBuilding(survey, { name: 'Корпус 2', type: 'building', sortOrder: 2 });
@@ -117,26 +128,30 @@ describe('survey statistics', () => {
   it('counts what the survey holds and nothing of other surveys or of rows that are gone', () => {
     expect(getSessionStats(fixture.survey)).toEqual({
       cabinet: { completed: 2, total: 7 },
-      buildings: 3,
-      floors: 3,
-      rooms: 6,
+      // The territory, its floor and its points are not a building, a floor and rooms.
+      buildings: 2,
+      floors: 2,
+      rooms: 4,
+      territoryPoints: 2,
       criticalRooms: 2,
       dangerousRooms: 2,
       measuresTotal: 8,
       measuresCompleted: 3,
       measuresPlanned: 2,
       photosCount: 5,
-      issuesCount: 6,
+      // Six measures' notes and two rooms' remarks, as the act lists them.
+      issuesCount: 8,
     });
   });
 
-  it('counts a territory-only survey as one building, one floor and its points', () => {
+  it('counts a territory-only survey as no building and its points', () => {
     expect(getSessionStats(fixture.pointsOnly)).toMatchObject({
       cabinet: { completed: 1, total: 7 },
-      buildings: 1,
-      floors: 1,
-      rooms: 3,
-      criticalRooms: 1,
+      buildings: 0,
+      floors: 0,
+      rooms: 0,
+      territoryPoints: 3,
+      criticalRooms: 0,
       dangerousRooms: 0,
       measuresTotal: 1,
       photosCount: 1,
@@ -150,6 +165,7 @@ describe('survey statistics', () => {
       buildings: 0,
       floors: 0,
       rooms: 0,
+      territoryPoints: 0,
       criticalRooms: 0,
       dangerousRooms: 0,
       measuresTotal: 0,
@@ -158,6 +174,16 @@ describe('survey statistics', () => {
       photosCount: 0,
       issuesCount: 0,
     });
+  });
+});
+
+describe('room remarks', () => {
+  it('lists the rooms with a remark, territory first, in the order of the walkthrough; other surveys keep theirs', () => {
+    expect(getRoomRemarks(fixture.survey)).toEqual([
+      expect.objectContaining({ roomName: 'Периметр', floorName: 'Территория', notes: 'Провис сетки' }),
+      expect.objectContaining({ roomName: 'Котельная', floorName: '1 этаж', buildingName: 'Корпус 1' }),
+    ]);
+    expect(getRoomRemarks(fixture.pointsOnly)).toEqual([]);
   });
 });
 

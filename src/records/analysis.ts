@@ -3,9 +3,11 @@ import { num, parseJsonOrNull, query, queryOne, run, text, textOrNull } from './
 
 export interface SessionStats {
   cabinet: { completed: number; total: number };
+  /** Buildings, their floors and rooms; the territory is counted apart, as its points. */
   buildings: number;
   floors: number;
   rooms: number;
+  territoryPoints: number;
   criticalRooms: number;
   dangerousRooms: number;
   measuresTotal: number;
@@ -22,6 +24,15 @@ export interface IssueItem {
   buildingName: string | null;
   floorName: string | null;
   roomName: string | null;
+}
+
+/** A room's own remark, as the act's remarks section lists it after the measures' notes. */
+export interface RoomRemark {
+  roomId: number;
+  roomName: string;
+  floorName: string;
+  buildingName: string;
+  notes: string;
 }
 
 export type MissingItem =
@@ -50,20 +61,28 @@ const HAS_NOTES = "om.notes IS NOT NULL AND om.notes <> ''";
 
 const SURVEY_ROOMS = `rooms r JOIN floors f ON f.id = r.floor_id JOIN buildings b ON b.id = f.building_id
   WHERE b.session_id = ?`;
+// Notes are not trimmed here either; the act lists a room with any note.
+const ROOM_HAS_NOTES = "r.notes IS NOT NULL AND r.notes <> ''";
 
 // Aggregates without GROUP BY always give one row.
 const counts = (sql: string, params: number[]) => queryOne(sql, params)!;
 
 export function getSessionStats(sessionId: number): SessionStats {
   const cabinet = getCabinetProgress(sessionId);
-  const buildings = counts('SELECT COUNT(*) AS n FROM buildings WHERE session_id = ?', [sessionId]);
+  const buildings = counts("SELECT COUNT(*) AS n FROM buildings WHERE session_id = ? AND type = 'building'", [
+    sessionId,
+  ]);
   const floors = counts(
-    'SELECT COUNT(*) AS n FROM floors f JOIN buildings b ON b.id = f.building_id WHERE b.session_id = ?',
+    `SELECT COUNT(*) AS n FROM floors f JOIN buildings b ON b.id = f.building_id
+     WHERE b.session_id = ? AND b.type = 'building'`,
     [sessionId],
   );
   const rooms = counts(
-    `SELECT COUNT(*) AS n, COUNT(CASE WHEN r.is_critical = 1 THEN 1 END) AS critical,
-       COUNT(CASE WHEN r.is_dangerous_area = 1 THEN 1 END) AS dangerous
+    `SELECT COUNT(CASE WHEN b.type = 'building' THEN 1 END) AS n,
+       COUNT(CASE WHEN b.type = 'territory' THEN 1 END) AS points,
+       COUNT(CASE WHEN b.type = 'building' AND r.is_critical = 1 THEN 1 END) AS critical,
+       COUNT(CASE WHEN b.type = 'building' AND r.is_dangerous_area = 1 THEN 1 END) AS dangerous,
+       COUNT(CASE WHEN ${ROOM_HAS_NOTES} THEN 1 END) AS remarks
      FROM ${SURVEY_ROOMS}`,
     [sessionId],
   );
@@ -90,13 +109,15 @@ export function getSessionStats(sessionId: number): SessionStats {
     buildings: num(buildings.n),
     floors: num(floors.n),
     rooms: num(rooms.n),
+    territoryPoints: num(rooms.points),
     criticalRooms: num(rooms.critical),
     dangerousRooms: num(rooms.dangerous),
     measuresTotal: num(measures.n),
     measuresCompleted: num(measures.completed),
     measuresPlanned: num(measures.planned),
     photosCount: num(photos.n),
-    issuesCount: num(issues.n),
+    // What the act's remarks section lists: the measures' notes and the rooms' remarks.
+    issuesCount: num(issues.n) + num(rooms.remarks),
   };
 }
 
@@ -126,6 +147,22 @@ export function getIssuesList(sessionId: number): IssueItem[] {
     buildingName: textOrNull(row.building_name),
     floorName: textOrNull(row.floor_name),
     roomName: textOrNull(row.room_name),
+  }));
+}
+
+/** Rooms with a remark, by building, floor and room in the order the walkthrough lists them. */
+export function getRoomRemarks(sessionId: number): RoomRemark[] {
+  return query(
+    `SELECT r.id AS room_id, r.name AS room_name, f.name AS floor_name, b.name AS building_name, r.notes AS notes
+     FROM ${SURVEY_ROOMS} AND ${ROOM_HAS_NOTES}
+     ORDER BY b.sort_order, b.id, f.sort_order, f.id, r.sort_order, r.id`,
+    [sessionId],
+  ).map((row) => ({
+    roomId: num(row.room_id),
+    roomName: text(row.room_name),
+    floorName: text(row.floor_name),
+    buildingName: text(row.building_name),
+    notes: text(row.notes),
   }));
 }
 

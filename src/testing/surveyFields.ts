@@ -22,6 +22,7 @@ import {
 import { getSession, type Session, updateSession } from '../records/sessions';
 import { getSurveyor, saveSurveyor } from '../records/surveyor';
 import { formatDay, surveyDayOf } from '../records/timestamps';
+import { decimalText } from '../ui/numbers';
 import { createTestSurvey } from './survey';
 
 // Every field a surveyor can type, as a table of field → value: one survey filled with the table through the
@@ -73,8 +74,8 @@ export const SURVEY_FIELDS: [field: string, read: (s: StoredSurvey) => Value[]][
   ['objectName', (s) => [s.session.objectName]],
   ['objectAddress', (s) => [s.session.objectAddress]],
   ['objectShortName', (s) => [s.session.objectShortName]],
-  ['gpsLat', (s) => [s.session.gpsLat?.toFixed(6)]],
-  ['gpsLon', (s) => [s.session.gpsLon?.toFixed(6)]],
+  ['gpsLat', (s) => [s.session.gpsLat === null ? null : decimalText(s.session.gpsLat, 6)]],
+  ['gpsLon', (s) => [s.session.gpsLon === null ? null : decimalText(s.session.gpsLon, 6)]],
   ['surveyDate', (s) => [formatDay(surveyDayOf(s.session))]],
   ['surveyor.fullName', (s) => [s.surveyor.fullName]],
   ['surveyor.position', (s) => [s.surveyor.position]],

@@ -6,11 +6,12 @@ import { currentPosition } from '../../platform/location';
 import { getSession, updateSession } from '../../records/sessions';
 import { failureText } from '../../ui/errorText';
 import { FormField } from '../../ui/FormField';
+import { coordinatesText } from '../../ui/numbers';
 import { colors } from '../../ui/theme';
 
-/** "55.75580, 37.61730", and " (±12 м)" when the accuracy of the fix is known. */
-function coordinatesText(latitude: number, longitude: number, accuracy: number | null): string {
-  const place = `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+/** "55,75580; 37,61730", and " (±12 м)" when the accuracy of the fix is known. */
+function placeText(latitude: number, longitude: number, accuracy: number | null): string {
+  const place = coordinatesText(latitude, longitude, 5);
   return accuracy === null ? place : `${place} (±${Math.round(accuracy)} м)`;
 }
 
@@ -63,7 +64,7 @@ export function CoordinatesField({ sessionId }: { sessionId: number }) {
     <FormField label="Координаты объекта">
       {shown ? (
         <View style={styles.row}>
-          <Text style={styles.value}>{coordinatesText(shown.latitude, shown.longitude, shown.accuracy)}</Text>
+          <Text style={styles.value}>{placeText(shown.latitude, shown.longitude, shown.accuracy)}</Text>
           <Button compact onPress={clear} disabled={busy}>
             Очистить
           </Button>

@@ -3,21 +3,23 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Card } from 'react-native-paper';
 import { fromSessionParam, type SummaryStackScreenProps } from '../../navigation/routes';
-import { getIssuesList, type IssueItem } from '../../records/analysis';
+import { getIssuesList, getRoomRemarks, type IssueItem, type RoomRemark } from '../../records/analysis';
 import { regulationsByObjectMeasure } from '../../records/compliance';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors } from '../../ui/theme';
 import { buildLocationPath } from './locationPath';
-import { openMeasureCard } from './openMeasureCard';
+import { openMeasureCard, openRoom } from './openMeasureCard';
 
 export function IssuesScreen({ route, navigation }: SummaryStackScreenProps<'Issues'>) {
   const id = fromSessionParam(route.params.sessionId);
   const [items, setItems] = useState<IssueItem[]>([]);
+  const [rooms, setRooms] = useState<RoomRemark[]>([]);
   // The card of each remark's measure: the requirement row of the survey's list that holds it.
   const [cards, setCards] = useState<ReadonlyMap<number, number>>(new Map());
   useFocusEffect(
     useCallback(() => {
       setItems(getIssuesList(id));
+      setRooms(getRoomRemarks(id));
       setCards(regulationsByObjectMeasure(id));
     }, [id]),
   );
@@ -25,7 +27,7 @@ export function IssuesScreen({ route, navigation }: SummaryStackScreenProps<'Iss
   return (
     <>
       <ScreenHeader title="Замечания" />
-      {items.length === 0 ? (
+      {items.length === 0 && rooms.length === 0 ? (
         <Text style={styles.empty}>Замечания отсутствуют</Text>
       ) : (
         <ScrollView style={styles.page} contentContainerStyle={styles.content} role="list">
@@ -49,6 +51,23 @@ export function IssuesScreen({ route, navigation }: SummaryStackScreenProps<'Iss
               </Card>
             );
           })}
+          {/* After the measures, as the act lists them. */}
+          {rooms.map((room) => (
+            <Card
+              key={`room-${room.roomId}`}
+              style={styles.card}
+              mode="contained"
+              role="listitem"
+              aria-label={room.roomName}
+              onPress={() => openRoom(navigation, id, room.roomId, room.roomName)}
+            >
+              <Card.Content>
+                <Text style={styles.title}>{room.roomName}</Text>
+                <Text style={styles.path}>{buildLocationPath({ ...room, roomName: null })}</Text>
+                <Text style={styles.notes}>{room.notes}</Text>
+              </Card.Content>
+            </Card>
+          ))}
         </ScrollView>
       )}
     </>

@@ -34,6 +34,7 @@ export function SummaryScreen({ route, navigation }: SummaryStackScreenProps<'Su
           {stats.dangerousRooms > 0 ? (
             <StatRow label="  Потенциально опасные" value={String(stats.dangerousRooms)} />
           ) : null}
+          <StatRow label="Точки территории" value={String(stats.territoryPoints)} />
           <Divider style={styles.divider} />
           <StatRow label="Меры" value={`${stats.measuresCompleted + stats.measuresPlanned} / ${stats.measuresTotal}`} />
           <StatRow label="  Выполнено" value={String(stats.measuresCompleted)} />

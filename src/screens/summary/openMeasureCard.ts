@@ -25,6 +25,22 @@ export function openMeasureCard<R extends keyof SummaryStackParamList>(
   });
 }
 
+/** Opens the room's screen in the walkthrough; back leads to its start. */
+export function openRoom<R extends keyof SummaryStackParamList>(
+  navigation: Navigation<R>,
+  sessionId: number,
+  roomId: number,
+  roomName: string,
+): void {
+  const param = toSessionParam(sessionId);
+  navigation.navigate('Walkthrough', {
+    sessionId: param,
+    screen: 'Room',
+    initial: false,
+    params: { sessionId: param, roomId, roomName },
+  });
+}
+
 /** Opens the cabinet on the step. */
 export function openCabinetStep<R extends keyof SummaryStackParamList>(
   navigation: Navigation<R>,

@@ -10,25 +10,30 @@ import { createSession } from '../../records/sessions';
 import {
   canCreateSession,
   categoryChoices,
+  categoryHint,
   DECREE_CHIPS,
   keptCategory,
   newSessionInput,
   type NewSessionForm,
 } from './newSession';
 
-const categoryCounts = () => new Map(getPpRfList().map((decree) => [String(decree.number), decree.categoryCount]));
+const decreesByNumber = () => new Map(getPpRfList().map((decree) => [String(decree.number), decree]));
 
 export function CreateSessionScreen({ navigation }: SessionsStackScreenProps<'CreateSession'>) {
-  const [counts] = useState(categoryCounts);
+  const [decrees] = useState(decreesByNumber);
   const [form, setForm] = useState<NewSessionForm>({ decree: '', category: null, name: '', address: '' });
   // Set from the first press until the form is gone, so that a second press cannot make a second survey.
   const creating = useRef(false);
 
-  const categoryCount = counts.get(form.decree) ?? 0;
+  const categoryCount = decrees.get(form.decree)?.categoryCount ?? 0;
   const canCreate = canCreateSession(form);
 
   const chooseDecree = (decree: string) =>
-    setForm((shown) => ({ ...shown, decree, category: keptCategory(shown.category, counts.get(decree) ?? 0) }));
+    setForm((shown) => ({
+      ...shown,
+      decree,
+      category: keptCategory(shown.category, decrees.get(decree)?.categoryCount ?? 0),
+    }));
 
   const handleCreate = () => {
     const input = newSessionInput(form);
@@ -67,6 +72,11 @@ export function CreateSessionScreen({ navigation }: SessionsStackScreenProps<'Cr
           onChange={(category) => setForm((shown) => ({ ...shown, category }))}
         />
       )}
+      {form.decree !== '' ? (
+        <Text style={styles.hint} role="note" aria-label="Что значит категория">
+          {categoryHint(form.decree, form.category, decrees.get(form.decree)?.shortTitle ?? null)}
+        </Text>
+      ) : null}
 
       <TextInput
         mode="outlined"

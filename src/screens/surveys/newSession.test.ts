@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { canCreateSession, categoryChoices, keptCategory, newSessionInput, type NewSessionForm } from './newSession';
+import {
+  canCreateSession,
+  categoryChoices,
+  categoryHint,
+  keptCategory,
+  newSessionInput,
+  type NewSessionForm,
+} from './newSession';
 
 const complete: NewSessionForm = { decree: '1421', category: 2, name: 'Университет', address: '' };
 
@@ -40,5 +47,25 @@ describe('object categories', () => {
     [null, 4, null],
   ])('category %s under a decree with %s categories → %s', (category, count, kept) => {
     expect(keptCategory(category, count)).toBe(kept);
+  });
+});
+
+describe('the category hint', () => {
+  it.each([
+    [
+      '1006',
+      null,
+      'Требования АТЗ объектов просвещения',
+      'Категория задаёт, какие требования ПП РФ 1006 войдут в обследование',
+    ],
+    [
+      '1006',
+      3,
+      'Требования АТЗ объектов просвещения',
+      'Категория 3 по ПП РФ 1006 — Требования АТЗ объектов просвещения',
+    ],
+    ['8', 2, null, 'Категория 2 по ПП РФ 8'],
+  ])('decree %s, category %s', (decree, category, title, hint) => {
+    expect(categoryHint(decree, category, title)).toBe(hint);
   });
 });

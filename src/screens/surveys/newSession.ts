@@ -45,3 +45,12 @@ export function newSessionInput(form: NewSessionForm): NewSession | null {
 export function canCreateSession(form: NewSessionForm): boolean {
   return newSessionInput(form) !== null;
 }
+
+/**
+ * The line under the category chips. The catalogue holds no wording of what each category covers, so the line
+ * names the category by its decree, and the decree by what its requirements are for.
+ */
+export function categoryHint(decree: string, category: number | null, decreeTitle: string | null): string {
+  if (category === null) return `Категория задаёт, какие требования ПП РФ ${decree} войдут в обследование`;
+  return `Категория ${category} по ПП РФ ${decree}${decreeTitle ? ` — ${decreeTitle}` : ''}`;
+}

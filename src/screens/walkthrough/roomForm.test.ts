@@ -25,7 +25,7 @@ describe('the room form', () => {
   it('loads a room flagged both ways as critical, numbers as decimal text, missing texts as empty', () => {
     expect(roomFormOf(room)).toEqual({
       name: 'Серверная',
-      area: '12.5',
+      area: '12,5',
       capacity: '2',
       kind: 'critical',
       threatDescription: 'Диверсия',

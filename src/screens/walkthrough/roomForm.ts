@@ -1,4 +1,5 @@
 import type { Room, RoomChanges } from '../../records/buildings';
+import { decimalText } from '../../ui/numbers';
 import { readDecimal, readInteger } from './numberReading';
 
 export type RoomKind = 'regular' | 'critical' | 'dangerous';
@@ -33,7 +34,7 @@ const orNull = (text: string) => (text === '' ? null : text);
 export function roomFormOf(room: Room): RoomForm {
   return {
     name: room.name,
-    area: shown(room.area),
+    area: room.area === null ? '' : decimalText(room.area),
     capacity: shown(room.capacity),
     kind: room.isCritical ? 'critical' : room.isDangerousArea ? 'dangerous' : 'regular',
     threatDescription: shown(room.threatDescription),

@@ -204,7 +204,7 @@ describe('counts, progress and titles', () => {
     expect(roomBadge({ isCritical: false, isDangerousArea: true })).toBe('dangerous');
     expect(roomBadge({ isCritical: false, isDangerousArea: false })).toBeNull();
     expect(roomAreaLine({ area: 85, capacity: 50 })).toBe('85 кв. м / 50 чел.');
-    expect(roomAreaLine({ area: 12.5, capacity: null })).toBe('12.5 кв. м');
+    expect(roomAreaLine({ area: 12.5, capacity: null })).toBe('12,5 кв. м');
     expect(roomAreaLine({ area: null, capacity: 30 })).toBeNull();
     expect(roomAreaLine({ area: 0, capacity: 30 })).toBeNull();
   });

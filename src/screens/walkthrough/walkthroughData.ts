@@ -1,3 +1,4 @@
+import { decimalText } from '../../ui/numbers';
 import {
   type Building,
   type BuildingCounts,
@@ -102,8 +103,9 @@ export function roomBadge(room: Pick<Room, 'isCritical' | 'isDangerousArea'>): '
   return room.isDangerousArea ? 'dangerous' : null;
 }
 
-/** "85 кв. м / 50 чел.", the capacity only where there is one; nothing without an area. */
+/** "18,5 кв. м / 50 чел.", the capacity only where there is one; nothing without an area. */
 export function roomAreaLine(room: Pick<Room, 'area' | 'capacity'>): string | null {
   if (!room.area) return null;
-  return room.capacity ? `${room.area} кв. м / ${room.capacity} чел.` : `${room.area} кв. м`;
+  const area = `${decimalText(room.area)} кв. м`;
+  return room.capacity ? `${area} / ${room.capacity} чел.` : area;
 }
