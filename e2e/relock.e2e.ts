@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
   DEMO_NAME,
+  fillStorage,
   keypadReady,
   openSettings,
   PIN,
@@ -99,6 +100,38 @@ describe('locking again', () => {
 
     const [[room]] = await app.queryDatabase(context, [["SELECT notes FROM rooms WHERE name = 'Серверная'"]]);
     expect(room.notes).toBe('Замок сменён после перерыва');
+  });
+  test('with the storage full at the re-lock, the database stays open behind the PIN: the edit is kept, then stored', async () => {
+    const { page, context } = await app.launch();
+    const cdp = await context.newCDPSession(page);
+    // Chromium applies a lowered quota from the origin's first use of storage on: set it before the page.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin, quotaSize: 8_000_000 });
+    await page.clock.install();
+    await page.goto(app.url);
+    await setUpPin(page);
+    await openDemoRoom(page);
+    await fillStorage(page);
+
+    await notes(page).fill('Записано при полном хранилище');
+    await setVisible(page, false);
+    await page.clock.fastForward('01:00');
+    await setVisible(page, true);
+    await shown(pinPrompt(page));
+    // What every failed store says, over the PIN entry: nothing of the survey.
+    const full = page.getByRole('alertdialog');
+    await shown(full.getByText('Недостаточно места в хранилище браузера: изменения не сохранены'));
+    expect(await page.content()).not.toContain('Записано при полном хранилище');
+    await full.getByRole('button', { name: 'OK' }).click();
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await shown(toolbar(page, 'Серверная'));
+    await expect.poll(() => notes(page).inputValue()).toBe('Записано при полном хранилище');
+
+    // Room again: the next store (the page hidden) keeps it.
+    await page.evaluate(`new Promise((done) => { indexedDB.deleteDatabase('filler').onsuccess = done; })`);
+    await setVisible(page, false);
+    const [[room]] = await app.queryDatabase(context, [["SELECT notes FROM rooms WHERE name = 'Серверная'"]]);
+    expect(room.notes).toBe('Записано при полном хранилище');
   });
 });
 

@@ -46,7 +46,7 @@ export function answerAlert(id: number, button: AlertButton | null): void {
 }
 
 export function dismissAlerts(): void {
-  setQueue([]);
+  for (const pending of queue) answerAlert(pending.id, null);
 }
 
 ({ alert, dismissAlerts }) satisfies AlertsService;

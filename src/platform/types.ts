@@ -167,7 +167,7 @@ export interface AlertHostProps {
 
 export interface AlertsService {
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
-  /** Closes every alert the app shows or has waiting, without running any button's action (the app locks). */
+  /** Closes every alert the app shows or has waiting, each answered as a tap outside would (the app locks). */
   dismissAlerts(): void;
 }
 
