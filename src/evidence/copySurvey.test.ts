@@ -5,7 +5,7 @@ import { getCabinetStep } from '../records/cabinet';
 import { saveSyncedStep, syncPersons, type PersonsStep } from '../records/cabinetSync';
 import { createAssetLocation, getMeasureAssets, getObjectMeasures, getPhotos } from '../records/measures';
 import { getPersons } from '../records/organizations';
-import { getSession, getSessions } from '../records/sessions';
+import { getSession, getSessions, updateSession } from '../records/sessions';
 import { query, queryOne, run } from '../records/sql';
 import { DEMO_UUID } from '../storage/seedDemo';
 import { openFreshDatabase } from '../testing/nodeDatabase';
@@ -63,6 +63,7 @@ let demoId: number;
 beforeEach(async () => {
   await openFreshDatabase();
   demoId = getSessions().find((s) => s.uuid === DEMO_UUID)!.id;
+  updateSession(demoId, { surveyDate: '2025-04-06' });
   const building = getBuildings(demoId).find((b) => b.type === 'building')!;
   const floor = getFloors(building.id)[0];
   const room = getRooms(floor.id)[0];
@@ -84,7 +85,12 @@ describe('copying a survey', () => {
     expect(rowCounts(id)).toEqual(original);
     expect(rowCounts(demoId)).toEqual(original);
     const copy = getSession(id)!;
-    expect(copy).toMatchObject({ objectName: 'МБОУ СОШ №5 (копия)', status: 'in_progress', isDemo: false });
+    expect(copy).toMatchObject({
+      objectName: 'МБОУ СОШ №5 (копия)',
+      status: 'in_progress',
+      isDemo: false,
+      surveyDate: null,
+    });
     expect(copy.uuid).not.toBe(DEMO_UUID);
     expect(getSessions()[0].id).toBe(id);
 

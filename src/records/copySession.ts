@@ -85,6 +85,8 @@ export function copySessionRecords(sessionId: number, { withResults, fileCopy }:
       is_demo: 0,
       created_at: now,
       updated_at: now,
+      // The next inspection has its own day: unset, it is the day the copy was made.
+      survey_date: null,
     });
     const inCopy = () => ({ session_id: copyId });
     const ofSurvey = (table: string) => `SELECT * FROM ${table} WHERE session_id = ? ORDER BY id`;
