@@ -435,7 +435,7 @@ describe('measure lists', () => {
     await gone(warning.getByTestId('note-preview'));
     expect(await warning.getByLabel('Заметка', { exact: true }).inputValue()).toBe('Запланировано на 2026 Q3');
     expect(await checked(warning, 'Планир.')).toBe('true');
-    expect(await checked(warning, 'Оборудование')).toBe('true');
+    await shown(warning.getByText('Оборудование и документы не указаны', { exact: true }));
     await screenshot(page, 'systems.png');
 
     // A status chosen but not saved: the dot follows at once, a tab switch keeps it, leaving asks first.
@@ -450,19 +450,19 @@ describe('measure lists', () => {
     await back(page, 'Общедомовые системы');
     const asked = alertDialog(page);
     await shown(asked.getByText('Изменения не сохранены', { exact: true }));
-    await shown(asked.getByText('Выйти без сохранения?', { exact: true }));
+    await shown(asked.getByText('Несохранённых карточек: 1.', { exact: true }));
     await asked.getByRole('button', { name: 'Остаться' }).click();
     await gone(asked);
     await shown(toolbar(page, 'Общедомовые системы'));
     // The browser's Back asks the same.
     await page.goBack();
-    await shown(alertDialog(page).getByText('Выйти без сохранения?', { exact: true }));
+    await shown(alertDialog(page).getByText('Несохранённых карточек: 1.', { exact: true }));
     await alertDialog(page).getByRole('button', { name: 'Остаться' }).click();
     await gone(alertDialog(page));
     await shown(toolbar(page, 'Общедомовые системы'));
     expect(await statusOf(lighting)).toBe('status-not_implemented');
     await back(page, 'Общедомовые системы');
-    await alertDialog(page).getByRole('button', { name: 'Выйти' }).click();
+    await alertDialog(page).getByRole('button', { name: 'Не сохранять' }).click();
     await shown(toolbar(page, 'Корпус 1 (основной)'));
 
     // Opened again, the card shows what is stored.
@@ -490,15 +490,15 @@ describe('measure lists', () => {
     const cardA = measureCard(page, 'Видеонаблюдение', 0);
     const cardB = measureCard(page, 'Видеонаблюдение', 1);
     await expand(cardA);
+    await cardA.getByRole('button', { name: 'Добавить оборудование' }).click();
     await cardA.getByLabel('Марка / модель', { exact: true }).fill('Hikvision');
     await cardA.getByLabel('Количество', { exact: true }).fill('1 200');
     await cardA.getByLabel('Размещение', { exact: true }).fill('Входы');
     await saveCard(page, cardA, { twice: true });
 
-    // Twin card B now shows what A stored; saving B with a status keeps A's make.
+    // Twin card B now lists what A stored; saving B with a status keeps A's make.
     await expand(cardB);
-    expect(await cardB.getByLabel('Марка / модель', { exact: true }).inputValue()).toBe('Hikvision');
-    expect(await cardB.getByLabel('Количество', { exact: true }).inputValue()).toBe('1200');
+    await shown(cardB.getByText('Hikvision · 1200 шт.', { exact: true }));
     await cardB.getByRole('radio', { name: 'Есть', exact: true }).click();
     expect(await statusOf(cardB)).toBe('status-completed');
     await saveCard(page, cardB);
@@ -520,6 +520,7 @@ describe('measure lists', () => {
     await expect.poll(() => statusOf(measureCard(page, 'Видеонаблюдение')), POLL).toBe('status-completed');
     const guard = measureCard(page, 'Охрана объекта');
     await expand(guard);
+    await guard.getByRole('button', { name: 'Добавить оборудование' }).click();
     await guard.getByLabel('Марка / модель', { exact: true }).fill('ЧОП «Щит»');
     await saveCard(page, guard);
 
@@ -568,7 +569,12 @@ describe('measure lists', () => {
     const service = measureCard(page, 'Круглосуточная служба безопасности');
     await shown(service);
     await expand(service);
-    expect(await checked(service, 'Документ')).toBe('true');
+    // A service offers the document first, and a new one is of the kind "Прочее".
+    expect(await service.getByRole('button', { name: /^Добавить/ }).allTextContents()).toEqual([
+      expect.stringContaining('Добавить документ'),
+      expect.stringContaining('Добавить оборудование'),
+    ]);
+    await service.getByRole('button', { name: 'Добавить документ' }).click();
     expect(await checked(service, 'Прочее')).toBe('true');
     await service.getByRole('radio', { name: 'Договор', exact: true }).click();
     await service.getByLabel('Название', { exact: true }).fill('Договор на охрану');
@@ -580,6 +586,9 @@ describe('measure lists', () => {
     await openCard(page, 'КПП');
     const reopened = measureCard(page, 'Круглосуточная служба безопасности');
     await expand(reopened);
+    await reopened
+      .getByRole('button', { name: 'Изменить: Договор · Договор на охрану · № 42 · от 01.09.2025' })
+      .click();
     expect(await checked(reopened, 'Договор')).toBe('true');
     expect(await reopened.getByLabel('Номер', { exact: true }).inputValue()).toBe('№ 42');
 
@@ -592,7 +601,7 @@ describe('measure lists', () => {
         name: 'contract',
         model: 'Договор на охрану',
         quantity: 42,
-        unit: 'шт.',
+        unit: null,
         description: '01.09.2025',
       },
     ]);

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { IconButton, Menu } from 'react-native-paper';
 import { fromSessionParam } from '../navigation/routes';
 import { getSession } from '../records/sessions';
@@ -12,8 +12,8 @@ export function SessionHeaderMenu({ sessionId }: { sessionId: string }) {
   const id = fromSessionParam(sessionId);
   // Read at each opening: the status may have changed on the list since the header was drawn.
   const survey = menu.visible ? getSession(id) : null;
-  const toList = () =>
-    navigation.navigate('Main', { screen: 'SessionsTab', params: { screen: 'SessionList', pop: true } });
+  // Within the survey's own stack, so that leaving it asks about unsaved measure cards first.
+  const toList = () => navigation.dispatch(StackActions.popToTop());
 
   const choose = (move: () => void) => () => {
     menu.hide();

@@ -242,3 +242,9 @@ export interface AppUpdateService {
   /** Lets the waiting version take over: the app starts again in it. Call once everything pending is stored. */
   applyUpdate(): Promise<void>;
 }
+
+/** The browser's own question before a page with unsaved work is closed or reloaded; phones have none. */
+export interface LeavePromptService {
+  /** While `unsaved` answers true, closing or reloading the page asks first. */
+  askBeforeLeaving(unsaved: () => boolean): void;
+}

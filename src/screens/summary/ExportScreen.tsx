@@ -11,6 +11,7 @@ import { failureText } from '../../ui/errorText';
 import { PasswordDialog } from '../../ui/PasswordDialog';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors } from '../../ui/theme';
+import { settleUnsavedChanges } from '../../ui/unsavedChanges';
 import { ARCHIVE_MIME_TYPE, DOCX_MIME_TYPE, getFileName } from '../../export/fileNames';
 
 const MIN_PASSWORD = 4;
@@ -84,6 +85,11 @@ export function ExportScreen({ route }: SummaryStackScreenProps<'Export'>) {
   const run = async (kind: Exclude<Busy, 'none'>, work: () => Promise<void>, after?: () => void) => {
     if (running.current) return;
     running.current = true;
+    // An export reads what is stored: a measure card changed and not saved is saved or dropped first.
+    if (!(await settleUnsavedChanges())) {
+      running.current = false;
+      return;
+    }
     setBusy(kind);
     try {
       await nextFrame();

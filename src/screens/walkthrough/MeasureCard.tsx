@@ -2,38 +2,41 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, IconButton } from 'react-native-paper';
 import { addPhoto, deletePhotoAndFile } from '../../evidence/evidence';
-import { DOCUMENT_KINDS } from '../../records/documentKinds';
-import { getPhotos, type MeasureAsset, type MeasureStatus, type Photo } from '../../records/measures';
+import { type AssetDraft, getPhotos, type MeasureAsset, type MeasureStatus } from '../../records/measures';
+import { askToDelete } from '../../ui/askToDelete';
 import { ChoiceButtons } from '../../ui/ChoiceButtons';
-import { ChoiceChips } from '../../ui/ChoiceChips';
-import { FormField, FormInput, FormRow } from '../../ui/FormField';
+import { FormField, FormInput } from '../../ui/FormField';
 import { colors, theme } from '../../ui/theme';
+import { holdUnsaved } from '../../ui/unsavedChanges';
+import { AssetForm } from './AssetForm';
 import { ImagePickerMenu, PhotoThumbnails } from './EvidencePhotos';
+import { listStyles } from './ItemCard';
 import {
-  type CardMode,
+  type AssetFormValues,
+  assetForm,
+  assetSummary,
+  type CardAsset,
   type CardValues,
-  hasChanges,
-  initialMode,
+  documentFirst,
+  draftOf,
+  formChanged,
+  hereCount,
   type MeasureRow,
+  newAssetForm,
+  placedHere,
+  placesSummary,
   refreshedValues,
   requirementTextOf,
   STATUS_CHOICES,
   storedValues,
 } from './measureCardState';
-import { listStyles } from './ItemCard';
+import { type PlaceScope, presetPlace, type SurveyPlaces } from './surveyPlaces';
 
 const DOT_COLOURS: Record<MeasureStatus, string> = {
   completed: '#4caf50',
   planned: '#ff9800',
   not_implemented: theme.colors.surfaceVariant,
 };
-
-const MODE_CHOICES = [
-  { value: 'equipment', label: 'Оборудование', icon: 'wrench' },
-  { value: 'document', label: 'Документ', icon: 'file-document-outline' },
-] as const;
-
-const KIND_CHOICES = DOCUMENT_KINDS.map((kind) => ({ value: kind.key, label: kind.label }));
 
 interface Props {
   row: MeasureRow;
@@ -42,74 +45,117 @@ interface Props {
    * what the user has changed on it and not saved.
    */
   refresh: number;
-  /**
-   * Stores the card's values, with an asset even where they describe none when `withAsset` is set; the
-   * measure's assets, or null when nothing was stored.
-   */
-  onSave: (row: MeasureRow, mode: CardMode, values: CardValues, withAsset?: boolean) => MeasureAsset[] | null;
+  /** Where the screen was opened, for the count of what stands there and the place of a new asset. */
+  scope: PlaceScope;
+  places: SurveyPlaces;
+  /** Only the assets placed where the screen was opened. */
+  onlyHere: boolean;
+  /** The name of equipment added on this screen. */
+  defaultAssetName: string;
+  /** Stores the card's status and note with the asset draft given; the asset written, or false when nothing was. */
+  onSave: (row: MeasureRow, values: CardValues, draft: AssetDraft | null) => MeasureAsset | null | false;
+  onDeleteAsset: (asset: CardAsset) => Promise<void>;
   onShowInfo: (text: string) => void;
-  /** Told whenever the card starts or stops holding changes that were not saved. */
-  onChangesHeld: (regulationId: number, held: boolean) => void;
   /** Open from the start: the card a link elsewhere in the app leads to. */
   startExpanded?: boolean;
   /** Told where the card lies in its list once it is laid out. */
   onLayout?: (y: number) => void;
 }
 
-/** One requirement row: status, note and the first asset, stored only by "Сохранить". */
-export function MeasureCard({
-  row,
-  refresh,
-  onSave,
-  onShowInfo,
-  onChangesHeld,
-  startExpanded = false,
-  onLayout,
-}: Props) {
+/** One requirement row: status, note and the measure's assets with their places, stored only by "Сохранить". */
+export function MeasureCard(props: Props) {
+  const { row, refresh, scope, places, onlyHere, defaultAssetName, onSave, onShowInfo, onLayout } = props;
   const { regulation } = row;
-  const [expanded, setExpanded] = useState(startExpanded);
-  const [mode, setMode] = useState<CardMode>(() => initialMode(regulation, row.assets));
-  const [values, setValues] = useState<CardValues>(() => storedValues(row.objectMeasure, row.assets));
+  const [expanded, setExpanded] = useState(props.startExpanded ?? false);
+  const [values, setValues] = useState<CardValues>(() => storedValues(row.objectMeasure));
   // What the store held when the card was filled or last saved: the measure of unsaved changes.
   const [baseline, setBaseline] = useState(values);
   const [refreshed, setRefreshed] = useState(refresh);
   if (refreshed !== refresh) {
-    const fresh = storedValues(row.objectMeasure, row.assets);
+    const fresh = storedValues(row.objectMeasure);
     setRefreshed(refresh);
     setValues(refreshedValues(values, baseline, fresh));
     setBaseline(fresh);
   }
+  // The asset being added or changed, with what it was opened with.
+  const [form, setForm] = useState<{ values: AssetFormValues; opened: AssetFormValues } | null>(null);
+  const [formError, setFormError] = useState<string | null>(null);
+  // Bumped when a photo lands on an asset the card has just made for it.
+  const [photosStored, setPhotosStored] = useState(0);
 
-  const held = hasChanges(mode, values, baseline);
-  useEffect(() => onChangesHeld(regulation.id, held), [onChangesHeld, regulation.id, held]);
-  useEffect(() => () => onChangesHeld(regulation.id, false), [onChangesHeld, regulation.id]);
-
-  const set = (change: Partial<CardValues>) => setValues((shown) => ({ ...shown, ...change }));
-  const save = () => {
-    if (onSave(row, mode, values)) setBaseline(values);
+  const openForm = (values: AssetFormValues) => {
+    setForm({ values, opened: values });
+    setFormError(null);
+  };
+  const closeForm = () => {
+    setForm(null);
+    setFormError(null);
   };
 
-  // The photos belong to the first asset: read when the card opens and after each change of them.
-  const assetId = row.assets[0]?.id ?? null;
-  const [photos, setPhotos] = useState<Photo[]>(() =>
-    startExpanded && assetId !== null ? getPhotos('measure_asset', assetId) : [],
-  );
-  const showPhotos = (id: number | null) => setPhotos(id === null ? [] : getPhotos('measure_asset', id));
-  /** A card without an asset is saved first, so that the photo has its asset. */
-  const attachPhoto = async (jpeg: Uint8Array) => {
-    let target = assetId;
-    if (target === null) {
-      const assets = onSave(row, mode, values, true);
-      if (!assets?.[0]) throw new Error('Фото не сохранено: карточка не сохранилась, попробуйте ещё раз.');
-      setBaseline(values);
-      target = assets[0].id;
+  /** The card's save procedure: status, note and the open asset, in one store. False when nothing was stored. */
+  const save = (): boolean => {
+    let draft: AssetDraft | null = null;
+    if (form) {
+      const read = draftOf(form.values);
+      if ('error' in read) {
+        setExpanded(true);
+        setFormError(read.error);
+        return false;
+      }
+      draft = read.draft;
     }
-    await addPhoto('measure_asset', target, jpeg);
-    showPhotos(target);
+    if (onSave(row, values, draft) === false) return false;
+    setBaseline(values);
+    closeForm();
+    return true;
+  };
+
+  const held =
+    values.status !== baseline.status ||
+    values.note !== baseline.note ||
+    (form !== null && formChanged(form.values, form.opened));
+  const key = `measure-card-${regulation.id}`;
+  // Registered anew on every render, so that a save from outside stores what the card shows now.
+  useEffect(() => {
+    holdUnsaved(
+      key,
+      held
+        ? {
+            save,
+            discard: () => {
+              setValues(baseline);
+              closeForm();
+            },
+          }
+        : null,
+    );
+  });
+  useEffect(() => () => holdUnsaved(key, null), [key]);
+
+  const set = (change: Partial<CardValues>) => setValues((shown) => ({ ...shown, ...change }));
+
+  /** A photo on a measure without an asset: an asset named by the measure itself holds it. */
+  const attachToMeasure = async (jpeg: Uint8Array) => {
+    const asset = onSave(row, values, { id: null, fields: { name: regulation.measureName } });
+    if (!asset) throw new Error('Фото не сохранено: карточка не сохранилась, попробуйте ещё раз.');
+    setBaseline(values);
+    await addPhoto('measure_asset', asset.id, jpeg);
+    setPhotosStored((n) => n + 1);
   };
 
   const title = regulation.shortName ?? regulation.measureName;
-  const documentMode = mode === 'document';
+  const count = scope ? hereCount(row.assets, scope, places) : null;
+  const listed = onlyHere ? row.assets.filter((asset) => placedHere(asset, scope, places)) : row.assets;
+  const preset = presetPlace(scope, places);
+  const addForm = (kind: 'equipment' | 'other') =>
+    openForm(newAssetForm(kind, defaultAssetName, preset && { ...preset, quantity: '' }));
+  const addButtons = [
+    { kind: 'equipment' as const, label: 'Добавить оборудование', icon: 'wrench' },
+    { kind: 'other' as const, label: 'Добавить документ', icon: 'file-document-outline' },
+  ];
+  // A measure that is rather a document offers the document first.
+  if (documentFirst(regulation)) addButtons.reverse();
+
   return (
     <View
       role="group"
@@ -127,6 +173,11 @@ export function MeasureCard({
             {title}
           </Text>
           {regulation.paragraph ? <Text style={styles.paragraph}>п. {regulation.paragraph}</Text> : null}
+          {count ? (
+            <Text testID="here-count" style={styles.here}>
+              Здесь: {count.here} из {count.total}
+            </Text>
+          ) : null}
           {!expanded && values.note !== '' ? (
             <Text testID="note-preview" style={styles.notePreview} numberOfLines={2}>
               {values.note}
@@ -147,10 +198,7 @@ export function MeasureCard({
           iconColor={colors.text2}
           accessibilityLabel={expanded ? 'Свернуть' : 'Развернуть'}
           aria-expanded={expanded}
-          onPress={() => {
-            if (!expanded) showPhotos(assetId);
-            setExpanded(!expanded);
-          }}
+          onPress={() => setExpanded(!expanded)}
           style={styles.iconButton}
         />
       </View>
@@ -173,67 +221,158 @@ export function MeasureCard({
             />
           </FormField>
           <Divider style={styles.divider} />
-          <ChoiceButtons caption="Вид записи" captionHidden choices={MODE_CHOICES} value={mode} onChange={setMode} />
-          {documentMode ? (
-            <ChoiceChips
-              label="Вид документа"
-              choices={KIND_CHOICES}
-              value={values.kind}
-              onChange={(kind) => set({ kind })}
-            />
-          ) : null}
-          <FormField label={documentMode ? 'Название' : 'Марка / модель'}>
-            <FormInput
-              placeholder={documentMode ? 'Приказ о пропускном режиме...' : undefined}
-              value={values.model}
-              onChangeText={(model) => set({ model })}
-            />
-          </FormField>
-          <FormRow>
-            <FormField label={documentMode ? 'Номер' : 'Количество'}>
-              <FormInput
-                placeholder={documentMode ? '№ 42' : undefined}
-                keyboardType={documentMode ? 'default' : 'numeric'}
-                value={values.quantity}
-                onChangeText={(quantity) => set({ quantity })}
-              />
-            </FormField>
-            <FormField label={documentMode ? 'Дата' : 'Размещение'}>
-              <FormInput
-                placeholder={documentMode ? 'ДД.ММ.ГГГГ' : undefined}
-                value={values.description}
-                onChangeText={(description) => set({ description })}
-              />
-            </FormField>
-          </FormRow>
-          <View style={styles.actions}>
-            <ImagePickerMenu
-              onImage={attachPhoto}
-              anchor={(open, busy) => (
-                <IconButton
-                  icon="camera"
-                  mode="outlined"
-                  accessibilityLabel="Фото"
-                  onPress={open}
-                  disabled={busy}
-                  loading={busy}
-                  style={styles.camera}
+          <View role="list" aria-label="Оборудование и документы">
+            {listed.map((asset) =>
+              form?.values.id === asset.id ? null : (
+                <AssetRow
+                  key={asset.id}
+                  asset={asset}
+                  places={places}
+                  editable={form === null}
+                  photosStored={photosStored}
+                  onEdit={() => openForm(assetForm(asset))}
+                  onDelete={() => props.onDeleteAsset(asset)}
                 />
-              )}
-            />
-            <Button mode="contained" onPress={save} style={styles.save}>
-              Сохранить
-            </Button>
+              ),
+            )}
           </View>
-          <PhotoThumbnails
-            photos={photos}
-            onDelete={async (photo) => {
-              await deletePhotoAndFile(photo);
-              showPhotos(assetId);
-            }}
-          />
+          {listed.length === 0 && form === null ? (
+            <Text style={styles.noAssets}>
+              {onlyHere ? 'Здесь ничего не размещено' : 'Оборудование и документы не указаны'}
+            </Text>
+          ) : null}
+          {form ? (
+            <AssetForm
+              form={form.values}
+              places={places}
+              error={formError}
+              onChange={(values) => setForm({ ...form, values })}
+              onSave={save}
+              onCancel={closeForm}
+            />
+          ) : (
+            <>
+              <View style={styles.addRow}>
+                {addButtons.map((button) => (
+                  <Button
+                    key={button.kind}
+                    compact
+                    mode="outlined"
+                    icon={button.icon}
+                    onPress={() => addForm(button.kind)}
+                    style={styles.add}
+                    labelStyle={styles.addLabel}
+                  >
+                    {button.label}
+                  </Button>
+                ))}
+              </View>
+              <View style={styles.actions}>
+                {row.assets.length === 0 ? (
+                  <ImagePickerMenu
+                    onImage={attachToMeasure}
+                    anchor={(open, busy) => (
+                      <IconButton
+                        icon="camera"
+                        mode="outlined"
+                        accessibilityLabel="Фото"
+                        onPress={open}
+                        disabled={busy}
+                        loading={busy}
+                        style={styles.camera}
+                      />
+                    )}
+                  />
+                ) : null}
+                <Button mode="contained" onPress={save} style={styles.save}>
+                  Сохранить
+                </Button>
+              </View>
+            </>
+          )}
         </View>
       ) : null}
+    </View>
+  );
+}
+
+interface AssetRowProps {
+  asset: CardAsset;
+  places: SurveyPlaces;
+  /** False while another asset's form is open. */
+  editable: boolean;
+  /** A change of it reads the photos again. */
+  photosStored: number;
+  onEdit: () => void;
+  onDelete: () => Promise<void>;
+}
+
+/** One asset on its card: what it is, where it stands, its photos. */
+function AssetRow({ asset, places, editable, photosStored, onEdit, onDelete }: AssetRowProps) {
+  const read = () => ({ asset: asset.id, stored: photosStored, list: getPhotos('measure_asset', asset.id) });
+  const [photos, setPhotos] = useState(read);
+  if (photos.asset !== asset.id || photos.stored !== photosStored) setPhotos(read());
+  const reload = () => setPhotos(read());
+  const summary = assetSummary(asset);
+  return (
+    <View role="listitem" aria-label={summary} style={styles.asset}>
+      <View style={styles.assetLine}>
+        <View style={styles.assetTexts}>
+          <Text style={styles.assetName} numberOfLines={3}>
+            {summary}
+          </Text>
+          {placesSummary(asset, places).map((place, i) => (
+            <Text key={i} style={styles.assetPlace} numberOfLines={2}>
+              {place}
+            </Text>
+          ))}
+        </View>
+        <ImagePickerMenu
+          onImage={async (jpeg) => {
+            await addPhoto('measure_asset', asset.id, jpeg);
+            reload();
+          }}
+          anchor={(open, busy) => (
+            <IconButton
+              icon="camera"
+              size={20}
+              accessibilityLabel="Фото"
+              onPress={open}
+              disabled={busy}
+              loading={busy}
+              style={styles.iconButton}
+            />
+          )}
+        />
+        <IconButton
+          icon="pencil-outline"
+          size={20}
+          accessibilityLabel={`Изменить: ${summary}`}
+          disabled={!editable}
+          onPress={onEdit}
+          style={styles.iconButton}
+        />
+        <IconButton
+          icon="trash-can-outline"
+          size={20}
+          accessibilityLabel={`Удалить: ${summary}`}
+          onPress={() =>
+            askToDelete(
+              'Удалить запись?',
+              photos.list.length > 0 ? `«${summary}» и фото: ${photos.list.length}` : `«${summary}»`,
+              () => void onDelete(),
+            )
+          }
+          style={styles.iconButton}
+        />
+      </View>
+      <PhotoThumbnails
+        photos={photos.list}
+        onDelete={async (photo) => {
+          await deletePhotoAndFile(photo);
+          reload();
+        }}
+      />
     </View>
   );
 }
@@ -244,11 +383,21 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1 },
   title: { fontSize: 15, fontWeight: '600', color: colors.text },
   paragraph: { marginTop: 2, fontSize: 12, color: colors.text2 },
+  here: { marginTop: 2, fontSize: 12, fontWeight: '600', color: colors.primary },
   notePreview: { marginTop: 4, fontSize: 13, fontStyle: 'italic', color: colors.text2 },
   iconButton: { margin: 0 },
   body: { paddingHorizontal: 12, paddingBottom: 12 },
   note: { minHeight: 56 },
-  divider: { marginBottom: 12 },
+  divider: { marginBottom: 8 },
+  asset: { borderBottomWidth: 1, borderBottomColor: colors.border, paddingVertical: 6, marginBottom: 4 },
+  assetLine: { flexDirection: 'row', alignItems: 'center' },
+  assetTexts: { flex: 1 },
+  assetName: { fontSize: 14, fontWeight: '600', color: colors.text },
+  assetPlace: { fontSize: 13, color: colors.text2, marginTop: 2 },
+  noAssets: { fontSize: 13, color: colors.text2, marginBottom: 8 },
+  addRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 8 },
+  add: { flexGrow: 1 },
+  addLabel: { fontSize: 13 },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
   camera: { margin: 0 },
   save: { flexShrink: 0 },

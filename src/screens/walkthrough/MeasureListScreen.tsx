@@ -3,7 +3,7 @@ import { EQUIPMENT_ASSET_NAME } from '../../records/documentKinds';
 import { MeasureListView } from './MeasureListView';
 
 export function MeasureListScreen({ route }: WalkthroughStackScreenProps<'MeasureList'>) {
-  const { sessionId, title, regulationId } = route.params;
+  const { sessionId, title, regulationId, parentId } = route.params;
   return (
     <MeasureListView
       sessionId={fromSessionParam(sessionId)}
@@ -12,6 +12,7 @@ export function MeasureListScreen({ route }: WalkthroughStackScreenProps<'Measur
       emptyText="Нет мер защиты для данного типа объекта."
       defaultAssetName={EQUIPMENT_ASSET_NAME}
       openRegulationId={regulationId}
+      scope={{ kind: 'room', roomId: parentId }}
     />
   );
 }

@@ -1,26 +1,43 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
-import { resumeRemoval } from '../../navigation/leave';
+import { deleteWithEvidence } from '../../evidence/evidence';
 import { alert } from '../../platform/alerts';
-import { type MeasureAsset, saveMeasureFinding } from '../../records/measures';
+import { type AssetDraft, type MeasureAsset, saveMeasureFinding } from '../../records/measures';
 import { whenStored } from '../../records/sql';
+import { ChoiceButtons } from '../../ui/ChoiceButtons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { useCloseOnBack } from '../../ui/useCloseOnBack';
-import { errorMessage } from '../../ui/errorText';
+import { errorMessage, failureText } from '../../ui/errorText';
 import { colors } from '../../ui/theme';
+import { useAskBeforeLeaving } from '../../ui/unsavedChanges';
+import { useCloseOnBack } from '../../ui/useCloseOnBack';
 import { listStyles } from './ItemCard';
 import { MeasureCard } from './MeasureCard';
-import { type CardMode, type CardValues, findingOf, loadMeasureRows, type MeasureRow } from './measureCardState';
+import {
+  type CardAsset,
+  type CardValues,
+  findingOf,
+  loadMeasureRows,
+  type MeasureRow,
+  placedHere,
+} from './measureCardState';
+import { loadSurveyPlaces, type PlaceScope, type SurveyPlaces } from './surveyPlaces';
+
+const VIEW_CHOICES = [
+  { value: 'all', label: 'Все места' },
+  { value: 'here', label: 'Только здесь' },
+] as const;
 
 interface Props {
   sessionId: number;
   title: string;
   intro: string;
   emptyText: string;
-  /** The name of an asset created without one. */
+  /** The name of equipment added on this screen. */
   defaultAssetName: string;
+  /** Where the screen was opened: what stands there is counted on each card, and a new asset placed there. */
+  scope: PlaceScope;
   /** The requirement whose card is open from the start and scrolled to. */
   openRegulationId?: number;
 }
@@ -29,61 +46,47 @@ interface Props {
  * The survey-wide measure cards of the systems and measure list screens: loading, the save of a card, the
  * requirement dialog, and the question before leaving with changes not saved.
  */
-export function MeasureListView({ sessionId, title, intro, emptyText, defaultAssetName, openRegulationId }: Props) {
+export function MeasureListView(props: Props) {
+  const { sessionId, title, intro, emptyText, defaultAssetName, scope, openRegulationId } = props;
   const navigation = useNavigation();
   const [rows, setRows] = useState<MeasureRow[]>([]);
+  const [places, setPlaces] = useState<SurveyPlaces>(() => loadSurveyPlaces(sessionId));
+  const [view, setView] = useState<'all' | 'here'>('all');
   // Per regulation id: bumped when a twin card's save makes this card's shown state stale.
   const [refreshes, setRefreshes] = useState<Record<number, number>>({});
   const [info, setInfo] = useState<string | null>(null);
   const [savedNotice, setSavedNotice] = useState(false);
-  const saving = useRef(false);
+  // The cards whose save is still being stored.
+  const saving = useRef(new Set<number>());
   useCloseOnBack(info !== null, () => setInfo(null));
-  const held = useRef(new Set<number>());
   const scroll = useRef<ScrollView>(null);
   const scrolledTo = useRef(false);
 
   const reload = useCallback(() => {
     const loaded = loadMeasureRows(sessionId);
     if (loaded) setRows(loaded);
+    setPlaces(loadSurveyPlaces(sessionId));
   }, [sessionId]);
   useFocusEffect(reload);
 
-  const onChangesHeld = useCallback((regulationId: number, isHeld: boolean) => {
-    if (isHeld) held.current.add(regulationId);
-    else held.current.delete(regulationId);
-  }, []);
-
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (held.current.size === 0) return;
-        event.preventDefault();
-        alert('Изменения не сохранены', 'Выйти без сохранения?', [
-          { text: 'Остаться', style: 'cancel' },
-          { text: 'Выйти', style: 'destructive', onPress: () => resumeRemoval(navigation, event.data.action) },
-        ]);
-      }),
-    [navigation],
-  );
+  useAskBeforeLeaving(navigation);
 
   /**
-   * Stores a card, with an asset when `withAsset` is set even where the card describes none (a photo needs
-   * one); returns the measure's assets, or null when nothing was stored (a save still running, or a failed one).
+   * Stores a card's status and note with the asset draft given; returns the asset written (null with no
+   * draft), or false when nothing was stored (a save still running, or a failed one).
    */
-  const save = (row: MeasureRow, mode: CardMode, values: CardValues, withAsset = false): MeasureAsset[] | null => {
-    // A second tap while a save is still being stored is the same save.
-    if (saving.current) return null;
-    saving.current = true;
-    let assets: MeasureAsset[];
+  const save = (row: MeasureRow, values: CardValues, draft: AssetDraft | null): MeasureAsset | null | false => {
+    // A second tap while a card's save is still being stored is the same save.
+    const card = row.regulation.id;
+    if (saving.current.has(card)) return false;
+    saving.current.add(card);
+    let asset: MeasureAsset | null;
     try {
-      const finding = findingOf(row.regulation, mode, values, row.assets[0], defaultAssetName);
-      // A photo needs an asset: one named by the measure itself, describing nothing more.
-      if (withAsset && !finding.asset) finding.asset = { id: null, fields: { name: row.regulation.measureName } };
-      ({ assets } = saveMeasureFinding(sessionId, finding));
+      ({ asset } = saveMeasureFinding(sessionId, findingOf(row.regulation, values, draft)));
     } catch (error) {
-      saving.current = false;
+      saving.current.delete(card);
       alert('Ошибка', `Изменения не сохранены: ${errorMessage(error)}`);
-      return null;
+      return false;
     }
     reload();
     const twins = rows.filter(
@@ -103,36 +106,59 @@ export function MeasureListView({ sessionId, title, intro, emptyText, defaultAss
         () => undefined,
       )
       .finally(() => {
-        saving.current = false;
+        saving.current.delete(card);
       });
-    return assets;
+    return asset;
   };
+
+  const deleteAsset = async (asset: CardAsset) => {
+    try {
+      await deleteWithEvidence('asset', asset.id);
+    } catch (error) {
+      alert('Ошибка', failureText(error));
+    }
+    reload();
+  };
+
+  const shown = view === 'here' ? rows.filter((row) => row.assets.some((a) => placedHere(a, scope, places))) : rows;
 
   return (
     <View style={listStyles.page}>
       <ScreenHeader title={title} />
       <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={listStyles.intro}>{intro}</Text>
+        {scope && rows.length > 0 ? (
+          <ChoiceButtons caption="Показать" captionHidden choices={VIEW_CHOICES} value={view} onChange={setView} />
+        ) : null}
         {rows.length === 0 ? <Text style={styles.empty}>{emptyText}</Text> : null}
+        {view === 'here' && shown.length === 0 && rows.length > 0 ? (
+          <Text style={styles.empty}>Здесь пока ничего не размещено.</Text>
+        ) : null}
         {rows.map((row) => (
-          <MeasureCard
-            key={row.regulation.id}
-            row={row}
-            startExpanded={row.regulation.id === openRegulationId}
-            onLayout={
-              row.regulation.id === openRegulationId
-                ? (y) => {
-                    if (scrolledTo.current) return;
-                    scrolledTo.current = true;
-                    scroll.current?.scrollTo({ y, animated: false });
-                  }
-                : undefined
-            }
-            refresh={refreshes[row.regulation.id] ?? 0}
-            onSave={save}
-            onShowInfo={setInfo}
-            onChangesHeld={onChangesHeld}
-          />
+          // Cards of the other view stay mounted, hidden, so nothing typed on them is lost.
+          <View key={row.regulation.id} style={shown.includes(row) ? null : styles.hidden}>
+            <MeasureCard
+              row={row}
+              refresh={refreshes[row.regulation.id] ?? 0}
+              scope={scope}
+              places={places}
+              onlyHere={view === 'here'}
+              defaultAssetName={defaultAssetName}
+              onSave={save}
+              onDeleteAsset={deleteAsset}
+              onShowInfo={setInfo}
+              startExpanded={row.regulation.id === openRegulationId}
+              onLayout={
+                row.regulation.id === openRegulationId
+                  ? (y) => {
+                      if (scrolledTo.current) return;
+                      scrolledTo.current = true;
+                      scroll.current?.scrollTo({ y, animated: false });
+                    }
+                  : undefined
+              }
+            />
+          </View>
         ))}
       </ScrollView>
       <Snackbar visible={savedNotice} onDismiss={() => setSavedNotice(false)} duration={2000}>
@@ -160,6 +186,7 @@ export function MeasureListView({ sessionId, title, intro, emptyText, defaultAss
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   empty: { fontSize: 14, color: colors.text2, textAlign: 'center', marginTop: 16 },
+  hidden: { display: 'none' },
   infoArea: { maxHeight: 360 },
   infoContent: { paddingVertical: 12 },
   infoText: { fontSize: 14, lineHeight: 20, color: colors.text },

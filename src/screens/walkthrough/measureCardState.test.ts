@@ -1,7 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { MeasureRegulation } from '../../records/catalogue';
-import type { MeasureAsset, ObjectMeasure } from '../../records/measures';
-import { type CardValues, findingOf, hasChanges, initialMode, refreshedValues, storedValues } from './measureCardState';
+import type { AssetLocation } from '../../records/measures';
+import {
+  assetForm,
+  assetSummary,
+  type CardAsset,
+  documentFirst,
+  draftOf,
+  formChanged,
+  hereCount,
+  newAssetForm,
+  placedHere,
+  placesSummary,
+  refreshedValues,
+  storedValues,
+} from './measureCardState';
+import { DELETED_PLACE, searchPlaces, type SurveyPlaces } from './surveyPlaces';
 
 const regulation = (measureType: string | null): MeasureRegulation => ({
   id: 1,
@@ -18,9 +32,19 @@ const regulation = (measureType: string | null): MeasureRegulation => ({
   shortName: null,
 });
 
-const objectMeasure: ObjectMeasure = { id: 7, sessionId: 1, measureId: 6, status: 'planned', notes: 'Заказано' };
-const asset = (fields: Partial<MeasureAsset>): MeasureAsset => ({
-  id: 9,
+let nextId = 100;
+const place = (fields: Partial<AssetLocation>): AssetLocation => ({
+  id: nextId++,
+  measureAssetId: 9,
+  roomId: null,
+  floorId: null,
+  locationType: 'room',
+  quantity: null,
+  notes: null,
+  ...fields,
+});
+const asset = (fields: Partial<CardAsset>): CardAsset => ({
+  id: nextId++,
   objectMeasureId: 7,
   name: 'Система',
   model: null,
@@ -29,95 +53,77 @@ const asset = (fields: Partial<MeasureAsset>): MeasureAsset => ({
   description: null,
   status: null,
   documentNumber: null,
+  locations: [],
   ...fields,
 });
-const blank: CardValues = storedValues(null, []);
 
-describe('a card as the store holds it', () => {
-  it.each([
-    ['service', 'document'],
-    ['procedure', 'document'],
-    ['document', 'document'],
-    ['system', 'equipment'],
-    ['equipment', 'equipment'],
-    [null, 'equipment'],
-  ])('a measure of type %j opens in %s mode', (type, mode) => {
-    expect(initialMode(regulation(type))).toBe(mode);
-  });
+// A territory (floor 1) with the point "КПП" (room 11), and "Корпус Б" (building 2) with its floor 2 and room 21.
+const places: SurveyPlaces = {
+  options: [
+    { key: 'f1', name: 'Территория', label: 'Территория', heading: false, depth: 0, buildingId: 1, place: null },
+    { key: 'r11', name: 'КПП', label: 'КПП (Территория)', heading: false, depth: 1, buildingId: 1, place: null },
+    { key: 'b2', name: 'Корпус Б', label: 'Корпус Б', heading: true, depth: 0, buildingId: 2, place: null },
+    { key: 'f2', name: '1 этаж', label: 'Корпус Б, 1 этаж', heading: false, depth: 0, buildingId: 2, place: null },
+    {
+      key: 'r21',
+      name: 'Серверная',
+      label: 'Серверная (Корпус Б, 1 этаж)',
+      heading: false,
+      depth: 1,
+      buildingId: 2,
+      place: null,
+    },
+  ],
+  rooms: new Map([
+    [11, { label: 'КПП (Территория)', buildingId: 1 }],
+    [21, { label: 'Серверная (Корпус Б, 1 этаж)', buildingId: 2 }],
+  ]),
+  floors: new Map([
+    [1, { label: 'Территория', buildingId: 1 }],
+    [2, { label: 'Корпус Б, 1 этаж', buildingId: 2 }],
+  ]),
+  firstFloors: new Map([
+    [1, 1],
+    [2, 2],
+  ]),
+};
 
-  it('opens in the mode of its stored asset, whatever the measure type', () => {
-    expect(initialMode(regulation('system'), [asset({ name: 'act' })])).toBe('document');
-    expect(initialMode(regulation('service'), [asset({ name: 'Камеры' })])).toBe('equipment');
-  });
-
-  it('shows a document number as typed, and one stored before as its number', () => {
-    const typed = asset({ name: 'act', quantity: null, documentNumber: '№ 15/26-О' });
-    expect(storedValues(objectMeasure, [typed]).quantity).toBe('№ 15/26-О');
-    expect(storedValues(objectMeasure, [asset({ name: 'act', quantity: 15 })]).quantity).toBe('15');
-  });
-
-  it('starts blank without an object measure, with "Прочее" as the kind', () => {
-    expect(blank).toEqual({
-      status: 'not_implemented',
-      note: '',
-      kind: 'other',
-      model: '',
-      quantity: '',
-      description: '',
-    });
-  });
-
-  it('takes the kind from the first asset name where a save wrote one, and the texts from that asset', () => {
-    const values = storedValues(objectMeasure, [
-      asset({ name: 'contract', model: 'Договор охраны', quantity: 42, description: '01.09.2025' }),
-      asset({ name: 'act' }),
-    ]);
-    expect(values).toEqual({
+describe('the measure on its card', () => {
+  it('starts as not implemented with no note, and takes what the store holds', () => {
+    expect(storedValues(null)).toEqual({ status: 'not_implemented', note: '' });
+    expect(storedValues({ id: 7, sessionId: 1, measureId: 6, status: 'planned', notes: 'Заказано' })).toEqual({
       status: 'planned',
       note: 'Заказано',
-      kind: 'contract',
-      model: 'Договор охраны',
-      quantity: '42',
-      description: '01.09.2025',
     });
-    expect(storedValues(objectMeasure, [asset({ name: 'Камеры' })]).kind).toBe('other');
+  });
+
+  it.each([
+    ['service', true],
+    ['procedure', true],
+    ['document', true],
+    ['system', false],
+    [null, false],
+  ])('a measure of type %j offers a document first: %s', (type, first) => {
+    expect(documentFirst(regulation(type))).toBe(first);
+  });
+
+  it("keeps what the user changed when a twin card's save refreshes it", () => {
+    const blank = storedValues(null);
+    const stored = { status: 'completed' as const, note: 'Есть' };
+    expect(refreshedValues(blank, blank, stored)).toEqual(stored);
+    expect(refreshedValues({ ...blank, note: 'Проверить' }, blank, stored)).toEqual({
+      status: 'completed',
+      note: 'Проверить',
+    });
   });
 });
 
-describe('what a save stores', () => {
-  const equipment = regulation('system');
-
-  it('writes only the object measure in equipment mode with every text empty', () => {
-    expect(findingOf(equipment, 'equipment', { ...blank, status: 'completed' }, undefined, 'Система')).toEqual({
-      measureId: 6,
-      status: 'completed',
-      notes: null,
-      asset: null,
-    });
-  });
-
-  const fields = { model: null, quantity: null, description: null, documentNumber: null, unit: 'шт.' };
-  it.each([
-    ['a make', { model: 'Hikvision' }, { ...fields, model: 'Hikvision' }],
-    ['only the placement', { description: 'Холл' }, { ...fields, description: 'Холл' }],
-    ['a quantity with blanks', { quantity: '1 200' }, { ...fields, quantity: 1200 }],
-    ['a quantity of no number', { quantity: 'много' }, fields],
-  ])('writes a new asset with the default name in equipment mode given %s', (_, typed, stored) => {
-    expect(findingOf(equipment, 'equipment', { ...blank, ...typed }, undefined, 'Оборудование').asset).toEqual({
-      id: null,
-      fields: { name: 'Оборудование', ...stored },
-    });
-  });
-
-  it('updates the first asset with its name in equipment mode, and writes the kind in document mode, always', () => {
-    const cameras = asset({ name: 'Камеры' });
-    expect(findingOf(equipment, 'equipment', blank, cameras, 'Система').asset).toMatchObject({
-      id: 9,
-      fields: { name: 'Камеры' },
-    });
-    const document = findingOf(regulation('service'), 'document', { ...blank, quantity: '№ 42' }, undefined, 'Система');
-    expect(document.asset?.fields).toMatchObject({ name: 'other', quantity: 42, documentNumber: '№ 42' });
-    expect(findingOf(regulation('service'), 'document', blank, cameras, 'Система').asset?.fields.name).toBe('other');
+describe('the asset form', () => {
+  it('opens a stored document in document mode with its number as typed, an earlier one with its number', () => {
+    const typed = assetForm(asset({ name: 'contract', model: 'Договор', documentNumber: '№ 15/26-О' }));
+    expect(typed).toMatchObject({ kind: 'contract', model: 'Договор', number: '№ 15/26-О', quantity: '' });
+    expect(assetForm(asset({ name: 'act', quantity: 15 })).number).toBe('15');
+    expect(assetForm(asset({ name: 'Камеры', quantity: 4 }))).toMatchObject({ kind: 'equipment', quantity: '4' });
   });
 
   it.each([
@@ -128,31 +134,128 @@ describe('what a save stores', () => {
     ['42', 42],
     ['№ 42', 42],
     ['12345678901234567890', null],
-  ])('keeps the document number %j as typed, with the number %j', (typed, quantity) => {
-    const finding = findingOf(regulation('document'), 'document', { ...blank, quantity: typed }, undefined, 'Система');
-    expect(finding.asset?.fields).toMatchObject({ documentNumber: typed, quantity });
+  ])('stores the document number %j as typed, with %j in the number column', (number, quantity) => {
+    const form = { ...newAssetForm('act', 'Система', null), number };
+    expect(draftOf(form)).toEqual({
+      draft: {
+        id: null,
+        fields: { name: 'act', model: null, quantity, description: null, documentNumber: number },
+      },
+    });
   });
 
-  it('keeps the note as typed, an empty one as none', () => {
-    expect(findingOf(equipment, 'equipment', { ...blank, note: ' Да ' }, undefined, 'Система').notes).toBe(' Да ');
+  it('keeps a long title as typed', () => {
+    const model = 'Приказ '.repeat(715);
+    const read = draftOf({ ...newAssetForm('instruction', 'Система', null), model });
+    expect('draft' in read && read.draft.fields.model).toBe(model);
+  });
+
+  it.each([
+    ['-3', 'Количество: целое число не меньше 0, без других знаков'],
+    ['12 шт', 'Количество: целое число не меньше 0, без других знаков'],
+    ['2,5', 'Количество: целое число не меньше 0, без других знаков'],
+    ['12345678901234567890', 'Количество: не больше 1\u00a0000\u00a0000'],
+  ])('refuses the quantity %j with a message', (quantity, error) => {
+    expect(draftOf({ ...newAssetForm('equipment', 'Система', null), quantity })).toEqual({ error });
+  });
+
+  const kpp = { locationType: 'room' as const, roomId: 11, floorId: null, notes: null };
+
+  it('stores equipment with its places; without a quantity of its own it takes their sum', () => {
+    const form = {
+      ...newAssetForm('equipment', 'Система', { ...kpp, quantity: '12' }),
+      model: 'A',
+      places: [
+        { ...kpp, quantity: '12' },
+        { locationType: 'custom' as const, roomId: null, floorId: null, notes: 'Крыша', quantity: '1 000' },
+      ],
+    };
+    const read = draftOf(form);
+    expect(read).toEqual({
+      draft: {
+        id: null,
+        fields: { name: 'Система', model: 'A', quantity: 1012, description: null, documentNumber: null, unit: 'шт.' },
+        locations: [
+          { ...kpp, quantity: 12 },
+          { locationType: 'custom', roomId: null, floorId: null, notes: 'Крыша', quantity: 1000 },
+        ],
+      },
+    });
+    expect(draftOf({ ...form, quantity: '2000' })).toMatchObject({ draft: { fields: { quantity: 2000 } } });
+    expect(draftOf({ ...form, quantity: '10' })).toEqual({ error: 'По местам 1012, а всего 10: исправьте количество' });
+    expect(draftOf({ ...form, places: [{ ...kpp, quantity: '-1' }] })).toEqual({
+      error: 'Количество на месте 1: целое число не меньше 0, без других знаков',
+    });
+  });
+
+  it('leaves the unit of a stored asset alone and writes an empty place list as none', () => {
+    const stored = assetForm(asset({ id: 5, name: 'Камеры', unit: 'компл.', quantity: 2 }));
+    expect(draftOf(stored)).toEqual({
+      draft: {
+        id: 5,
+        fields: { name: 'Камеры', model: null, quantity: 2, description: null, documentNumber: null },
+        locations: [],
+      },
+    });
+  });
+
+  it('counts as changed only once something differs from what it opened with', () => {
+    const opened = newAssetForm('equipment', 'Система', { ...kpp, quantity: '' });
+    expect(formChanged(opened, opened)).toBe(false);
+    expect(formChanged({ ...opened, model: 'A' }, opened)).toBe(true);
+    expect(formChanged({ ...opened, places: [] }, opened)).toBe(true);
   });
 });
 
-describe('unsaved changes', () => {
-  it('count every stored value, the kind only in document mode', () => {
-    expect(hasChanges('equipment', blank, blank)).toBe(false);
-    expect(hasChanges('equipment', { ...blank, status: 'completed' }, blank)).toBe(true);
-    expect(hasChanges('equipment', { ...blank, quantity: '3' }, blank)).toBe(true);
-    expect(hasChanges('equipment', { ...blank, kind: 'act' }, blank)).toBe(false);
-    expect(hasChanges('document', { ...blank, kind: 'act' }, blank)).toBe(true);
+describe('what a card lists and counts', () => {
+  const modelA = asset({ model: 'A', quantity: 12, locations: [place({ roomId: 11, quantity: 12 })] });
+  const modelB = asset({
+    model: 'B',
+    quantity: 4,
+    locations: [place({ locationType: 'floor', floorId: 2, quantity: null })],
   });
-});
 
-describe('a twin card after the other card of its measure was saved', () => {
-  it('takes the stored values where it shows what it was filled with, and keeps what the user changed', () => {
-    const stored: CardValues = { ...blank, status: 'completed', model: 'Hikvision', quantity: '4' };
-    expect(refreshedValues(blank, blank, stored)).toEqual(stored);
-    const edited = { ...blank, note: 'Проверить', quantity: '6' };
-    expect(refreshedValues(edited, blank, stored)).toEqual({ ...stored, note: 'Проверить', quantity: '6' });
+  it('shows "Здесь" out of all the measure has, at a point and in a building', () => {
+    expect(hereCount([modelA, modelB], { kind: 'room', roomId: 11 }, places)).toEqual({ here: 12, total: 16 });
+    // The only place of B holds all four, though it names no count.
+    expect(hereCount([modelA, modelB], { kind: 'building', buildingId: 2 }, places)).toEqual({ here: 4, total: 16 });
+    expect(hereCount([modelA, modelB], { kind: 'building', buildingId: 1 }, places)).toEqual({ here: 12, total: 16 });
+    expect(hereCount([asset({ name: 'act' })], { kind: 'room', roomId: 11 }, places)).toBeNull();
+    expect([modelA, modelB].map((a) => placedHere(a, { kind: 'room', roomId: 11 }, places))).toEqual([true, false]);
+  });
+
+  it('names places by room, floor and building; a deleted one as such', () => {
+    const all = asset({
+      locations: [
+        place({ roomId: 21, quantity: 2 }),
+        place({ locationType: 'floor', floorId: 1 }),
+        place({ locationType: 'custom', notes: 'Крыша', quantity: 1 }),
+        place({ roomId: null }),
+        place({ locationType: 'floor', floorId: null }),
+      ],
+    });
+    expect(placesSummary(all, places)).toEqual([
+      'Серверная (Корпус Б, 1 этаж) — 2',
+      'Территория',
+      'Крыша — 1',
+      DELETED_PLACE,
+      DELETED_PLACE,
+    ]);
+  });
+
+  it('sums up an asset in one line, a document with its number as typed', () => {
+    expect(assetSummary(modelA)).toBe('A · 12 шт.');
+    expect(assetSummary(asset({ name: 'Оборудование' }))).toBe('Оборудование');
+    expect(
+      assetSummary(asset({ name: 'contract', model: 'Договор', documentNumber: '15/26-О', description: '29.12.2025' })),
+    ).toBe('Договор · Договор · № 15/26-О · от 29.12.2025');
+    expect(assetSummary(asset({ name: 'other', documentNumber: 'б/н' }))).toBe('Прочее · б/н');
+  });
+
+  it('finds places by name, keeping the building above what was found in it', () => {
+    expect(searchPlaces(places.options, 'серв').map((o) => o.key)).toEqual(['b2', 'r21']);
+    expect(searchPlaces(places.options, 'кпп').map((o) => o.key)).toEqual(['r11']);
+    expect(searchPlaces(places.options, '  ')).toHaveLength(5);
+    expect(searchPlaces(places.options, 'склад')).toEqual([]);
   });
 });

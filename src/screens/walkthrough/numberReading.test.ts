@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readDecimal, readInteger, readQuantity } from './numberReading';
+import { readDecimal, readInteger } from './numberReading';
 
 const NBSP = '\u00a0';
 
@@ -41,17 +41,5 @@ describe('reading numbers as they are typed', () => {
     ['№ 42', null],
   ])('whole number %j → %j', (text, value) => {
     expect(readInteger(text)).toBe(value);
-  });
-
-  it.each([
-    ['№ 42', 42],
-    ['№42', 42],
-    [' № 1 024', 1024],
-    ['42/1', 42],
-    ['5', 5],
-    ['№', null],
-    ['б/н', null],
-  ])('quantity or document number %j → %j', (text, value) => {
-    expect(readQuantity(text)).toBe(value);
   });
 });

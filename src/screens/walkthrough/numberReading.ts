@@ -7,7 +7,6 @@ const GROUPED_DIGITS = `\\d+(?:${BLANKS}+\\d+)*`;
 const DECIMAL = new RegExp(`^\\s*([+-]?)(${GROUPED_DIGITS})(?:[.,](\\d+))?(?:[eE]([+-]?\\d+))?`);
 const INTEGER = new RegExp(`^\\s*([+-]?)(${GROUPED_DIGITS})`);
 const FRACTION_ONLY = /^\s*([+-]?)[.,](\d+)(?:[eE]([+-]?\d+))?/;
-const NUMBER_SIGN = /^\s*№\s*/;
 
 const LIMIT = 2 ** 53;
 
@@ -35,9 +34,4 @@ export function readDecimal(text: string): number | null {
 export function readInteger(text: string): number | null {
   const match = INTEGER.exec(text);
   return match ? inRange(Number(`${match[1]}${digitsOf(match[2])}`)) : null;
-}
-
-/** A quantity, or a document's number with its sign: "№ 42" → 42. */
-export function readQuantity(text: string): number | null {
-  return readInteger(text.replace(NUMBER_SIGN, ''));
 }

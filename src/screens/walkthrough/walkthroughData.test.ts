@@ -79,8 +79,8 @@ describe('a fixed number of statements per load', () => {
     const none = surveyWithMeasures(0);
     const large = statementsOf(() => loadMeasureRows(sixty));
     expect(large).toBe(statementsOf(() => loadMeasureRows(one)));
-    // Without object measures the asset batch asks nothing.
-    expect(statementsOf(() => loadMeasureRows(none))).toBe(large - 1);
+    // Without object measures neither the asset batch nor the place batch asks anything.
+    expect(statementsOf(() => loadMeasureRows(none))).toBe(large - 2);
     const rows = loadMeasureRows(sixty)!;
     expect(rows.length).toBeGreaterThan(0);
     for (const { regulation, objectMeasure, assets } of rows) {
