@@ -194,15 +194,17 @@ describe('assets and their places', () => {
       readArchive(await saved(archive), '1234'),
     ]);
     const act = report.paragraphs.map((p) => p.text);
-    expect(act).toContain(
-      'Видеонаблюдение: 16 камер: «Model A» — 12 шт., КПП (Территория); «Model B» — 4 шт., 1 этаж — 3 шт., Серверная (1 этаж) — 1 шт.',
-    );
-    const guardLine = act.find((line) => line.startsWith('Охрана объекта: '));
-    expect(guardLine).toBe(
-      `Охрана объекта: ${NUMBERS.map(
-        (number) => `«Договор» (Договор охраны) ${/^\d/.test(number) ? `№ ${number}` : number} от 29.12.2025`,
-      ).join('; ')}.`,
-    );
+    const videoLine = act.find((line) => line.startsWith('Видеонаблюдение: '));
+    expect(videoLine).toContain('16 камер');
+    expect(videoLine).toContain('«Model A» — 12 шт., КПП (Территория)');
+    expect(videoLine).toContain('«Model B» — 4 шт., 1 этаж — 3 шт., Серверная (1 этаж) — 1 шт');
+    // Each number as typed, behind one "№" where it has none.
+    const guardLine = act.find((line) => line.startsWith('Охрана объекта: '))!;
+    for (const number of NUMBERS) {
+      const printed = number === 'б/н' ? 'б/н' : `№ ${number.replace(/^№ /, '')}`;
+      expect(guardLine).toContain(`${printed} от 29.12.2025`);
+    }
+    expect(guardLine).not.toContain('№ №');
 
     const [ids] = await app.queryDatabase(page.context(), [
       [

@@ -38,19 +38,22 @@ export function loadSurveyPlaces(sessionId: number): SurveyPlaces {
   ];
   for (const building of ordered) {
     const territory = building.type === 'territory';
-    if (!territory) {
-      places.options.push({
-        key: `b${building.id}`,
-        name: building.name,
-        label: building.name,
-        heading: true,
-        depth: 0,
-        buildingId: building.id,
-        place: null,
-      });
-    }
     for (const floor of getFloors(building.id)) {
-      if (!places.firstFloors.has(building.id)) places.firstFloors.set(building.id, floor.id);
+      // A building's name heads its floors; one without floors offers no place.
+      if (!places.firstFloors.has(building.id)) {
+        places.firstFloors.set(building.id, floor.id);
+        if (!territory) {
+          places.options.push({
+            key: `b${building.id}`,
+            name: building.name,
+            label: building.name,
+            heading: true,
+            depth: 0,
+            buildingId: building.id,
+            place: null,
+          });
+        }
+      }
       const floorLabel = territory ? building.name : `${building.name}, ${floor.name}`;
       places.floors.set(floor.id, { label: floorLabel, buildingId: building.id });
       places.options.push({
