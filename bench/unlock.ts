@@ -1,6 +1,6 @@
 // Prints the unlock time: from the PIN entered to the first screen with data, in Node (PIN check, database open,
 // the survey list's query) and in Chromium on the exported web build in dist/ (the last digit tapped until the
-// survey list shows the demo survey), next to its bare parts in the same browser: the PIN's key derivation
+// survey list shows its first survey), next to its bare parts in the same browser: the PIN's key derivation
 // alone plus the keyed open of the same stored file. Chromium runs on the demo alone and with 1, 3 and 10 large
 // surveys (bench/largeSurvey.ts) beside it. Run after `npm run web:export`: npx tsx bench/unlock.ts
 import { dirname, join } from 'node:path';
@@ -57,7 +57,8 @@ async function appUnlocks(context: BrowserContext, url: string): Promise<number[
     for (const digit of PIN.slice(0, 3)) await key(digit).click();
     const begin = performance.now();
     await key(PIN[3]).click();
-    await page.getByRole('group', { name: DEMO, exact: true }).waitFor({ timeout: TIMEOUT });
+    // The first card: with many surveys the demo's may be far down the list, drawn only as it is scrolled to.
+    await page.getByRole('group').first().waitFor({ timeout: TIMEOUT });
     times.push(performance.now() - begin);
     await page.close();
   }
@@ -79,7 +80,8 @@ async function bareUnlocks(context: BrowserContext, url: string): Promise<number
 
 async function chromium(): Promise<void> {
   const site = await serveBuildWith('dist', { __bench: join(dirname(fileURLToPath(import.meta.url)), 'unlock') });
-  const session = await launchBrowser();
+  // The app's worker would answer the bench page's address with the app itself.
+  const session = await launchBrowser(undefined, { serviceWorkers: 'block' });
   try {
     const { context, page } = session;
     const key = (digit: string) => page.getByRole('button', { name: digit, exact: true });
@@ -107,7 +109,7 @@ async function chromium(): Promise<void> {
       const label = size === 0 ? 'the demo' : `the demo and ${size} large surveys`;
       const app = await appUnlocks(context, site.url);
       const bare = await bareUnlocks(context, site.url);
-      show(`Chromium, ${label}: last digit → survey list with data`, app);
+      show(`Chromium, ${label}: last digit → list's first card`, app);
       show(`  bare: PBKDF2 600,000 + keyed open of the same file`, bare);
       console.log(`  ratio ${(median(app) / median(bare)).toFixed(2)} ×`);
     }

@@ -1,4 +1,4 @@
-// Prints, in Chromium on the exported web build, how long the walkthrough home and the systems screen take
+// Prints, in Chromium on the exported web build, how long the walkthrough home, a building and the systems screen take
 // to open on the large survey of largeSurvey.ts (from the tap until the last card is drawn), next to the
 // bare loads of the same screens in the same browser. Build first (npm run web:export -- --output-dir dist),
 // then run: npx tsx bench/walkthroughScreens.ts
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { serveBuildWith } from '../e2e/support/harness';
-import { BUILDINGS, LARGE_SURVEY_NAME } from './largeSurvey';
+import { BUILDINGS, FLOORS, LARGE_SURVEY_NAME } from './largeSurvey';
 
 const BUILD = 'dist';
 const PHONE = { width: 412, height: 915 };
@@ -64,10 +64,12 @@ async function enterPin(page: Page): Promise<void> {
 
 async function main() {
   const site = await serveBuildWith(BUILD, { __bench: join(dirname(fileURLToPath(import.meta.url)), 'walkthrough') });
-  const session = await launchBrowser();
+  // The app's worker would answer the bench page's address with the app itself.
+  const session = await launchBrowser(undefined, { serviceWorkers: 'block' });
   const demoHome: number[] = [];
   const home: number[] = [];
   const systems: number[] = [];
+  const building: number[] = [];
   try {
     const { context } = session;
     let page = session.page;
@@ -104,7 +106,13 @@ async function main() {
       await page.getByRole('button', { name: 'Назад', exact: true }).click();
       await openSurvey(page, LARGE_SURVEY_NAME);
       home.push(await openTime(page, WALKTHROUGH_TAB, `[aria-label="Корпус ${BUILDINGS}"]`));
-      await page.getByRole('group', { name: 'Корпус 1', exact: true }).getByRole('button').first().click();
+      building.push(
+        await openTime(
+          page,
+          '[role="group"][aria-label="Корпус 1"] [role="button"]',
+          `[role="group"][aria-label="${FLOORS} этаж"]`,
+        ),
+      );
       await page.getByRole('toolbar', { name: 'Корпус 1', exact: true }).waitFor({ timeout: TIMEOUT });
       systems.push(
         await openTime(
@@ -120,6 +128,8 @@ async function main() {
     show(`walkthrough home: bare load (${BARE_RUNS} runs)`, bare.home);
     show(`walkthrough home: tap on "Обход" until drawn (${OPENINGS} openings)`, home);
     show(`same of the demo survey, one building (${OPENINGS} openings)`, demoHome);
+    show(`building screen: bare load of its floors (${BARE_RUNS} runs)`, bare.building);
+    show(`building screen: tap until its ${FLOORS} floors are drawn (${OPENINGS} openings)`, building);
     show(`systems screen: bare load (${BARE_RUNS} runs)`, bare.systems);
     show(`systems screen: tap until the last card is drawn (${OPENINGS} openings)`, systems);
   } finally {

@@ -2,7 +2,7 @@
 // app's own database (with the app's key, unwrapped with the PIN), and times the bare loads of the walkthrough
 // home and the systems screen there.
 import { loadMeasureRows } from '../../src/screens/walkthrough/measureCardState';
-import { loadWalkthroughHome } from '../../src/screens/walkthrough/walkthroughData';
+import { loadFloorItems, loadWalkthroughHome } from '../../src/screens/walkthrough/walkthroughData';
 import { closeDatabase, initDatabase } from '../../src/storage/database';
 import { runInTransaction } from '../../src/storage/transaction';
 import { buildLargeSurvey } from '../largeSurvey';
@@ -26,11 +26,17 @@ const bench = {
       await closeDatabase();
     }
   },
-  async bareLoads(pin: string, sessionId: number, runs: number): Promise<{ home: number[]; systems: number[] }> {
+  async bareLoads(
+    pin: string,
+    sessionId: number,
+    runs: number,
+  ): Promise<{ home: number[]; building: number[]; systems: number[] }> {
     await initDatabase(await appKey(pin));
     try {
+      const firstBuilding = loadWalkthroughHome(sessionId).buildings[0].id;
       return {
         home: timed(() => loadWalkthroughHome(sessionId), runs),
+        building: timed(() => loadFloorItems(firstBuilding), runs),
         systems: timed(() => loadMeasureRows(sessionId), runs),
       };
     } finally {

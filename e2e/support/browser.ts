@@ -87,15 +87,20 @@ export function browserPid(profileDir: string): number {
 
 /**
  * Launches Chromium on `profileDir`, or on a new empty profile when none is given. Launching again on the
- * profile of a closed or killed session continues with the data the browser stored.
+ * profile of a closed or killed session continues with the data the browser stored. With service workers
+ * blocked, pages of our own beside the app are not answered by the app's worker.
  */
-export async function launchBrowser(profileDir?: string): Promise<BrowserSession> {
+export async function launchBrowser(
+  profileDir?: string,
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserSession> {
   const dir = profileDir ?? (await mkdtemp(join(tmpdir(), 'lisnar-profile-')));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     headless: true,
     args: CHROMIUM_FLAGS,
     acceptDownloads: true,
+    serviceWorkers,
   });
   let gone = false;
   const ended = new Promise<void>((resolve) => context.once('close', () => resolve()));

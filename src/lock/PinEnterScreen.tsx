@@ -57,8 +57,8 @@ function PinEntry({ onUnlocked, onWiped }: { onUnlocked: () => void; onWiped: ()
     isBiometricUnlockOffered().then((offered) => open && setBiometricsOffered(offered));
     (async () => {
       try {
-        const count = await getFailedAttempts();
-        const seconds = await getRemainingTimeoutSeconds();
+        // Read side by side: the keypad waits for both.
+        const [count, seconds] = await Promise.all([getFailedAttempts(), getRemainingTimeoutSeconds()]);
         if (!open) return;
         setFailures(count);
         startLockout(seconds);

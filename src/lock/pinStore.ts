@@ -176,9 +176,12 @@ async function checkPin(pin: string): Promise<PinCheck> {
   if (key === DEVICE_KEY_REFUSED) return { accepted: false, refusal: DEVICE_KEY_REFUSED };
   if (key !== null) {
     keepUnlockedKey(key);
-    await secureStore.deleteItem(EARLIER_PIN_DIGEST_ENTRY);
-    await secureStore.deleteItem(EARLIER_KEY_ENTRY);
-    await resetFailedAttempts().catch(() => {});
+    // Entries apart from one another, written side by side: the unlock waits for them.
+    await Promise.all([
+      secureStore.deleteItem(EARLIER_PIN_DIGEST_ENTRY),
+      secureStore.deleteItem(EARLIER_KEY_ENTRY),
+      resetFailedAttempts().catch(() => {}),
+    ]);
     return { accepted: true };
   }
   const storageError = await storeFailures((await getFailedAttempts()) + 1, Date.now());

@@ -111,11 +111,11 @@ describe('opening the encrypted database', () => {
   });
 });
 
-/** Opens the database in another process that is killed while it is open, as a crash ends the app. */
+/** Opens the database in another process that is killed while it is in use, as a crash ends the app. */
 function endKilled(dataDir: string): void {
   const script = `
     const { openFreshDatabase } = require('./src/testing/nodeDatabase');
-    void openFreshDatabase(${JSON.stringify(dataDir)}).then(() => process.kill(process.pid, 'SIGKILL'));
+    void openFreshDatabase(${JSON.stringify(dataDir)}).then(() => setTimeout(() => process.kill(process.pid, 'SIGKILL'), 200));
   `;
   const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
     cwd: join(__dirname, '../..'),

@@ -51,11 +51,17 @@ async function readState(): Promise<OpenState> {
   }
 }
 
+// One write after the other, so that a later mark never lands before an earlier one.
+let stateWritten: Promise<void> = Promise.resolve();
+
 function writeState(next: OpenState): Promise<void> {
   state = next;
-  return secureStore.setItem(DATABASE_STATE_ENTRY, JSON.stringify(next)).catch(() => {
-    // A full store keeps the older marks: at worst one more check, or the weekly one.
-  });
+  stateWritten = stateWritten.then(() =>
+    secureStore.setItem(DATABASE_STATE_ENTRY, JSON.stringify(next)).catch(() => {
+      // A full store keeps the older marks: at worst one more check, or the weekly one.
+    }),
+  );
+  return stateWritten;
 }
 
 /** After an unclean end, a week after the last check (either way, for a clock set back), or never checked. */
@@ -112,7 +118,8 @@ export async function initDatabase(key: string): Promise<Database> {
     // The seeds' data is a file of its own on the web, fetched only by the start that writes it.
     if (!isSeeded(db, REFERENCES_SEEDED_KEY)) (await import('./seedReferences')).seedReferences(db);
     if (!isSeeded(db, DEMO_SEEDED_KEY)) (await import('./seedDemo')).seedDemo(db);
-    await writeState({ openSince: now, checkedAt: checked ? now : state.checkedAt });
+    // Not waited for: a crash before it is stored only skips one check.
+    void writeState({ openSince: now, checkedAt: checked ? now : state.checkedAt });
     marked = true;
     stopWatching = onForegroundChange((foreground) => void (foreground ? markOpen() : markClosed()));
   } catch (error) {
