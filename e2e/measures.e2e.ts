@@ -86,6 +86,16 @@ describe('assets and their places', () => {
     let video = card(page, VIDEO);
     await expand(video);
     await video.getByRole('radio', { name: 'Есть', exact: true }).click();
+    // A negative quantity is refused in words on the form, and nothing is lost.
+    await video.getByRole('button', { name: 'Добавить оборудование' }).click();
+    await video.getByLabel('Марка / модель', { exact: true }).fill('Model A');
+    await video.getByLabel('Количество', { exact: true }).fill('-3');
+    await video.getByRole('button', { name: 'Сохранить' }).click();
+    await shown(
+      video.getByRole('alert').getByText('Количество: целое число не меньше 0, без других знаков', { exact: true }),
+    );
+    expect(await video.getByLabel('Марка / модель', { exact: true }).inputValue()).toBe('Model A');
+    await video.getByRole('button', { name: 'Отмена' }).click();
     await addEquipment(page, video, 'Model A', '12', 'КПП (Территория)');
     expect(await hereCount(video)).toBe('Здесь: 12 из 12');
     await back(page, 'КПП');

@@ -220,7 +220,11 @@ describe('what a card lists and counts', () => {
     // The only place of B holds all four, though it names no count.
     expect(hereCount([modelA, modelB], { kind: 'building', buildingId: 2 }, places)).toEqual({ here: 4, total: 16 });
     expect(hereCount([modelA, modelB], { kind: 'building', buildingId: 1 }, places)).toEqual({ here: 12, total: 16 });
-    expect(hereCount([asset({ name: 'act' })], { kind: 'room', roomId: 11 }, places)).toBeNull();
+    expect(hereCount([asset({ name: 'act', quantity: 42 })], { kind: 'room', roomId: 11 }, places)).toBeNull();
+    expect(hereCount([modelA, asset({ name: 'act', quantity: 42 })], { kind: 'room', roomId: 11 }, places)).toEqual({
+      here: 12,
+      total: 12,
+    });
     expect([modelA, modelB].map((a) => placedHere(a, { kind: 'room', roomId: 11 }, places))).toEqual([true, false]);
   });
 

@@ -271,9 +271,11 @@ const unitsAt = (location: AssetLocation, asset: CardAsset) =>
 
 /** What stands at the screen's place of all the measure's equipment, null where none has a count. */
 export function hereCount(assets: readonly CardAsset[], scope: PlaceScope, places: SurveyPlaces) {
-  const total = assets.reduce((sum, asset) => sum + totalOf(asset), 0);
+  // A document's number column holds its number, not a count.
+  const equipment = assets.filter((asset) => !isDocumentKind(asset.name));
+  const total = equipment.reduce((sum, asset) => sum + totalOf(asset), 0);
   if (total === 0) return null;
-  const here = assets.reduce(
+  const here = equipment.reduce(
     (sum, asset) =>
       sum +
       asset.locations
