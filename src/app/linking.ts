@@ -84,5 +84,6 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-/** The address of a navigation state, as the browser tab shows it. */
-export const addressOf = (state: NavigationState) => getPathFromState(state, linking.config);
+/** The address of a navigation state, as the browser tab shows it (the container's own rule, else the default). */
+export const addressOf = (state: NavigationState) =>
+  (linking.getPathFromState ?? getPathFromState)(state, linking.config);
