@@ -13,6 +13,7 @@ import {
   BUILD,
   createSurvey,
   fillStorage,
+  gone,
   keypadReady,
   PIN,
   screenshot,
@@ -25,7 +26,7 @@ import {
   typePin,
 } from './support/app';
 import { cameraJpeg } from './support/jpegFixture';
-import { addThrough, openCard, openSurvey, toolbar } from './support/walkthrough';
+import { addThrough, card, expand, openCard, openSurvey, toolbar } from './support/walkthrough';
 
 const app = serveWebApp({ withReader: true });
 const POLL = { timeout: SLOW };
@@ -195,10 +196,14 @@ describe('updates', () => {
   const fullName = (page: Page) => page.getByLabel('Полное наименование *', { exact: true });
 
   /**
-   * A fresh profile on the build under test, in the first cabinet step of a new survey, once the next build has
-   * installed and waits. With `quotaSize`, the origin's storage is that small.
+   * A fresh profile on the build under test with a new survey, on the screen `open` leads to from the survey list,
+   * once the next build has installed and waits. With `quotaSize`, the origin's storage is that small.
    */
-  async function cabinetWithUpdateWaiting(survey: string, quotaSize?: number): Promise<Page> {
+  async function withUpdateWaiting(
+    survey: string,
+    open: (page: Page) => Promise<void>,
+    quotaSize?: number,
+  ): Promise<Page> {
     await app.startServer();
     const { page, context } = await app.launch();
     if (quotaSize) {
@@ -209,8 +214,7 @@ describe('updates', () => {
     await setUpPin(page);
     await servedByWorker(page);
     await createSurvey(page, survey);
-    await surveyCard(page, survey).click();
-    await shown(fullName(page));
+    await open(page);
 
     await app.startServer(buildB);
     // The app looks for a new build whenever it is shown again.
@@ -222,15 +226,24 @@ describe('updates', () => {
     return page;
   }
 
+  /** The first cabinet step of the survey. */
+  const cabinetOf = (survey: string) => async (page: Page) => {
+    await surveyCard(page, survey).click();
+    await shown(fullName(page));
+  };
+
+  const runsBuildBSoon = (page: Page) =>
+    page.waitForFunction(() => (globalThis as { lisnarBuild?: string }).lisnarBuild === 'B', null, {
+      timeout: SLOW,
+    });
+
   test('a new build waits until "Обновить", which keeps the change still waiting for its autosave', async () => {
-    const page = await cabinetWithUpdateWaiting('Школа до обновления');
+    const page = await withUpdateWaiting('Школа до обновления', cabinetOf('Школа до обновления'));
     await screenshot(page, 'update-waiting.png');
     // Typed and at once "Обновить", well inside the autosave's quiet time.
     await fullName(page).fill('Средняя школа №7');
     await page.getByRole('button', { name: 'Обновить', exact: true }).click();
-    await page.waitForFunction(() => (globalThis as { lisnarBuild?: string }).lisnarBuild === 'B', null, {
-      timeout: SLOW,
-    });
+    await runsBuildBSoon(page);
     // The new build opens where the user was: the cabinet, with what was typed.
     await keypadReady(page);
     await typePin(page, PIN);
@@ -247,7 +260,7 @@ describe('updates', () => {
   });
 
   test('when what is waiting cannot be stored, "Обновить" says so and the page stays as it is', async () => {
-    const page = await cabinetWithUpdateWaiting('Школа без места', 16_000_000);
+    const page = await withUpdateWaiting('Школа без места', cabinetOf('Школа без места'), 16_000_000);
     await fillStorage(page);
     await fullName(page).fill('Средняя школа №8');
     await page.getByRole('button', { name: 'Обновить', exact: true }).click();
@@ -260,6 +273,40 @@ describe('updates', () => {
     await page.waitForTimeout(1000);
     expect(await runsBuildB(page)).toBe(false);
     expect(await fullName(page).inputValue()).toBe('Средняя школа №8');
+  });
+
+  test('a measure card not saved is asked about first: "Остаться" keeps this build, "Сохранить все" stores it', async () => {
+    const survey = 'Школа с карточкой';
+    const alarm = (page: Page) => card(page, 'Тревожная кнопка');
+    const page = await withUpdateWaiting(survey, async (page) => {
+      await openSurvey(page, survey);
+      await addThrough(page, 'Здание', 'Новое здание', { 'Название здания': 'Корпус' });
+      await openCard(page, 'Корпус');
+      await openCard(page, 'Общедомовые системы');
+      await expand(alarm(page));
+      await alarm(page).getByRole('radio', { name: 'Планир.', exact: true }).click();
+    });
+    const asked = page.getByRole('alertdialog');
+    const update = page.getByRole('button', { name: 'Обновить', exact: true });
+
+    await update.click();
+    await shown(asked.getByText('Изменения не сохранены', { exact: true }));
+    await asked.getByRole('button', { name: 'Остаться', exact: true }).click();
+    await gone(asked);
+    await page.waitForTimeout(1000);
+    expect(await runsBuildB(page)).toBe(false);
+    expect(await alarm(page).getByRole('radio', { name: 'Планир.', exact: true }).isChecked()).toBe(true);
+
+    await update.click();
+    await asked.getByRole('button', { name: 'Сохранить все', exact: true }).click();
+    await runsBuildBSoon(page);
+    const [measures] = await app.queryDatabase(page.context(), [
+      [
+        'SELECT m.status FROM object_measures m JOIN sessions s ON s.id = m.session_id WHERE s.object_name = ?',
+        [survey],
+      ],
+    ]);
+    expect(measures).toEqual([{ status: 'planned' }]);
   });
 });
 

@@ -5,11 +5,13 @@ import { applyUpdate, watchForUpdate } from '../platform/appUpdate';
 import { flushPendingWrites } from '../platform/pendingWrites';
 import { whenDatabaseStored } from '../storage/database';
 import { failureText } from '../ui/errorText';
+import { settleUnsavedChanges } from '../ui/unsavedChanges';
 
 /**
  * Says when a new version of the web app has installed in the background. It never reloads by itself: "Обновить"
- * first writes every change still waiting and stores every commit, then lets the new version take over. Closed,
- * the question comes back at the next start; until then the running version stays.
+ * first asks about measure cards not saved, writes every change still waiting and stores every commit, then lets
+ * the new version take over. Closed, the question comes back at the next start; until then the running version
+ * stays.
  */
 export function UpdateSnackbar() {
   const [waiting, setWaiting] = useState(false);
@@ -19,6 +21,11 @@ export function UpdateSnackbar() {
   const update = async () => {
     setUpdating(true);
     try {
+      // "Остаться", or a card that did not save: the user stays with this version for now.
+      if (!(await settleUnsavedChanges())) {
+        setUpdating(false);
+        return;
+      }
       flushPendingWrites();
       await whenDatabaseStored();
       await applyUpdate();
