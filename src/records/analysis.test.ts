@@ -101,6 +101,8 @@ function buildFixture() {
   measure(pointsOnly, { measureId: 6, notes: 'Чужая заметка' });
 
   createPhoto('measure_asset', video.assetIds[0], 'asset.jpg');
+  // Every asset's photos count, not the first asset's alone.
+  createPhoto('measure_asset', video.assetIds[1], 'second-asset.jpg');
   createPhoto('room', server.id, 'server.jpg');
   createPhoto('room', server.id, 'server-2.jpg');
   createPhoto('building', empty.id, 'empty.jpg');
@@ -138,7 +140,7 @@ describe('survey statistics', () => {
       measuresTotal: 8,
       measuresCompleted: 3,
       measuresPlanned: 2,
-      photosCount: 5,
+      photosCount: 6,
       // Six measures' notes and two rooms' remarks, as the act lists them.
       issuesCount: 8,
     });

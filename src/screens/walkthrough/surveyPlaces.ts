@@ -1,4 +1,4 @@
-import { getBuildings, getFloors, getRooms } from '../../records/buildings';
+import { getBuildings, getSessionFloors, getSessionRooms } from '../../records/buildings';
 import type { AssetLocation, LocationType } from '../../records/measures';
 
 /** Where a measure screen was opened: a territory point (a room) or a building; null for none. */
@@ -28,17 +28,22 @@ export interface SurveyPlaces {
   firstFloors: Map<number, number>;
 }
 
-/** The territory first, then the buildings in their order; under each its floors and their rooms. */
+/**
+ * The territory first, then the buildings in their order; under each its floors and their rooms. Three
+ * statements however large the survey.
+ */
 export function loadSurveyPlaces(sessionId: number): SurveyPlaces {
   const places: SurveyPlaces = { options: [], rooms: new Map(), floors: new Map(), firstFloors: new Map() };
   const buildings = getBuildings(sessionId);
+  const floorsOf = getSessionFloors(sessionId);
+  const roomsOf = getSessionRooms(sessionId);
   const ordered = [
     ...buildings.filter((b) => b.type === 'territory'),
     ...buildings.filter((b) => b.type !== 'territory'),
   ];
   for (const building of ordered) {
     const territory = building.type === 'territory';
-    for (const floor of getFloors(building.id)) {
+    for (const floor of floorsOf.get(building.id) ?? []) {
       // A building's name heads its floors; one without floors offers no place.
       if (!places.firstFloors.has(building.id)) {
         places.firstFloors.set(building.id, floor.id);
@@ -65,7 +70,7 @@ export function loadSurveyPlaces(sessionId: number): SurveyPlaces {
         buildingId: building.id,
         place: { locationType: 'floor', roomId: null, floorId: floor.id },
       });
-      for (const room of getRooms(floor.id)) {
+      for (const room of roomsOf.get(floor.id) ?? []) {
         const label = territory ? `${room.name} (${building.name})` : `${room.name} (${building.name}, ${floor.name})`;
         places.rooms.set(room.id, { label, buildingId: building.id });
         places.options.push({

@@ -6,6 +6,7 @@ import { closeDatabase } from '../../storage/database';
 import { openFreshDatabase } from '../../testing/nodeDatabase';
 import { createTestSurvey } from '../../testing/survey';
 import { loadMeasureRows, requirementTextOf } from './measureCardState';
+import { isIn, loadSurveyPlaces, presetPlace } from './surveyPlaces';
 import {
   buildingProgress,
   ensureTerritory,
@@ -207,5 +208,45 @@ describe('counts, progress and titles', () => {
     expect(roomAreaLine({ area: 12.5, capacity: null })).toBe('12,5 кв. м');
     expect(roomAreaLine({ area: null, capacity: 30 })).toBeNull();
     expect(roomAreaLine({ area: 0, capacity: 30 })).toBeNull();
+  });
+});
+
+describe('the survey places', () => {
+  it('lists the territory first, then each building with floors under its name, in three statements', () => {
+    const sessionId = createTestSurvey().id;
+    const corps = createBuilding(sessionId, { name: 'Корпус Б', type: 'building' });
+    createBuilding(sessionId, { name: 'Склад', type: 'building', sortOrder: 2 });
+    const floor = createFloor(corps.id, { name: '1 этаж', floorNumber: 1 });
+    const server = createRoom(floor.id, { name: 'Серверная' });
+    ensureTerritory(sessionId);
+    const point = getRooms(getFloors(getBuildings(sessionId).find((b) => b.type === 'territory')!.id)[0].id)[1];
+    expect(statementsOf(() => loadSurveyPlaces(sessionId))).toBe(3);
+
+    const places = loadSurveyPlaces(sessionId);
+    // "Склад" has no floors: it offers no place and heads nothing.
+    expect(places.options.map((option) => [option.label, option.heading])).toEqual([
+      ['Территория', false],
+      ['Периметр (Территория)', false],
+      ['КПП (Территория)', false],
+      ['Стоянки (Территория)', false],
+      ['Корпус Б', true],
+      ['Корпус Б, 1 этаж', false],
+      ['Серверная (Корпус Б, 1 этаж)', false],
+    ]);
+    expect(presetPlace({ kind: 'room', roomId: point.id }, places)).toEqual({
+      locationType: 'room',
+      roomId: point.id,
+      floorId: null,
+      notes: null,
+    });
+    expect(presetPlace({ kind: 'building', buildingId: corps.id }, places)).toMatchObject({ floorId: floor.id });
+    expect(
+      isIn(
+        { locationType: 'room', roomId: server.id, floorId: null, notes: null },
+        { kind: 'building', buildingId: corps.id },
+        places,
+      ),
+    ).toBe(true);
+    expect(presetPlace(null, places)).toBeNull();
   });
 });
