@@ -13,6 +13,8 @@ import {
   setUpPin,
   setVisible,
   shown,
+  surveyCard,
+  toSurveyList,
   typePin,
 } from './support/app';
 import { searchPage } from './support/pageSearch';
@@ -49,6 +51,8 @@ async function openDemoRoom(page: Page): Promise<void> {
 }
 
 const notes = (page: Page) => page.getByLabel('Замечания / заметки', { exact: true });
+/** The settings row of the time before the lock. */
+const row = (page: Page) => page.getByRole('button', { name: /^Блокировать после сворачивания/ });
 
 describe('locking again', () => {
   test('after the set time hidden: only the keypad, no survey text, no key; the unlock returns with the edit stored', async () => {
@@ -136,8 +140,6 @@ describe('locking again', () => {
 });
 
 describe('the time before the lock, chosen in Settings', () => {
-  const row = (page: Page) => page.getByRole('button', { name: /^Блокировать после сворачивания/ });
-
   test.each([
     ['Сразу', 0],
     ['Через 5 минут', 300],
@@ -171,6 +173,27 @@ describe('the time before the lock, chosen in Settings', () => {
     await keypadReady(page);
     await typePin(page, PIN);
     await shown(row(page).getByText(choice, { exact: true }));
+  });
+  test('a question open as the app locks goes with it, answered as a tap outside would: nothing is deleted', async () => {
+    const { page } = await app.launch();
+    await page.goto(app.url);
+    await setUpPin(page);
+    await openSettings(page);
+    await row(page).click();
+    await page.getByRole('menuitem', { name: 'Сразу' }).click();
+    await page.getByRole('button', { name: 'Очистить все данные' }).click();
+    await shown(page.getByRole('alertdialog', { name: 'Очистить все данные?' }));
+
+    await setVisible(page, false);
+    await shown(pinPrompt(page));
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await setVisible(page, true);
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await shown(page.getByText('Изменить PIN-код', { exact: true }));
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await toSurveyList(page);
+    await shown(surveyCard(page, DEMO_NAME));
   });
 });
 
