@@ -1,5 +1,5 @@
 // Moving through a survey in real Chromium on the exported web build, on a 360 × 640 phone: one back arrow on
-// every inner screen, the browser's Back closing what is open over a screen before leaving it, "Выйти" going
+// every inner screen, the browser's Back closing what is open over a screen before leaving it, "Не сохранять" going
 // where the move was going, and the address of a survey that is not there. Every scenario starts on a fresh
 // profile with a PIN set. Screenshots go to LISNAR_SCREENSHOTS.
 import type { Page } from 'playwright-core';
@@ -122,7 +122,7 @@ describe("the browser's Back", () => {
 });
 
 describe('leaving with a card not saved', () => {
-  test('"Выйти" after the browser\'s Back or the screen\'s arrow shows the screen the move was going to', async () => {
+  test('"Не сохранять" after the browser\'s Back or the screen\'s arrow shows the screen the move was going to', async () => {
     const page = await onSmallPhone();
     await openSurvey(page, DEMO_NAME);
     await openCard(page, 'Территория');
@@ -130,18 +130,19 @@ describe('leaving with a card not saved', () => {
     await shown(toolbar(page, 'КПП'));
     const changeACard = async () => {
       await page.getByRole('button', { name: 'Развернуть' }).first().click();
+      await page.getByRole('button', { name: 'Добавить оборудование' }).filter({ visible: true }).first().click();
       await page.getByLabel('Марка / модель', { exact: true }).filter({ visible: true }).first().fill('Бастион-2');
     };
     await changeACard();
     await page.goBack();
-    await alertDialog(page).getByRole('button', { name: 'Выйти', exact: true }).click();
+    await alertDialog(page).getByRole('button', { name: 'Не сохранять', exact: true }).click();
     await shown(toolbar(page, 'Территория'));
 
     await openCard(page, 'КПП');
     await shown(toolbar(page, 'КПП'));
     await changeACard();
     await back(page, 'КПП');
-    await alertDialog(page).getByRole('button', { name: 'Выйти', exact: true }).click();
+    await alertDialog(page).getByRole('button', { name: 'Не сохранять', exact: true }).click();
     await shown(toolbar(page, 'Территория'));
   });
 });
