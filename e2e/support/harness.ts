@@ -53,6 +53,8 @@ export async function buildPage(root: string, outDir: string): Promise<void> {
       ],
     },
     build: { outDir, emptyOutDir: true, target: 'esnext', minify: false },
+    // The act's worker imports modules that load others on demand: only a module worker can.
+    worker: { format: 'es', plugins: () => [wasmAsUrl, nameHelper] },
   });
 }
 

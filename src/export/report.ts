@@ -56,7 +56,7 @@ import { getSurveyor, type Surveyor } from '../records/surveyor';
 import { formatDay, surveyDayOf } from '../records/timestamps';
 import { decreeLabel } from '../ui/decreeLabel';
 import { coordinatesText, decimalText } from '../ui/numbers';
-import { deferImage, type DeferredMedia, packDocx } from './docxPacking';
+import { deferImage, type DeferredMedia } from './docxPacking';
 import { safeFileName } from './fileNames';
 import { generateAllMeasureTexts, generateSecurityText, type ReportAsset, type ReportMeasure } from './measureTexts';
 
@@ -879,18 +879,13 @@ export function buildReportDocument(report: ReportData, blocks: Block[]): Docume
   });
 }
 
-/** Lets the screen draw a frame between two steps of the export. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 export async function exportSessionToDocx(sessionId: number): Promise<string> {
-  // Each step in a task of its own, so the screen draws between them.
   const report = gatherReport(sessionId);
   const media: DeferredMedia = new Map();
   const images = await readReportImages([...report.photos, ...report.plans], media);
-  await nextTask();
-  const blocks = buildReportParagraphs(report, images);
-  await nextTask();
-  const bytes = await packDocx(buildReportDocument(report, blocks), nextTask, { media });
+  // Loaded here: the builder imports this module, which must not import it back at its start.
+  const { buildActBytes } = await import('./actBytes');
+  const bytes = await buildActBytes(report, images, media, buildSettings.websiteUrl);
   const name = `Черновик_акта_${safeFileName(report.session.objectName)}_${Date.now()}.docx`;
   const uri = fileUri(documentsDirectory(), name);
   await writeFile(uri, bytes);

@@ -1,0 +1,33 @@
+import type { DeferredMedia } from './docxPacking';
+import type { ReportData, ReportImages } from './report';
+
+// In a browser the act is built and packed by a worker: docx builds and writes a large act in tasks of seconds,
+// which on the page's thread would freeze the screen and the progress bar.
+
+export interface ActRequest {
+  report: ReportData;
+  images: ReportImages;
+  media: DeferredMedia;
+  websiteUrl: string;
+}
+
+export type ActReply = { bytes: Uint8Array } | { error: string };
+
+export function buildActBytes(
+  report: ReportData,
+  images: ReportImages,
+  media: DeferredMedia,
+  websiteUrl: string,
+): Promise<Uint8Array> {
+  const worker = new Worker(new URL('./actWorker.ts', import.meta.url));
+  return new Promise<Uint8Array>((resolve, reject) => {
+    worker.onmessage = ({ data }: MessageEvent<ActReply>) =>
+      'bytes' in data ? resolve(data.bytes) : reject(new Error(data.error));
+    worker.onerror = (event) => reject(new Error(event.message || 'Не удалось собрать акт'));
+    // The images move to the worker rather than being copied: tens of megabytes would hold the page.
+    const buffers = new Set(
+      [...media.values(), ...[...images.values()].map((image) => image.data)].map((d) => d.buffer),
+    );
+    worker.postMessage({ report, images, media, websiteUrl } satisfies ActRequest, [...buffers] as ArrayBuffer[]);
+  }).finally(() => worker.terminate());
+}
