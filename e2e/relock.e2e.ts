@@ -18,7 +18,7 @@ import {
   typePin,
 } from './support/app';
 import { searchPage } from './support/pageSearch';
-import { back, card, openCard, openSurvey, toolbar } from './support/walkthrough';
+import { back, card, expand, openCard, openSurvey, toolbar } from './support/walkthrough';
 
 const app = serveWebApp({ withReader: true });
 
@@ -105,6 +105,37 @@ describe('locking again', () => {
     const [[room]] = await app.queryDatabase(context, [["SELECT notes FROM rooms WHERE name = 'Серверная'"]]);
     expect(room.notes).toBe('Замок сменён после перерыва');
   });
+  test('a measure card changed but not saved is saved as the app locks, as it showed', async () => {
+    const { page, context } = await app.launch();
+    await page.clock.install();
+    await page.goto(app.url);
+    await setUpPin(page);
+    await openSurvey(page, DEMO_NAME);
+    await openCard(page, 'Корпус 1 (основной)');
+    await openCard(page, 'Общедомовые системы');
+    const lighting = card(page, 'Освещение периметра');
+    await expand(lighting);
+    await lighting.getByRole('radio', { name: 'Нет', exact: true }).click();
+    await lighting.getByLabel('Заметка', { exact: true }).fill('Два фонаря не горят');
+
+    await setVisible(page, false);
+    await page.clock.fastForward('01:00');
+    await setVisible(page, true);
+    await keypadReady(page);
+    expect(await page.content()).not.toContain('Два фонаря не горят');
+    await typePin(page, PIN);
+    await shown(toolbar(page, 'Общедомовые системы'));
+    await shown(card(page, 'Освещение периметра').getByText('Два фонаря не горят', { exact: true }));
+
+    const [[stored]] = await app.queryDatabase(context, [
+      [
+        `SELECT om.status, om.notes FROM object_measures om JOIN mitigation_measures m ON m.id = om.measure_id
+         WHERE m.name = 'Освещение периметра'`,
+      ],
+    ]);
+    expect(stored).toEqual({ status: 'not_implemented', notes: 'Два фонаря не горят' });
+  });
+
   test('with the storage full at the re-lock, the database stays open behind the PIN: the edit is kept, then stored', async () => {
     const { page, context } = await app.launch();
     const cdp = await context.newCDPSession(page);

@@ -25,6 +25,7 @@ import { StartupErrorScreen } from './StartupErrorScreen';
 import { describeStartupFailure, type StartupFailure } from './startupFailure';
 import { UpdateSnackbar } from './UpdateSnackbar';
 import { destructiveRed, theme } from '../ui/theme';
+import { saveUnsavedChanges } from '../ui/unsavedChanges';
 
 type StartUp =
   { state: 'starting' } | { state: 'ready'; pinSet: boolean } | { state: 'failed'; failure: StartupFailure };
@@ -90,6 +91,8 @@ export default function App() {
   const [tree, setTree] = useState(0);
   const followScreen = useKeptScreen();
   const relock = useCallback(() => {
+    // Nothing typed is lost with the screens: measure cards not saved are saved as they show, as if "Сохранить".
+    saveUnsavedChanges();
     flushPendingWrites();
     setUnlocked(false);
     dismissAlerts();

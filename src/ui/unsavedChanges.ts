@@ -31,6 +31,19 @@ export function holdUnsaved(key: string, form: UnsavedForm | null): void {
 export const hasUnsavedChanges = () => held.size > 0;
 
 /**
+ * Stores every unsaved form by its own save, without asking (also as the app locks again, whose screens then go);
+ * true when all of them stored.
+ */
+export function saveUnsavedChanges(): boolean {
+  let all = true;
+  for (const [key, form] of [...held]) {
+    if (form.save()) held.delete(key);
+    else all = false;
+  }
+  return all;
+}
+
+/**
  * Saves or asks about every unsaved form: resolves true when it is fine to go on (nothing held, every form
  * saved with "Сохранить все", or dropped with "Не сохранять") and false when the user chose "Остаться" or a
  * save failed.
@@ -50,17 +63,7 @@ export function settleUnsavedChanges(): Promise<boolean> {
           resolve(true);
         },
       },
-      {
-        text: 'Сохранить все',
-        onPress: () => {
-          let all = true;
-          for (const [key, form] of [...held]) {
-            if (form.save()) held.delete(key);
-            else all = false;
-          }
-          resolve(all);
-        },
-      },
+      { text: 'Сохранить все', onPress: () => resolve(saveUnsavedChanges()) },
     ]);
   });
 }
