@@ -10,7 +10,7 @@ import { createSurvey, DEMO_NAME, screenshot, serveWebApp, shown, SLOW, surveyBa
 const app = serveWebApp({ withReader: true });
 
 const POLL = { timeout: SLOW };
-// Longer than the slowest step's quiet time (800 ms).
+// Well past the forms' quiet time (150 ms) and the store's write after it.
 const PAUSE = 1200;
 // Keys typed at a quick thumb's pace.
 const KEYS = { delay: 60 };

@@ -68,6 +68,19 @@ describe('autosave', () => {
     expect(store.writes).toHaveLength(1);
   });
 
+  it('by default writes 150 ms after the last edit, so that a crash loses at most that much typing', () => {
+    const store = noteStore();
+    const hook = renderHook(() => useAutosave({ initial: EMPTY, canSave: () => true, write: store.write }));
+    act(() => hook.result.current.load(EMPTY));
+    for (const text of ['б', 'бы', 'быс']) {
+      act(() => hook.result.current.edit({ id: null, text }));
+      wait(100);
+    }
+    expect(store.writes).toEqual([]);
+    wait(50);
+    expect(store.writes).toEqual([{ id: null, text: 'быс' }]);
+  });
+
   it('writes nothing before the first load, nor a record its rule refuses', () => {
     const { store, form } = mountNote();
     act(() => form().edit({ id: null, text: 'до загрузки' }));

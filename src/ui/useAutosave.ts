@@ -15,7 +15,7 @@ export interface AutosaveOptions<T> {
    * which then replaces the form's record; returns nothing otherwise.
    */
   write: (record: T) => T | void;
-  /** Quiet time after the last edit before the write, in milliseconds. */
+  /** Quiet time after the last edit before the write, in milliseconds; tests set their own. */
   delay?: number;
 }
 
@@ -43,7 +43,18 @@ export interface Autosave<T> {
  * - a failed write is reported and kept pending: the next edit or flush tries again.
  * A record that fails `canSave` is never written; what is stored stays as it was.
  */
-export function useAutosave<T>({ initial, canSave, write, delay = 500 }: AutosaveOptions<T>): Autosave<T> {
+/**
+ * The quiet time of every form: short, because a crash or a killed browser loses what was typed within it; the
+ * database stores a write within milliseconds after.
+ */
+export const AUTOSAVE_DELAY_MS = 150;
+
+export function useAutosave<T>({
+  initial,
+  canSave,
+  write,
+  delay = AUTOSAVE_DELAY_MS,
+}: AutosaveOptions<T>): Autosave<T> {
   const [record, setRecord] = useState(initial);
   const latest = useRef(initial);
   // JSON of what the store is known to hold; null until the first load.

@@ -56,8 +56,6 @@ export interface TrainingStep {
 export interface StepDefinition<T extends object> {
   key: StepKey;
   empty: T;
-  /** Quiet time before a write, in milliseconds. */
-  delay: number;
   canSave: (record: T) => boolean;
   /** Under a form that holds input the rule does not store: what makes the step save. */
   saveHint: string;
@@ -93,7 +91,6 @@ const hintFor = (fields: string[]) => `Шаг сохранится, когда �
 export const GENERAL: StepDefinition<GeneralStep> = {
   key: 'general',
   empty: { fullName: '', shortName: '', address: '', area: '', perimeter: '', phone: '', email: '' },
-  delay: 500,
   canSave: (r) => filled(r.fullName) || filled(r.address) || filled(r.area) || filled(r.perimeter),
   saveHint: hintFor([LABELS.general.fullName, LABELS.general.address, 'Площадь', 'Периметр']),
   overlay: (stored) => overlay(GENERAL.empty, stored),
@@ -112,7 +109,6 @@ const EMPTY_PERSON: PersonBlock = { personId: null, name: '', position: '', phon
 export const PERSONS: StepDefinition<PersonsStep> = {
   key: 'persons',
   empty: { head: EMPTY_PERSON, atzResponsible: EMPTY_PERSON },
-  delay: 800,
   canSave: (r) => filled(r.head.name) || filled(r.atzResponsible.name),
   saveHint: hintFor(['ФИО руководителя', 'ФИО ответственного за АТЗ']),
   // Rebuilt from its two blocks alone; members inside a block beyond the known ones stay.
@@ -137,7 +133,6 @@ export const PERSONS: StepDefinition<PersonsStep> = {
 export const OWNER: StepDefinition<OwnerStep> = {
   key: 'owner',
   empty: { organizationId: null, orgName: '', inn: '', ogrn: '', address: '', phone: '' },
-  delay: 800,
   canSave: (r) => visible(r.orgName),
   saveHint: `Шаг сохранится, когда заполнено поле: ${LABELS.owner.orgName}`,
   overlay: (stored) => overlay(OWNER.empty, stored),
@@ -160,7 +155,6 @@ export const OWNER: StepDefinition<OwnerStep> = {
 export const STAFF: StepDefinition<StaffStep> = {
   key: 'staff',
   empty: { workSchedule: '', totalEmployees: '', maxOnSite: '', averageDay: '', averageNight: '', balanceValue: '' },
-  delay: 500,
   canSave: (r) => filled(r.workSchedule) || filled(r.totalEmployees),
   saveHint: hintFor([LABELS.staff.workSchedule, LABELS.staff.totalEmployees]),
   overlay: (stored) => overlay(STAFF.empty, stored),
@@ -192,7 +186,6 @@ export const SECURITY: StepDefinition<SecurityStep> = {
     organizationId: null,
     contractorId: null,
   },
-  delay: 800,
   canSave: (r) => r.securityType !== '',
   saveHint: 'Шаг сохранится, когда выбран тип охраны',
   overlay: (stored) => overlay(SECURITY.empty, stored),
@@ -224,7 +217,6 @@ export const DOCUMENTS: StepDefinition<DocumentsStep> = {
     evacuationPlan: '',
     agencyInteractionPlan: '',
   },
-  delay: 500,
   canSave: (r) => Object.values(r).some(visible),
   saveHint: 'Шаг сохранится, когда указан хотя бы один документ',
   overlay: (stored) => overlay(DOCUMENTS.empty, stored),
@@ -233,7 +225,6 @@ export const DOCUMENTS: StepDefinition<DocumentsStep> = {
 export const TRAINING: StepDefinition<TrainingStep> = {
   key: 'training',
   empty: { trainedCount: '', trainedDetails: '', exercisesCount5Years: '', lastExerciseDate: '' },
-  delay: 500,
   canSave: (r) => filled(r.trainedCount) || filled(r.trainedDetails) || filled(r.exercisesCount5Years),
   saveHint: hintFor([LABELS.training.trainedCount, 'Кто прошёл обучение', 'Количество тренировок']),
   overlay: (stored) => overlay(TRAINING.empty, stored),

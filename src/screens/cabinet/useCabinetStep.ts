@@ -19,7 +19,7 @@ export function useCabinetStep<T extends object>(sessionId: number, step: StepDe
     },
     [sessionId, step],
   );
-  const form = useAutosave({ initial: step.empty, canSave: step.canSave, write, delay: step.delay });
+  const form = useAutosave({ initial: step.empty, canSave: step.canSave, write });
   const { load } = form;
 
   const reload = useCallback(() => {
