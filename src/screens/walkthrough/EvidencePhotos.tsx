@@ -10,7 +10,7 @@ import { askToDelete } from '../../ui/askToDelete';
 import { useCloseOnBack } from '../../ui/useCloseOnBack';
 import { failureText } from '../../ui/errorText';
 import { colors } from '../../ui/theme';
-import { useMenu } from '../../ui/useMenu';
+import { PopupMenu } from '../../ui/PopupMenu';
 
 const SOURCES: { source: ImageSource; label: string; icon: string }[] = [
   { source: 'camera', label: 'Сделать фото', icon: 'camera' },
@@ -50,11 +50,10 @@ interface ImagePickerMenuProps {
 
 /** "Сделать фото" and "Выбрать из галереи" under the given control. */
 export function ImagePickerMenu({ onImage, onStored, anchor }: ImagePickerMenuProps) {
-  const menu = useMenu();
   const [busy, setBusy] = useState(false);
 
-  const choose = async (source: ImageSource) => {
-    menu.hide();
+  const choose = async (source: ImageSource, close: () => void) => {
+    close();
     setBusy(true);
     const stored = await pickAndStore(source, onImage);
     setBusy(false);
@@ -62,11 +61,13 @@ export function ImagePickerMenu({ onImage, onStored, anchor }: ImagePickerMenuPr
   };
 
   return (
-    <Menu key={menu.key} visible={menu.visible} onDismiss={menu.hide} anchor={anchor(menu.show, busy)}>
-      {SOURCES.map(({ source, label, icon }) => (
-        <Menu.Item key={source} leadingIcon={icon} title={label} onPress={() => void choose(source)} />
-      ))}
-    </Menu>
+    <PopupMenu anchor={(open) => anchor(open, busy)}>
+      {(close) =>
+        SOURCES.map(({ source, label, icon }) => (
+          <Menu.Item key={source} leadingIcon={icon} title={label} onPress={() => void choose(source, close)} />
+        ))
+      }
+    </PopupMenu>
   );
 }
 
