@@ -32,6 +32,13 @@ export function FormRow({ children }: { children: ReactNode }) {
 }
 
 /**
+ * What every text input of the app sets: nothing typed goes into the platform's own stores — the browser's saved
+ * form state of a history entry (kept in clear in its session files, also after a wipe of the app's data) and
+ * its autofill, the phone's autofill.
+ */
+export const UNSTORED_TEXT = { autoComplete: 'off', importantForAutofill: 'no', textContentType: 'none' } as const;
+
+/**
  * A full-width bordered text input; the text-input options given (keyboard, placeholder, capitals) reach
  * the platform's input unchanged. `multiline` makes it a text area four lines tall, text from the top.
  */
@@ -44,6 +51,7 @@ export function FormInput({ style, multiline, ...options }: TextInputProps) {
       multiline={multiline}
       numberOfLines={multiline ? 4 : undefined}
       textAlignVertical={multiline ? 'top' : undefined}
+      {...UNSTORED_TEXT}
       {...options}
       style={[styles.input, multiline && styles.area, style]}
     />

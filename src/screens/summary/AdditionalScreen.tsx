@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, TextInput } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 import { fromSessionParam, type SummaryStackScreenProps } from '../../navigation/routes';
 import { getSummaryData, saveSummaryData, type SummaryData } from '../../records/analysis';
+import { OutlinedField } from '../../ui/OutlinedField';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors } from '../../ui/theme';
 import { useAutosave } from '../../ui/useAutosave';
@@ -37,10 +38,8 @@ export const toggleWeapon = (list: readonly string[], weapon: string) =>
 
 function TextArea({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
   return (
-    <TextInput
-      mode="outlined"
+    <OutlinedField
       label={label}
-      accessibilityLabel={label}
       multiline
       numberOfLines={4}
       style={styles.area}

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { toSessionParam, type SessionsStackScreenProps } from '../../navigation/routes';
 import { ChoiceChips } from '../../ui/ChoiceChips';
+import { OutlinedField } from '../../ui/OutlinedField';
 import { colors } from '../../ui/theme';
 import { alert } from '../../platform/alerts';
 import { getPpRfList } from '../../records/catalogue';
@@ -78,18 +79,14 @@ export function CreateSessionScreen({ navigation }: SessionsStackScreenProps<'Cr
         </Text>
       ) : null}
 
-      <TextInput
-        mode="outlined"
+      <OutlinedField
         label="Наименование объекта *"
-        accessibilityLabel="Наименование объекта *"
         value={form.name}
         onChangeText={(name) => setForm((shown) => ({ ...shown, name }))}
         style={styles.field}
       />
-      <TextInput
-        mode="outlined"
+      <OutlinedField
         label="Адрес"
-        accessibilityLabel="Адрес"
         value={form.address}
         onChangeText={(address) => setForm((shown) => ({ ...shown, address }))}
         style={styles.field}

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, List, Modal, Portal, Switch, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, List, Modal, Portal, Switch } from 'react-native-paper';
 import type { MainTabScreenProps, RootStackScreenProps } from '../../navigation/routes';
+import { OutlinedField } from '../../ui/OutlinedField';
 import { colors, destructiveRed } from '../../ui/theme';
 import {
   biometricUnlockPossibility,
@@ -192,10 +193,8 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
       <List.Section>
         <List.Subheader>Корп. подключение</List.Subheader>
         <View style={styles.fields}>
-          <TextInput
-            mode="outlined"
+          <OutlinedField
             label="Адрес сервера"
-            accessibilityLabel="Адрес сервера"
             placeholder="https://api.example.com"
             keyboardType="url"
             autoCapitalize="none"
@@ -203,10 +202,8 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
             value={serverUrl}
             onChangeText={setServerUrl}
           />
-          <TextInput
-            mode="outlined"
+          <OutlinedField
             label="API-токен"
-            accessibilityLabel="API-токен"
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, Dialog, FAB, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, FAB, Portal } from 'react-native-paper';
+import { OutlinedField } from '../../ui/OutlinedField';
 import { colors } from '../../ui/theme';
 import { useCloseOnBack } from '../../ui/useCloseOnBack';
 
@@ -67,11 +68,9 @@ function AddDialog({
           <Dialog.Title>{title}</Dialog.Title>
           <Dialog.Content>
             {fields.map((field, index) => (
-              <TextInput
+              <OutlinedField
                 key={field.label}
-                mode="outlined"
                 label={field.label}
-                accessibilityLabel={field.label}
                 placeholder={field.placeholder}
                 keyboardType={field.keyboardType}
                 autoFocus={index === 0}
