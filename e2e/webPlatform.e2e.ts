@@ -686,28 +686,32 @@ describe('files', () => {
 });
 
 describe('share and links', () => {
-  test('hands a file over as a download where the browser cannot share files, and removes it from the origin', async () => {
+  test('hands a file over as a download under its given name where the browser cannot share files, and removes it from the origin', async () => {
     const { page } = await start();
     const content = randomBytes(5000);
-    await page.evaluate(
-      (content) => window.harness.files.writeFile('opfs:/documents/Акт.docx', new Uint8Array(content)),
+    const stored = 'opfs:/cache/exports/0b6f3c1e-8d2a-4f57-9e3b-6a1c2d4e5f60.docx';
+    await page.evaluate(([uri, content]) => window.harness.files.writeFile(uri, new Uint8Array(content)), [
+      stored,
       [...content],
-    );
+    ] as const);
     const [download, outcome] = await Promise.all([
       page.waitForEvent('download'),
-      page.evaluate(() =>
-        window.harness.share.shareFile('opfs:/documents/Акт.docx', {
-          mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-          dialogTitle: 'Отправить акт',
-          uti: 'org.openxmlformats.wordprocessingml.document',
-        }),
+      page.evaluate(
+        (uri) =>
+          window.harness.share.shareFile(uri, {
+            fileName: 'Акт.docx',
+            mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+            dialogTitle: 'Отправить акт',
+            uti: 'org.openxmlformats.wordprocessingml.document',
+          }),
+        stored,
       ),
     ]);
     expect(outcome).toBe('downloaded');
     expect(download.suggestedFilename()).toBe('Акт.docx');
     expect(await readFile(await download.path())).toEqual(content);
     // Handed over, the copy leaves the origin's storage, which the database shares.
-    expect(await page.evaluate(() => window.harness.files.exists('opfs:/documents/Акт.docx'))).toBe(false);
+    expect(await page.evaluate((uri) => window.harness.files.exists(uri), stored)).toBe(false);
   });
 
   test('opens web links in a new tab without access back to the app, and refuses script links', async () => {

@@ -40,7 +40,7 @@ async function main(): Promise<void> {
 
   const work = mkdtempSync(join(tmpdir(), 'lisnar-act-'));
   const docx = join(work, 'act.docx');
-  copyFileSync(await exportSessionToDocx(survey), docx);
+  copyFileSync((await exportSessionToDocx(survey)).uri, docx);
   await closeDatabase();
   execFileSync(
     'soffice',

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { removeLeftoverExports } from '../export/exportFiles';
 import {
   getFailedAttempts,
   holdDatabase,
@@ -48,6 +49,7 @@ function useStorageErrorAlert() {
 // Nothing of the survey data is decrypted before the PIN or a biometric check: with a PIN set, the database opens
 // only after the unlock. A first start opens a fresh one at once, its key in memory until the PIN wraps it.
 async function startUp(fail: (error: unknown) => void): Promise<StartUp> {
+  await removeLeftoverExports();
   // A wipe that was due when the app closed (mid-wipe) is finished before anything of the data can show.
   if (shouldWipeData(await getFailedAttempts())) await wipeAllData();
   const pinSet = await isPinSet();

@@ -237,7 +237,8 @@ describe('the archive, read by Python', () => {
     expect(warn.mock.calls).toEqual([[`[lisnarExport] File does not exist: ${join(dataDir, 'gone', 'plan2.png')}`]]);
     warn.mockRestore();
     expect(result.missingFiles).toBe(1);
-    expect(basename(result.uri)).toMatch(/^Склад__Север__\d{13}\.lisnar$/);
+    expect(result.fileName).toMatch(/^Склад__Север__\d{13}\.lisnar$/);
+    expect(basename(result.uri)).toMatch(/^[0-9a-f-]{36}\.lisnar$/);
 
     const { entries, manifest, manifestText } = await readArchive(result.uri, PASSWORD);
     const m = manifest as {

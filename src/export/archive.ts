@@ -1,7 +1,6 @@
 import { zipSync, type Zippable } from 'fflate';
 import { aesGcmDecrypt, aesGcmEncrypt, pbkdf2Sha256, randomBytes } from '../platform/crypto';
 import { imageFileExists, readImageFile } from '../evidence/imageFiles';
-import { documentsDirectory, fileUri, writeFile } from '../platform/files';
 import * as log from '../platform/log';
 import { getSummaryData } from '../records/analysis';
 import { getBuildings, getFloors, getRooms, type Room } from '../records/buildings';
@@ -16,6 +15,7 @@ import {
   type Person,
 } from '../records/organizations';
 import { generateUuid, getSession } from '../records/sessions';
+import { writeExport, type ExportedFile } from './exportFiles';
 import { getFileName, safeFileName } from './fileNames';
 
 // The transfer archive for the desktop importer, which we do not control: the container, the ZIP
@@ -45,8 +45,7 @@ export interface FileEntry {
   sizeBytes: 0;
 }
 
-export interface LisnarExport {
-  uri: string;
+export interface LisnarExport extends ExportedFile {
   /** Plans and photos named in the manifest that could not be put into the archive. */
   missingFiles: number;
 }
@@ -315,7 +314,5 @@ export async function exportSessionToLisnar(sessionId: number, password: string)
   }
   const sealed = await encryptData(zipSync(entries), password);
   const objectName = (manifest.session as JsonObject).objectName as string;
-  const uri = fileUri(documentsDirectory(), `${safeFileName(objectName)}_${now.getTime()}.lisnar`);
-  await writeFile(uri, sealed);
-  return { uri, missingFiles };
+  return { ...(await writeExport(`${safeFileName(objectName)}_${now.getTime()}.lisnar`, sealed)), missingFiles };
 }

@@ -113,7 +113,7 @@ async function exportBoth(sessionId: number): Promise<Exported> {
   const reading = await readWithPython(path(uri), PASSWORD);
   const digests = new Map(reading.entries.map((entry) => [entry.name.replace(/^.*\/|\..*$/g, ''), entry.sha256]));
   const manifest = reading.manifest as Record<string, Json> & { files: { uuid: string }[] };
-  const [act] = await readDocx(path(await exportSessionToDocx(sessionId)));
+  const [act] = await readDocx(path((await exportSessionToDocx(sessionId)).uri));
   return {
     manifest,
     images: manifest.files.map((file) => digests.get(file.uuid) ?? 'absent'),

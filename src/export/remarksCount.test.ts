@@ -19,7 +19,7 @@ it("counts on the summary as many remarks as the act's remarks section lists, ro
   updateRoom(rooms[0].id, { notes: 'Нет решёток на окнах' });
   updateRoom(rooms[rooms.length - 1].id, { notes: 'Дверь не запирается' });
 
-  const [act] = await readDocx(await exportSessionToDocx(demo));
+  const [act] = await readDocx((await exportSessionToDocx(demo)).uri);
   const lines = act.paragraphs.map((p) => p.text);
   const start = lines.findIndex((line) => /^[IVX]+\. Замечания$/.test(line));
   const end = lines.findIndex((line, i) => i > start && /^[IVX]+\. /.test(line));

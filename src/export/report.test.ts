@@ -124,7 +124,7 @@ beforeAll(async () => {
   ids = { demo: demoId, bare: bareSurvey.id, broken: survey.id, hospital: hospitalId, album: albumSurvey.id };
   files = [];
   for (const id of [demoId, bareSurvey.id, survey.id, hospitalId, albumSurvey.id]) {
-    files.push(await exportSessionToDocx(id));
+    files.push((await exportSessionToDocx(id)).uri);
   }
   [[demo, bare, broken, hospital, album], pdfs] = await Promise.all([readDocx(...files), convertToPdf(files)]);
   albumPdf = pdfs.find((pdf) => basename(pdf, '.pdf') === basename(files[4], '.docx'))!;
@@ -408,13 +408,12 @@ describe('the act, read by outside readers', () => {
     expect(pictureSize(width, height)).toEqual({ width: shownWidth, height: shownHeight });
   });
 
-  it('names the file by the safe name rule', async () => {
+  it('names the file by the safe name rule for the user, and stores it under a name that tells nothing', async () => {
     const name = `Школа "Ромашка" № 5 😀 ${'я'.repeat(57)}`;
     expect(name).toHaveLength(80);
-    const uri = await exportSessionToDocx(createTestSurvey({ objectName: name }).id);
-    expect(basename(uri)).toMatch(
-      new RegExp(`^Черновик_акта_Школа__Ромашка____5____${'я'.repeat(27)}_\\d{13}\\.docx$`),
-    );
+    const { uri, fileName } = await exportSessionToDocx(createTestSurvey({ objectName: name }).id);
+    expect(fileName).toMatch(new RegExp(`^Черновик_акта_Школа__Ромашка____5____${'я'.repeat(27)}_\\d{13}\\.docx$`));
+    expect(basename(uri)).toMatch(/^[0-9a-f-]{36}\.docx$/);
   });
 
   it('a small picture of a real JPEG stays at its own size', async () => {
@@ -427,7 +426,7 @@ describe('the act, read by outside readers', () => {
       { name: 'Холл' },
     );
     await addPhoto('room', room.id, TEST_JPEG);
-    const [doc] = await readDocx(await exportSessionToDocx(survey.id));
+    const [doc] = await readDocx((await exportSessionToDocx(survey.id)).uri);
     expect(doc.paragraphs.flatMap((p) => p.pictures)).toEqual([
       { width: 64 * 9525, height: 48 * 9525, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) },
     ]);

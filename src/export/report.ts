@@ -15,7 +15,6 @@ import {
 import { readImageFile } from '../evidence/imageFiles';
 import { type ImageInfo, imageInfo } from '../evidence/imageSize';
 import { buildSettings } from '../platform/buildSettings';
-import { documentsDirectory, fileUri, writeFile } from '../platform/files';
 import { getSummaryData, type SummaryData } from '../records/analysis';
 import {
   type Building,
@@ -57,6 +56,7 @@ import { formatDay, surveyDayOf } from '../records/timestamps';
 import { decreeLabel } from '../ui/decreeLabel';
 import { coordinatesText, decimalText } from '../ui/numbers';
 import { deferImage, type DeferredMedia } from './docxPacking';
+import { writeExport, type ExportedFile } from './exportFiles';
 import { safeFileName } from './fileNames';
 import { generateAllMeasureTexts, generateSecurityText, type ReportAsset, type ReportMeasure } from './measureTexts';
 
@@ -879,15 +879,12 @@ export function buildReportDocument(report: ReportData, blocks: Block[]): Docume
   });
 }
 
-export async function exportSessionToDocx(sessionId: number): Promise<string> {
+export async function exportSessionToDocx(sessionId: number): Promise<ExportedFile> {
   const report = gatherReport(sessionId);
   const media: DeferredMedia = new Map();
   const images = await readReportImages([...report.photos, ...report.plans], media);
   // Loaded here: the builder imports this module, which must not import it back at its start.
   const { buildActBytes } = await import('./actBytes');
   const bytes = await buildActBytes(report, images, media, buildSettings.websiteUrl);
-  const name = `Черновик_акта_${safeFileName(report.session.objectName)}_${Date.now()}.docx`;
-  const uri = fileUri(documentsDirectory(), name);
-  await writeFile(uri, bytes);
-  return uri;
+  return writeExport(`Черновик_акта_${safeFileName(report.session.objectName)}_${Date.now()}.docx`, bytes);
 }

@@ -15,6 +15,7 @@ import { deleteDatabase, forgetStorage, lockDatabase } from '../platform/databas
 import { DAMAGED_ERROR, DECRYPT_ERROR } from '../platform/databaseShared';
 import { sweepEvidenceFiles } from '../evidence/evidence';
 import { wipeImageFiles } from '../evidence/imageFiles';
+import { removeLeftoverExports } from '../export/exportFiles';
 import { setBiometricUnlockEnabled } from './biometricUnlock';
 import { isPinWrap, unwrapWithPin, wrapWithPin } from './keyWrap';
 import { keepUnlockedKey, unlockedKey } from './unlockedKey';
@@ -214,8 +215,9 @@ export async function openUnlockedDatabase(): Promise<void> {
     // The key came out of an authenticated wrap, so it is the file's own: a file that refuses it is damaged.
     throw cause instanceof Error && cause.message === DECRYPT_ERROR ? new Error(DAMAGED_ERROR, { cause }) : cause;
   });
-  // Image files that a deletion cut short left behind go, in the background.
+  // Image files that a deletion cut short left behind go, in the background, and so does any export not handed over.
   void sweepEvidenceFiles();
+  void removeLeftoverExports();
 }
 
 // The fresh database of a start with no PIN: `setupPin` waits for it, so the welcome screen need not.

@@ -195,6 +195,19 @@ export async function deleteDatabase(name: string): Promise<void> {
 
 export const lockDatabase = holdTabLock;
 
-export const forgetStorage = deleteAllDatabases;
+/** Removes every entry of the origin's file storage, whatever wrote it. */
+async function emptyFileStorage(): Promise<void> {
+  const root = (await navigator.storage.getDirectory()) as unknown as FileSystemDirectoryHandle & {
+    keys(): AsyncIterable<string>;
+  };
+  const names: string[] = [];
+  for await (const name of root.keys()) names.push(name);
+  for (const name of names) await root.removeEntry(name, { recursive: true });
+}
+
+export async function forgetStorage(): Promise<void> {
+  await deleteAllDatabases();
+  await emptyFileStorage();
+}
 
 ({ openDatabase, prepareDatabase, deleteDatabase, lockDatabase, forgetStorage }) satisfies DatabaseService;

@@ -1,5 +1,5 @@
 import type { FileEntry, FilesService } from './types';
-import { isDomError } from './web/domError';
+import { isDomError, storeFailure } from './web/domError';
 
 // The documents and cache folders are two folders of the Origin Private File System. A URI is
 // "opfs:/" followed by the folder and the entry's path inside it, e.g. "opfs:/documents/report.docx".
@@ -74,15 +74,19 @@ export async function readFile(uri: string): Promise<Uint8Array> {
 export async function writeFile(uri: string, data: Uint8Array): Promise<void> {
   const parts = pathOf(uri);
   if (parts.length === 1) throw new Error(`Недопустимый адрес файла: ${uri}`);
-  const parent = await folder(parts.slice(0, -1), true);
-  const writable = await (await parent.getFileHandle(parts[parts.length - 1], { create: true })).createWritable();
-  // The new content replaces the old only on close, so a failed write leaves the previous file whole.
   try {
-    await writable.write(data as Uint8Array<ArrayBuffer>);
-    await writable.close();
-  } catch (error) {
-    await writable.abort();
-    throw error;
+    const parent = await folder(parts.slice(0, -1), true);
+    const writable = await (await parent.getFileHandle(parts[parts.length - 1], { create: true })).createWritable();
+    // The new content replaces the old only on close, so a failed write leaves the previous file whole.
+    try {
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw error;
+    }
+  } catch (cause) {
+    throw storeFailure(cause);
   }
 }
 

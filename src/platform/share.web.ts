@@ -38,11 +38,12 @@ async function handOver(file: File, title: string): Promise<ShareOutcome> {
 // The origin's storage is no folder the user can open, and it shares its quota with the database: once the
 // bytes are handed over, the copy there only takes room.
 export async function shareFile(uri: string, options: ShareOptions): Promise<ShareOutcome> {
-  const name = uri.slice(uri.lastIndexOf('/') + 1);
-  const file = new File([(await readFile(uri)) as Uint8Array<ArrayBuffer>], name, { type: options.mimeType });
-  const outcome = await handOver(file, options.dialogTitle);
-  await deleteEntry(uri);
-  return outcome;
+  try {
+    const bytes = (await readFile(uri)) as Uint8Array<ArrayBuffer>;
+    return await handOver(new File([bytes], options.fileName, { type: options.mimeType }), options.dialogTitle);
+  } finally {
+    await deleteEntry(uri);
+  }
 }
 
 ({ isSharingAvailable, shareFile }) satisfies ShareService;

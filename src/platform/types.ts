@@ -36,8 +36,8 @@ export interface DatabaseService {
   lockDatabase(name: string): Promise<void>;
   /**
    * After a wipe: deletes what the platform keeps beyond the deleted files and entries (a browser's IndexedDB
-   * databases of the app, whole, with the secure store's own key), so remnants in its files are sealed by keys
-   * that no longer exist. Nothing to do where deleting is final.
+   * databases of the origin, whole, with the secure store's own key, and every entry of its file storage), so
+   * remnants in its files are sealed by keys that no longer exist. Nothing to do where deleting is final.
    */
   forgetStorage(): Promise<void>;
 }
@@ -135,6 +135,8 @@ export interface DeviceKeyService {
 }
 
 export interface ShareOptions {
+  /** The name the receiver gets the file under; the stored file's own name tells nothing. */
+  fileName: string;
   mimeType: string;
   dialogTitle: string;
   /** The file's Uniform Type Identifier, which iOS uses instead of the MIME type. */
@@ -146,7 +148,7 @@ export type ShareOutcome = 'shared' | 'downloaded';
 
 export interface ShareService {
   isSharingAvailable(): Promise<boolean>;
-  /** Hands the file over; where the file lives in storage the app cannot offer as a folder, it is removed after. */
+  /** Hands the file over; in a browser, whose storage the user cannot open as a folder, it is removed after. */
   shareFile(uri: string, options: ShareOptions): Promise<ShareOutcome>;
 }
 

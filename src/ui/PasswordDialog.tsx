@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { OutlinedField } from './OutlinedField';
 import { colors } from './theme';
 
 interface PasswordDialogProps {
@@ -24,16 +25,11 @@ export function PasswordDialog(props: PasswordDialogProps) {
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.hint}>{hint}</Text>
-          <TextInput
-            mode="outlined"
+          <OutlinedField
             label="Пароль"
-            accessibilityLabel="Пароль"
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="off"
-            textContentType="none"
-            importantForAutofill="no"
             value={password}
             onChangeText={onChangePassword}
             onSubmitEditing={onConfirm}

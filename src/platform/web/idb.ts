@@ -63,4 +63,8 @@ export function idbConnection(name: string, stores: string[], onDeleted = () => 
  */
 export async function deleteAllDatabases(): Promise<void> {
   for (const remove of databases.values()) await remove();
+  // Those this run never opened, an earlier version's among them.
+  for (const { name } of await indexedDB.databases()) {
+    if (name !== undefined && !databases.has(name)) await requestResult(indexedDB.deleteDatabase(name));
+  }
 }

@@ -12,16 +12,19 @@ import { PasswordDialog } from '../../ui/PasswordDialog';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors } from '../../ui/theme';
 import { settleUnsavedChanges } from '../../ui/unsavedChanges';
-import { ARCHIVE_MIME_TYPE, DOCX_MIME_TYPE, getFileName } from '../../export/fileNames';
+import type { ExportedFile } from '../../export/exportFiles';
+import { ARCHIVE_MIME_TYPE, DOCX_MIME_TYPE } from '../../export/fileNames';
 
 const MIN_PASSWORD = 4;
 
-const DOCX_SHARE: ShareOptions = {
+type ShareKind = Omit<ShareOptions, 'fileName'>;
+
+const DOCX_SHARE: ShareKind = {
   mimeType: DOCX_MIME_TYPE,
   dialogTitle: 'Поделиться черновиком акта',
   uti: 'org.openxmlformats.wordprocessingml.document',
 };
-const ARCHIVE_SHARE: ShareOptions = {
+const ARCHIVE_SHARE: ShareKind = {
   mimeType: ARCHIVE_MIME_TYPE,
   dialogTitle: 'Поделиться файлом для Тервант',
   uti: 'public.data',
@@ -33,11 +36,11 @@ type Busy = 'none' | 'docx' | 'archive';
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** Shares the file, or says where it is; then tells what the export could not carry. */
-async function handOver(uri: string, options: ShareOptions, missingFiles = 0): Promise<void> {
+async function handOver({ uri, fileName }: ExportedFile, kind: ShareKind, missingFiles = 0): Promise<void> {
   const lines: string[] = [];
   if (await isSharingAvailable()) {
     // A download leaves no sheet behind: the user learns the file's name instead.
-    if ((await shareFile(uri, options)) === 'downloaded') lines.push(`Файл сохранён:\n${getFileName(uri)}`);
+    if ((await shareFile(uri, { ...kind, fileName })) === 'downloaded') lines.push(`Файл сохранён:\n${fileName}`);
   } else {
     lines.push(`Файл сохранён:\n${uri}`);
   }
@@ -126,8 +129,8 @@ export function ExportScreen({ route }: SummaryStackScreenProps<'Export'>) {
       'archive',
       async () => {
         const { exportSessionToLisnar } = await import('../../export/archive');
-        const { uri, missingFiles } = await exportSessionToLisnar(id, typed);
-        await handOver(uri, ARCHIVE_SHARE, missingFiles);
+        const exported = await exportSessionToLisnar(id, typed);
+        await handOver(exported, ARCHIVE_SHARE, exported.missingFiles);
       },
       () => setPassword(''),
     );

@@ -3,18 +3,17 @@ import { List, Menu } from 'react-native-paper';
 import { getRelockDelay, RELOCK_CHOICES, setRelockDelay } from '../../lock/relockDelay';
 import { alert } from '../../platform/alerts';
 import { errorMessage } from '../../ui/errorText';
-import { useMenu } from '../../ui/useMenu';
+import { PopupMenu } from '../../ui/PopupMenu';
 
 const TITLE = 'Блокировать после сворачивания';
 
 /** The settings row that chooses how long the app may stay in the background before it asks for the PIN. */
 export function RelockRow() {
   const [delay, setDelay] = useState(getRelockDelay);
-  const menu = useMenu();
   const shown = RELOCK_CHOICES.find((choice) => choice.ms === delay)?.label;
 
-  const choose = (ms: number) => {
-    menu.hide();
+  const choose = (ms: number, close: () => void) => {
+    close();
     try {
       setRelockDelay(ms);
       setDelay(ms);
@@ -24,29 +23,28 @@ export function RelockRow() {
   };
 
   return (
-    <Menu
-      key={menu.key}
-      visible={menu.visible}
-      onDismiss={menu.hide}
-      anchor={
+    <PopupMenu
+      anchor={(open) => (
         <List.Item
           title={TITLE}
           description={shown}
           left={(props) => <List.Icon {...props} icon="timer-lock-outline" />}
-          onPress={menu.show}
+          onPress={open}
           accessibilityRole="button"
           accessibilityLabel={`${TITLE}: ${shown}`}
         />
-      }
+      )}
     >
-      {RELOCK_CHOICES.map((choice) => (
-        <Menu.Item
-          key={choice.ms}
-          title={choice.label}
-          leadingIcon={choice.ms === delay ? 'radiobox-marked' : 'radiobox-blank'}
-          onPress={() => choose(choice.ms)}
-        />
-      ))}
-    </Menu>
+      {(close) =>
+        RELOCK_CHOICES.map((choice) => (
+          <Menu.Item
+            key={choice.ms}
+            title={choice.label}
+            leadingIcon={choice.ms === delay ? 'radiobox-marked' : 'radiobox-blank'}
+            onPress={() => choose(choice.ms, close)}
+          />
+        ))
+      }
+    </PopupMenu>
   );
 }

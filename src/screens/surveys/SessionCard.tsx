@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu, ProgressBar } from 'react-native-paper';
 import { colors } from '../../ui/theme';
-import { useMenu } from '../../ui/useMenu';
+import { PopupMenu } from '../../ui/PopupMenu';
 import { datesLine, progressLine, progressOf, sessionBadges, type SessionListItem } from './sessionCardData';
 
 interface Props {
@@ -14,11 +14,6 @@ interface Props {
 }
 
 export function SessionCard({ item, onOpen, onDelete, onCopy, onReopen }: Props) {
-  const menu = useMenu();
-  const choose = (action: () => void) => () => {
-    menu.hide();
-    action();
-  };
   // The delete button sits beside the card's pressable area, not inside it: a button within a button is
   // neither valid on the web nor clear to a screen reader.
   return (
@@ -56,26 +51,33 @@ export function SessionCard({ item, onOpen, onDelete, onCopy, onReopen }: Props)
         <Text style={styles.dates}>{datesLine(item.createdAt, item.updatedAt)}</Text>
       </Pressable>
       <View style={styles.actions}>
-        <Menu
-          key={menu.key}
-          visible={menu.visible}
-          onDismiss={menu.hide}
-          anchor={
+        <PopupMenu
+          anchor={(open) => (
             <IconButton
               icon="dots-vertical"
               size={20}
               iconColor={colors.text2}
               accessibilityLabel="Действия с обследованием"
               style={styles.action}
-              onPress={menu.show}
+              onPress={open}
             />
-          }
+          )}
         >
-          <Menu.Item leadingIcon="content-copy" title="Копировать обследование" onPress={choose(onCopy)} />
-          {item.status === 'completed' ? (
-            <Menu.Item leadingIcon="restore" title="Возобновить" onPress={choose(onReopen)} />
-          ) : null}
-        </Menu>
+          {(close) => {
+            const choose = (action: () => void) => () => {
+              close();
+              action();
+            };
+            return (
+              <>
+                <Menu.Item leadingIcon="content-copy" title="Копировать обследование" onPress={choose(onCopy)} />
+                {item.status === 'completed' ? (
+                  <Menu.Item leadingIcon="restore" title="Возобновить" onPress={choose(onReopen)} />
+                ) : null}
+              </>
+            );
+          }}
+        </PopupMenu>
         <IconButton
           icon="delete-outline"
           size={20}
