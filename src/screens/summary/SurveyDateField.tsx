@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 import { getSession, updateSession } from '../../records/sessions';
 import { formatDay, readTypedDay, surveyDayOf } from '../../records/timestamps';
+import { OutlinedField } from '../../ui/OutlinedField';
 import { useAutosave } from '../../ui/useAutosave';
 
 const canSave = (typed: string) => readTypedDay(typed) !== null;
@@ -27,10 +28,8 @@ export function SurveyDateField({ sessionId }: { sessionId: number }) {
 
   return (
     <View style={styles.field}>
-      <TextInput
-        mode="outlined"
+      <OutlinedField
         label="Дата обследования"
-        accessibilityLabel="Дата обследования"
         placeholder="ДД.ММ.ГГГГ"
         keyboardType="numbers-and-punctuation"
         value={typed}

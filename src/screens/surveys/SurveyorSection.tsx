@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, TextInput } from 'react-native-paper';
+import { List } from 'react-native-paper';
 import { EMPTY_SURVEYOR, getSurveyor, saveSurveyor, type Surveyor } from '../../records/surveyor';
+import { OutlinedField } from '../../ui/OutlinedField';
 import { useAutosave } from '../../ui/useAutosave';
 
 const FIELDS: { key: keyof Surveyor; label: string }[] = [
@@ -22,11 +23,9 @@ export function SurveyorSection() {
       <List.Subheader>Обследующий</List.Subheader>
       <View style={styles.fields}>
         {FIELDS.map(({ key, label }) => (
-          <TextInput
+          <OutlinedField
             key={key}
-            mode="outlined"
             label={label}
-            accessibilityLabel={label}
             value={record[key]}
             onChangeText={(text) => edit((current) => ({ ...current, [key]: text }))}
           />
