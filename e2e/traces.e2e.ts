@@ -1,0 +1,298 @@
+// What the web build leaves in the browser beside its encrypted database: no export file after a crash and no
+// survey name in a stored file name, the last edit kept through a kill, no control that takes the focus from a
+// field being typed in, and Russian words for a full storage. Every scenario starts on a fresh profile.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, test } from 'vitest';
+import {
+  createSurvey,
+  DEMO_NAME,
+  fillStorage,
+  keypadReady,
+  onSurveyList,
+  PHONE,
+  PIN,
+  serveWebApp,
+  setUpPin,
+  shown,
+  SLOW,
+  surveyCard,
+  typePin,
+} from './support/app';
+import { launchBrowser, type BrowserSession } from './support/browser';
+import { cameraJpeg } from './support/jpegFixture';
+import { addThrough, card, expand, openCard } from './support/walkthrough';
+
+const app = serveWebApp({ withReader: true });
+const relaunched: BrowserSession[] = [];
+// Before the profiles they ran on go (hooks after the tests run latest first).
+afterAll(async () => {
+  for (const session of relaunched) await session.close();
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+/** The browser again on `profileDir`, phone-sized, on the app's PIN screen (not yet unlocked). */
+async function relaunch(profileDir: string): Promise<BrowserSession> {
+  const session = await launchBrowser(profileDir);
+  relaunched.push(session);
+  await session.page.setViewportSize(PHONE);
+  await session.page.goto(app.url);
+  await keypadReady(session.page);
+  return session;
+}
+
+async function unlock(page: Page): Promise<void> {
+  await typePin(page, PIN);
+  await onSurveyList(page);
+}
+
+/** Every file of the origin's file storage, by its path. */
+const storedFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    const folders: [FileSystemDirectoryHandle, string][] = [[await navigator.storage.getDirectory(), '']];
+    for (let next = folders.pop(); next; next = folders.pop()) {
+      const [folder, prefix] = next;
+      const entries = (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+      for await (const [name, handle] of entries) {
+        if (handle.kind === 'directory') folders.push([handle as FileSystemDirectoryHandle, `${prefix}${name}/`]);
+        else paths.push(`${prefix}${name}`);
+      }
+    }
+    return paths.sort();
+  });
+
+const SURVEY = 'Школа «Ромашка» № 7';
+const SAFE_NAME = 'Школа__Ромашка____7';
+const exportScreen = async (page: Page, survey = SURVEY) => {
+  await surveyCard(page, survey).click();
+  await page.getByRole('tab', { name: 'Итоги', exact: true }).click();
+  await button(page, 'Перейти к экспорту').click();
+  await shown(button(page, 'Экспорт в DOCX'));
+};
+const starts: Record<string, (page: Page) => Promise<unknown>> = {
+  DOCX: (page) => button(page, 'Экспорт в DOCX').click(),
+  archive: async (page) => {
+    await button(page, 'Экспорт в .lisnar').click();
+    await field(page, 'Пароль').fill('пароль');
+    await button(page, 'Экспорт').click();
+  },
+};
+
+describe('typing as a screen opens', () => {
+  test('right after a survey or a room opens, every character typed stays in its field', async () => {
+    const page = await app.startOnSurveyList();
+    /** From here on: what takes the focus, by its accessible name. */
+    const watchFocus = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { focused: string[] };
+        w.focused = [];
+        document.addEventListener('focusin', (event) => {
+          const target = event.target as HTMLElement;
+          w.focused.push(target.getAttribute('aria-label') ?? `${target.tagName} ${target.textContent}`);
+        });
+      });
+    const focused = () => page.evaluate(() => (window as unknown as { focused: string[] }).focused);
+    /**
+     * Types into the field from the moment it is in the page, for over a second, as a user who does not wait;
+     * after the tapped card nothing but the field may have taken the focus.
+     */
+    const typeAtOnce = async (tapped: string, input: Locator, text: string) => {
+      await input.waitFor({ state: 'attached', timeout: SLOW });
+      await input.evaluate((node: HTMLInputElement) => {
+        node.focus();
+        node.select();
+      });
+      await page.keyboard.type(text, { delay: 40 });
+      await sleep(500);
+      expect(await input.inputValue()).toBe(text);
+      expect(await input.evaluate((node) => node === document.activeElement)).toBe(true);
+      const seen = await focused();
+      const sinceTap = seen.slice(seen.findLastIndex((name) => name.includes(tapped)) + 1);
+      expect([...new Set(sinceTap)]).toEqual([await input.getAttribute('aria-label')]);
+    };
+    // The first opening of a survey in this run, as after an unlock.
+    await watchFocus();
+    await surveyCard(page, DEMO_NAME).click();
+    await typeAtOnce(
+      DEMO_NAME,
+      field(page, 'Полное наименование *'),
+      'Муниципальное бюджетное общеобразовательное учреждение «Средняя школа № 5»',
+    );
+    await page.getByRole('button', { name: 'Назад', exact: true }).first().click();
+    await createSurvey(page, 'Школа фокуса');
+    await surveyCard(page, 'Школа фокуса').click();
+    await page.getByRole('tab', { name: 'Обход', exact: true }).click();
+    await addThrough(page, 'Здание', 'Новое здание', { 'Название здания': 'Корпус' });
+    await openCard(page, 'Корпус');
+    await addThrough(page, 'Этаж', 'Новый этаж', { 'Название *': '1 этаж' });
+    await openCard(page, '1 этаж');
+    await addThrough(page, 'Помещение', 'Новое помещение', { 'Название *': 'Каб' });
+    await watchFocus();
+    await openCard(page, 'Каб');
+    await typeAtOnce(
+      'Каб',
+      field(page, 'Название помещения *'),
+      'Серверная второго этажа, вход из коридора у лестницы',
+    );
+  });
+});
+
+describe('a browser killed', () => {
+  test('20 kills 200 ms after the last keystroke keep the edit every time', async () => {
+    const first = await app.launch();
+    await first.page.goto(app.url);
+    await setUpPin(first.page);
+    let session = first;
+    const kept: string[] = [];
+    for (let round = 1; round <= 21; round++) {
+      const { page } = session;
+      await surveyCard(page, DEMO_NAME).click();
+      const input = field(page, 'Сокращённое наименование');
+      await shown(input);
+      if (round > 1) kept.push(await input.inputValue());
+      if (round === 21) break;
+      await input.click();
+      await input.press('ControlOrMeta+A');
+      await input.pressSequentially(`Правка ${round}`, { delay: 30 });
+      await sleep(200);
+      await session.kill();
+      session = await relaunch(first.profileDir);
+      await unlock(session.page);
+    }
+    expect(kept).toEqual(Array.from({ length: 20 }, (_, i) => `Правка ${i + 1}`));
+  });
+
+  test.each(Object.keys(starts))(
+    '10 kills during the %s export leave no export file once the app has started again',
+    async (kind) => {
+      const first = await app.launch();
+      await first.page.goto(app.url);
+      await setUpPin(first.page);
+      await createSurvey(first.page, SURVEY);
+      await exportScreen(first.page);
+      // How long the export takes here, to spread the kills over it.
+      const begun = Date.now();
+      const [download] = await Promise.all([first.page.waitForEvent('download'), starts[kind](first.page)]);
+      const took = Date.now() - begun;
+      expect(download.suggestedFilename()).toContain(SAFE_NAME);
+      await first.page.getByRole('alertdialog').getByRole('button').first().click();
+
+      let session = first;
+      const leftBehind: string[][] = [];
+      for (let round = 0; round < 10; round++) {
+        await starts[kind](session.page);
+        await sleep(Math.round((took * (round + 0.5)) / 10));
+        await session.kill();
+        session = await launchBrowser(first.profileDir);
+        relaunched.push(session);
+        await session.page.setViewportSize(PHONE);
+        // What the kill left, read before the app starts on the origin's root page.
+        await session.page.goto(`${app.url}/__reader/index.html`);
+        leftBehind.push(await storedFiles(session.page));
+        await session.page.goto(app.url);
+        await keypadReady(session.page);
+        const stored = await storedFiles(session.page);
+        expect(
+          stored.filter((path) => path.startsWith('cache/')),
+          `round ${round}`,
+        ).toEqual([]);
+        expect(stored.filter((path) => path.includes(SAFE_NAME) || path.includes('Ромашка'))).toEqual([]);
+        await unlock(session.page);
+        await exportScreen(session.page);
+      }
+      // Cut short within the window, an export leaves its file only under a name that tells nothing.
+      for (const files of leftBehind) for (const path of files) expect(path).not.toContain('Ромашка');
+      console.log(
+        `${kind}: kills that left an export behind: ${leftBehind.filter((f) => f.some((p) => p.startsWith('cache/'))).length} of 10`,
+      );
+
+      // A leftover planted as a kill leaves it is gone after the unlock too, not only at the start.
+      await session.page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const cache = await root.getDirectoryHandle('cache', { create: true });
+        const folder = await cache.getDirectoryHandle('exports', { create: true });
+        const writable = await (await folder.getFileHandle('left.docx', { create: true })).createWritable();
+        await writable.write(new Uint8Array([80, 75, 3, 4]));
+        await writable.close();
+      });
+      expect(await storedFiles(session.page)).toContain('cache/exports/left.docx');
+      await session.page.reload();
+      await keypadReady(session.page);
+      expect(await storedFiles(session.page)).not.toContain('cache/exports/left.docx');
+    },
+    5 * 60_000,
+  );
+});
+
+describe('a full storage', () => {
+  test('a photo and both exports say so in Russian; nothing stored is lost, and with room again they work', async () => {
+    const session = await app.launch();
+    const { page, context } = session;
+    const cdp = await context.newCDPSession(page);
+    // Chromium applies a lowered quota from the origin's first use of storage on: set it before the page.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin, quotaSize: 8_000_000 });
+    await page.goto(app.url);
+    await setUpPin(page);
+    const jpeg = await cameraJpeg(page, {
+      width: 1600,
+      height: 1200,
+      orientation: 1,
+      latitude: 55.75,
+      longitude: 37.62,
+    });
+    await surveyCard(page, DEMO_NAME).click();
+    await page.getByRole('tab', { name: 'Обход', exact: true }).click();
+    await openCard(page, 'Корпус 1 (основной)');
+    await openCard(page, 'Общедомовые системы');
+    const measure = card(page, 'Тревожная кнопка');
+    await expand(measure);
+    await fillStorage(page);
+
+    const full = 'Недостаточно места в хранилище браузера';
+    /** Every alert that comes says it, in Russian: the write's own, and the database's that its change is not stored. */
+    const failure = async () => {
+      const said = page.getByRole('alertdialog');
+      await shown(said);
+      while ((await said.count()) > 0) {
+        const text = await said.first().innerText();
+        expect(text).toMatch(new RegExp(`^Ошибка\n${full}(: изменения не сохранены)?\n`));
+        expect(text).not.toMatch(/quota|exceeded/i);
+        await said.first().getByRole('button').first().click();
+        await sleep(300);
+      }
+    };
+    const addPhoto = async () => {
+      await measure.getByRole('button', { name: 'Фото', exact: true }).click();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('menuitem', { name: 'Выбрать из галереи', exact: true }).click(),
+      ]);
+      await chooser.setFiles({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: jpeg });
+    };
+    await addPhoto();
+    await failure();
+    expect(await measure.getByRole('button', { name: 'Фото 1', exact: true }).count()).toBe(0);
+
+    await page.getByRole('tab', { name: 'Итоги', exact: true }).click();
+    await button(page, 'Перейти к экспорту').click();
+    await button(page, 'Экспорт в DOCX').click();
+    await failure();
+    await starts.archive(page);
+    await failure();
+
+    // Room again: what was stored is all there, and the photo and both exports go through.
+    await page.evaluate(() => new Promise((resolve) => (indexedDB.deleteDatabase('filler').onsuccess = resolve)));
+    await page.reload();
+    await keypadReady(page);
+    await typePin(page, PIN);
+    // The unlock returns to the screen the user was on; from the list, the way there.
+    const docxCard = button(page, 'Экспорт в DOCX');
+    await shown(docxCard.or(page.getByText('Обследования объектов', { exact: true })).filter({ visible: true }));
+    if (!(await docxCard.isVisible())) await exportScreen(page, DEMO_NAME);
+    const [docx] = await Promise.all([page.waitForEvent('download'), button(page, 'Экспорт в DOCX').click()]);
+    expect(docx.suggestedFilename()).toMatch(/^Черновик_акта_МБОУ_СОШ__5_\d{13}\.docx$/);
+  });
+});
