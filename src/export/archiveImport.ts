@@ -9,6 +9,9 @@ import { createSession, findSessionByUuid, replaceSession, type Session } from '
 import { inTransaction, whenStored } from '../records/sql';
 import { ArchiveError, type ArchiveManifest, type ArchiveSurvey } from './archiveReader';
 
+// What the import screen needs of the reader comes with the importer, in the one file it loads.
+export { IMPORT_LIMITS, readArchive, TOO_LARGE } from './archiveReader';
+
 // An archive's survey stored as a new survey of this device: new local ids, every reference remapped, the
 // images encrypted anew. All of it is stored, or nothing: no rows, no files.
 

@@ -24,9 +24,10 @@ type Stage =
   | { kind: 'preview'; survey: ArchiveSurvey }
   | { kind: 'importing'; progress: ImportProgress };
 
-// The reader and its ZIP code load when an archive is chosen, not with the survey list.
-const reader = () => import('../../export/archiveReader');
+// The reader and its ZIP code load when an archive is chosen, not with the survey list: one file of their own,
+// as the importer brings the reader with it.
 const importer = () => import('../../export/archiveImport');
+const reader = importer;
 
 /** Lets the progress reach the screen before work that holds the thread begins. */
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
