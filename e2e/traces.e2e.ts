@@ -2,6 +2,9 @@
 // survey name in a stored file name, the last edit kept through a kill, no control that takes the focus from a
 // field being typed in, and Russian words for a full storage. Every scenario starts on a fresh profile.
 import type { Locator, Page } from 'playwright-core';
+import { randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import {
   createSurvey,
@@ -20,7 +23,8 @@ import {
 } from './support/app';
 import { launchBrowser, type BrowserSession } from './support/browser';
 import { cameraJpeg } from './support/jpegFixture';
-import { addThrough, card, expand, openCard } from './support/walkthrough';
+import { filesContaining } from './support/profileScan';
+import { addThrough, card, expand, openCard, toolbar } from './support/walkthrough';
 
 const app = serveWebApp({ withReader: true });
 const relaunched: BrowserSession[] = [];
@@ -80,6 +84,36 @@ const starts: Record<string, (page: Page) => Promise<unknown>> = {
     await button(page, 'Экспорт').click();
   },
 };
+
+describe('addresses', () => {
+  test('the names typed for a building, floor and room are in no address the browser keeps; a reload shows them', async () => {
+    const session = await app.launch();
+    const { page, profileDir } = session;
+    await page.goto(app.url);
+    await setUpPin(page);
+    const marker = `ЛСНР${randomBytes(8).toString('hex')}`;
+    await createSurvey(page, 'Школа адресов');
+    await surveyCard(page, 'Школа адресов').click();
+    await page.getByRole('tab', { name: 'Обход', exact: true }).click();
+    await addThrough(page, 'Здание', 'Новое здание', { 'Название здания': `${marker} корпус` });
+    await openCard(page, `${marker} корпус`);
+    await addThrough(page, 'Этаж', 'Новый этаж', { 'Название *': `${marker} этаж` });
+    await openCard(page, `${marker} этаж`);
+    await addThrough(page, 'Помещение', 'Новое помещение', { 'Название *': `${marker} кабинет` });
+    await openCard(page, `${marker} кабинет`);
+    await shown(toolbar(page, `${marker} кабинет`));
+    expect(decodeURIComponent(page.url())).not.toContain(marker);
+
+    // Opened from its address after the unlock, the room reads its name.
+    await page.reload();
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await shown(toolbar(page, `${marker} кабинет`));
+    await session.close();
+    await writeFile(join(profileDir, 'plain.txt'), Buffer.from(marker, 'utf16le'));
+    expect(await filesContaining(profileDir, marker)).toEqual([join(profileDir, 'plain.txt')]);
+  });
+});
 
 describe('typing as a screen opens', () => {
   test('right after a survey or a room opens, every character typed stays in its field', async () => {

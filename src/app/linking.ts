@@ -11,6 +11,19 @@ import type { RootStackParamList } from '../navigation/routes';
 
 const START_PATH = '/';
 
+// The browser keeps every address in clear in its history: the names a screen is opened with (of a building, floor,
+// room or territory point, all typed by the user) stay out of it; the screen reads them by id.
+const NAMES = ['buildingName', 'floorName', 'roomName', 'title'];
+
+function withoutNames(path: string): string {
+  const [base, query] = path.split('?');
+  if (!query) return path;
+  const params = new URLSearchParams(query);
+  for (const name of NAMES) params.delete(name);
+  const rest = params.toString();
+  return rest ? `${base}?${rest}` : base;
+}
+
 const asNumber = { parse: { buildingId: Number, floorId: Number, roomId: Number, parentId: Number } };
 
 /**
@@ -74,6 +87,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       },
     },
   },
+  getPathFromState: (state, options) => withoutNames(getPathFromState(state, options)),
   getStateFromPath: (path, options) => {
     const state = getStateFromPath(path, options);
     if (isUnlocked()) return state;

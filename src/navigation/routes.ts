@@ -38,15 +38,18 @@ export type SessionTabsParamList = {
   Summary: SurveyParams & Nested<SummaryStackParamList>;
 };
 
+// The names below are shown at once; a screen opened from an address has none (an address holds no name, see
+// src/app/linking.ts) and reads its name by id.
 export type WalkthroughStackParamList = {
   WalkthroughHome: SurveyParams;
   Territory: SurveyParams;
-  Building: SurveyParams & { buildingId: number; buildingName: string };
-  Systems: SurveyParams & { buildingId: number; buildingName: string };
-  Floor: SurveyParams & { buildingId: number; floorId: number; floorName: string };
-  Room: SurveyParams & { roomId: number; roomName: string };
+  Building: SurveyParams & { buildingId: number; buildingName?: string };
+  Systems: SurveyParams & { buildingId: number; buildingName?: string };
+  Floor: SurveyParams & { buildingId: number; floorId: number; floorName?: string };
+  Room: SurveyParams & { roomId: number; roomName?: string };
   MeasureList: SurveyParams & {
-    title: string;
+    /** The territory point's name. */
+    title?: string;
     parentType: 'territory_point';
     parentId: number;
     measureIds: string;

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { WalkthroughStackScreenProps } from '../../navigation/routes';
 import { deleteWithEvidence } from '../../evidence/evidence';
-import { createFloor } from '../../records/buildings';
+import { createFloor, getBuilding } from '../../records/buildings';
 import { askToDelete } from '../../ui/askToDelete';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
@@ -17,7 +17,8 @@ const FLOOR_FIELDS = [
 ];
 
 export function BuildingScreen({ route, navigation }: WalkthroughStackScreenProps<'Building'>) {
-  const { sessionId, buildingId, buildingName } = route.params;
+  const { sessionId, buildingId } = route.params;
+  const buildingName = route.params.buildingName ?? getBuilding(buildingId)?.name ?? '';
   const [floors, setFloors] = useState<FloorListItem[]>([]);
 
   const reload = useCallback(() => setFloors(loadFloorItems(buildingId)), [buildingId]);

@@ -25,7 +25,8 @@ function RoomBadge({ room }: { room: Room }) {
 }
 
 export function FloorScreen({ route, navigation }: WalkthroughStackScreenProps<'Floor'>) {
-  const { sessionId, floorId, floorName } = route.params;
+  const { sessionId, floorId } = route.params;
+  const floorName = route.params.floorName ?? getFloor(floorId)?.name ?? '';
   const [rooms, setRooms] = useState<Room[]>([]);
   const [plan, setPlan] = useState<string | null>(null);
 

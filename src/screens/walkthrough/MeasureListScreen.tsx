@@ -1,9 +1,11 @@
 import { fromSessionParam, type WalkthroughStackScreenProps } from '../../navigation/routes';
+import { getRoom } from '../../records/buildings';
 import { EQUIPMENT_ASSET_NAME } from '../../records/documentKinds';
 import { MeasureListView } from './MeasureListView';
 
 export function MeasureListScreen({ route }: WalkthroughStackScreenProps<'MeasureList'>) {
-  const { sessionId, title, regulationId, parentId } = route.params;
+  const { sessionId, regulationId, parentId } = route.params;
+  const title = route.params.title ?? getRoom(parentId)?.name ?? '';
   return (
     <MeasureListView
       sessionId={fromSessionParam(sessionId)}

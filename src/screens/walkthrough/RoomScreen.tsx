@@ -23,7 +23,8 @@ const KIND_CHOICES = [
 const canSave = (form: RoomForm) => form.name !== '';
 
 export function RoomScreen({ route }: WalkthroughStackScreenProps<'Room'>) {
-  const { roomId, roomName } = route.params;
+  const { roomId } = route.params;
+  const roomName = route.params.roomName ?? getRoom(roomId)?.name ?? '';
   const write = useCallback(
     (form: RoomForm) => {
       updateRoom(roomId, roomChangesOf(form));
