@@ -100,6 +100,8 @@ async function main() {
       await page.setViewportSize(PHONE);
       await page.goto(site.url);
       await enterPin(page);
+      // The unlock returns to where the last opening ended: the surveys tab leads back to the list.
+      await page.getByRole('tab', { name: /Обследования/ }).click();
       // The demo survey's home, with its one building, by the same path: what the tab switch itself costs.
       await openSurvey(page, DEMO_NAME);
       demoHome.push(await openTime(page, WALKTHROUGH_TAB, '[aria-label="Корпус 1 (основной)"]'));
