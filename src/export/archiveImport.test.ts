@@ -330,7 +330,7 @@ describe('a refused archive leaves the database and the evidence folder as they 
     ],
     [
       'an absolute entry name',
-      changed((p) => (p.entries['/tmp/x.jpg'] = TEST_JPEG)),
+      changed((p) => (p.entries['/etc/x.jpg'] = TEST_JPEG)),
       `${DAMAGED}: недопустимое имя файла`,
     ],
     [
