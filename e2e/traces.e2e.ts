@@ -1,9 +1,11 @@
-// What the web build leaves in the browser beside its encrypted database: no export file after a crash and no
-// survey name in a stored file name, the last edit kept through a kill, no control that takes the focus from a
-// field being typed in, and Russian words for a full storage. Every scenario starts on a fresh profile.
+// What the web build leaves in the browser beside its encrypted database: nothing typed in the browser's own
+// files (its session files keep a history entry's saved form state, its history every address), no export file
+// after a crash and no survey name in a stored file name, the last edit kept through a kill, no control that
+// takes the focus from a field being typed in, and Russian words for a full storage. Every scenario starts on a
+// fresh profile.
 import type { Locator, Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import {
@@ -12,6 +14,7 @@ import {
   fillStorage,
   keypadReady,
   onSurveyList,
+  openSettings,
   PHONE,
   PIN,
   serveWebApp,
@@ -24,7 +27,7 @@ import {
 import { launchBrowser, type BrowserSession } from './support/browser';
 import { cameraJpeg } from './support/jpegFixture';
 import { filesContaining } from './support/profileScan';
-import { addThrough, card, expand, openCard, toolbar } from './support/walkthrough';
+import { addThrough, card, dialog, expand, openCard, toolbar } from './support/walkthrough';
 
 const app = serveWebApp({ withReader: true });
 const relaunched: BrowserSession[] = [];
@@ -36,6 +39,8 @@ afterAll(async () => {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const stepButton = (page: Page, name: string) =>
+  page.getByRole('toolbar', { name: 'Переход по шагам' }).getByRole('button', { name, exact: true });
 
 /** The browser again on `profileDir`, phone-sized, on the app's PIN screen (not yet unlocked). */
 async function relaunch(profileDir: string): Promise<BrowserSession> {
@@ -49,7 +54,150 @@ async function relaunch(profileDir: string): Promise<BrowserSession> {
 
 async function unlock(page: Page): Promise<void> {
   await typePin(page, PIN);
+  await shown(page.getByRole('tab', { name: /Обследования/ }));
+  // The unlock returns to where the user was; a press on the tab of the screen shown leads to its list.
+  for (
+    let press = 0;
+    press < 4 && !(await page.getByText('Обследования объектов', { exact: true }).isVisible());
+    press++
+  ) {
+    await page.getByRole('tab', { name: /Обследования/ }).click();
+    await sleep(700);
+  }
   await onSurveyList(page);
+}
+
+// Text and area inputs, whatever kind of keyboard they ask for.
+const TEXT_INPUTS = 'input:not([type=checkbox]):not([type=radio]):not([type=file]), textarea';
+
+/**
+ * Enters `marker` into every visible text field and area in `scope`, over what each held (`digits` where the
+ * field takes digits only), as an input event of the whole text; checks on the way that each opts out of the
+ * browser's saved form state. Returns how many it entered text into.
+ */
+async function typeEverywhere(scope: Locator, marker: string, digits: string): Promise<number> {
+  const inputs = scope.locator(TEXT_INPUTS);
+  let typed = 0;
+  for (let i = 0; i < (await inputs.count()); i++) {
+    const input = inputs.nth(i);
+    if (!(await input.isVisible()) || !(await input.isEditable()) || !(await onTop(input))) continue;
+    const name = (await input.getAttribute('aria-label')) ?? `field ${i}`;
+    expect(await input.getAttribute('autocomplete'), name).toBe('off');
+    const mode = await input.getAttribute('inputmode');
+    const numeric = mode === 'numeric' || mode === 'decimal' || (await input.getAttribute('type')) === 'tel';
+    await input.fill(numeric ? digits : marker);
+    typed++;
+  }
+  return typed;
+}
+
+const body = (page: Page) => page.locator('body');
+
+/**
+ * Whether the input belongs to the screen in front: the screens beneath in a stack and the tabs beside stay in
+ * the page. Scrolls it into view to look.
+ */
+const onTop = (input: Locator) =>
+  input.evaluate((node) => {
+    const before = node.getBoundingClientRect();
+    if (before.right <= 0 || before.left >= innerWidth) return false;
+    node.scrollIntoView({ block: 'center' });
+    const box = node.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    // The kit's outlined field lays its label and outline over the input.
+    const field = node.parentElement?.parentElement?.parentElement;
+    return hit !== null && (field ?? node).contains(hit);
+  });
+
+/**
+ * From the survey list: a new survey named `marker`, and `marker` typed into every text field and area of the
+ * app: the new-survey form, the seven cabinet steps, the add dialogs of the walkthrough, a room, a measure card,
+ * the additional information, the archive password and the settings. Returns the count of fields typed into.
+ */
+async function typeIntoEveryField(page: Page, marker: string, digits: string): Promise<number> {
+  let typed = 0;
+  await button(page, 'Создать обследование').click();
+  await page.getByRole('radio', { name: 'ПП РФ 1006 (школы)' }).click();
+  await page.getByRole('radio', { name: 'Категория 1' }).click();
+  typed += await typeEverywhere(body(page), marker, digits);
+  // The survey's own name is the downloads' readable name, which the browser's download list keeps.
+  await field(page, 'Наименование объекта *').fill(surveyName(marker));
+  await button(page, 'Создать обследование').click();
+  await shown(page.getByRole('heading', { name: surveyName(marker), exact: true }));
+
+  for (let step = 1; step <= 7; step++) {
+    await shown(page.getByText(new RegExp(`^Шаг ${step} из 7`)));
+    // The guard company's fields show once a company guards the site.
+    if (step === 5) await page.getByRole('radio', { name: 'ЧОО', exact: true }).click();
+    typed += await typeEverywhere(body(page), marker, digits);
+    if (step < 7) await stepButton(page, 'Далее').click();
+  }
+
+  await page.getByRole('tab', { name: 'Обход', exact: true }).click();
+  // Each name ends in a word of its own, so that the lists of the stack beneath name no card alike.
+  const addVia = async (fab: string, title: string, word: string) => {
+    await button(page, fab).click();
+    const form = dialog(page, title);
+    const name = form.locator(TEXT_INPUTS).first();
+    // Once the dialog has come in.
+    await expect.poll(() => onTop(name), { timeout: SLOW }).toBe(true);
+    typed += await typeEverywhere(form, marker, digits);
+    await name.press('End');
+    await name.pressSequentially(` ${word}`);
+    await form.getByRole('button', { name: 'Добавить' }).click();
+    // A room's card puts its number, here the marker too, before the name.
+    const added = page.getByRole('group', { name: new RegExp(`${marker} ${word}$`) });
+    await shown(added);
+    return added;
+  };
+  const open = (added: Locator) => added.getByRole('button').first().click();
+  await openCard(page, 'Территория');
+  await shown(toolbar(page, 'Территория'));
+  await addVia('Точка', 'Новая точка', 'точка');
+  await toolbar(page, 'Территория').getByRole('button', { name: 'Назад' }).click();
+  await open(await addVia('Здание', 'Новое здание', 'здание'));
+  await open(await addVia('Этаж', 'Новый этаж', 'этаж'));
+  await open(await addVia('Помещение', 'Новое помещение', 'помещение'));
+  await shown(toolbar(page, `${marker} помещение`));
+  // A critical room asks for its threat and consequences too.
+  await page.getByRole('radio', { name: 'Критический', exact: true }).click();
+  typed += await typeEverywhere(body(page), marker, digits);
+  await page.goBack();
+  await shown(toolbar(page, `${marker} этаж`));
+  await page.goBack();
+  await shown(toolbar(page, `${marker} здание`));
+  await openCard(page, 'Общедомовые системы');
+  const measure = card(page, 'Тревожная кнопка');
+  await expand(measure);
+  typed += await typeEverywhere(measure, marker, digits);
+  await measure.getByRole('button', { name: 'Сохранить' }).click();
+
+  await page.getByRole('tab', { name: 'Итоги', exact: true }).click();
+  await shown(button(page, 'Дополнительная информация'));
+  typed += await typeEverywhere(body(page), marker, digits);
+  await button(page, 'Дополнительная информация').click();
+  await shown(toolbar(page, 'Доп. информация'));
+  typed += await typeEverywhere(body(page), marker, digits);
+  await toolbar(page, 'Доп. информация').getByRole('button', { name: 'Назад' }).click();
+  await button(page, 'Перейти к экспорту').click();
+  await button(page, 'Экспорт в .lisnar').click();
+  await expect.poll(() => onTop(field(page, 'Пароль')), { timeout: SLOW }).toBe(true);
+  // The screen beneath the dialog is covered: only the password is in front.
+  typed += await typeEverywhere(body(page), marker, digits);
+  await Promise.all([page.waitForEvent('download'), button(page, 'Экспорт').click()]);
+  await shown(page.getByRole('alertdialog'));
+  await page.getByRole('alertdialog').getByRole('button').first().click();
+  await Promise.all([page.waitForEvent('download'), button(page, 'Экспорт в DOCX').click()]);
+  await shown(page.getByRole('alertdialog'));
+  await page.getByRole('alertdialog').getByRole('button').first().click();
+
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('menuitem', { name: 'Настройки' }).click();
+  await shown(page.getByText('Изменить PIN-код', { exact: true }));
+  typed += await typeEverywhere(body(page), marker, digits);
+  // Past the autosave's quiet time: the last field is stored before the browser closes.
+  await sleep(500);
+  return typed;
 }
 
 /** Every file of the origin's file storage, by its path. */
@@ -84,6 +232,69 @@ const starts: Record<string, (page: Page) => Promise<unknown>> = {
     await button(page, 'Экспорт').click();
   },
 };
+
+const surveyName = (marker: string) => `Объект ${marker.slice(-6)}`;
+
+/** The files of the profile holding `text` as UTF-8 or UTF-16LE. */
+const holding = (session: BrowserSession, text: string) => filesContaining(session.profileDir, text);
+
+describe('nothing typed in the browser’s files', () => {
+  test(
+    'a marker typed into every field is in no file of the profile: closed, after four restarts, after the wipe',
+    async () => {
+      const marker = `ЛСНР${randomBytes(8).toString('hex')}`;
+      const digits = String(100_000_000_000 + (randomBytes(4).readUInt32BE() % 899_999_999_999));
+      const control = `КОНТРОЛЬ${randomBytes(8).toString('hex')}`;
+      const first = await app.launch();
+      const { page, context, profileDir } = first;
+
+      // The browser keeps a plain page's typed text in its session files: the scan must find that.
+      const plain = await context.newPage();
+      await plain.goto(`data:text/html,${encodeURIComponent('<textarea aria-label="plain"></textarea>')}`);
+      await plain.getByLabel('plain').fill(control);
+      await plain.goto('about:blank');
+
+      await page.goto(app.url);
+      await setUpPin(page);
+      expect(await typeIntoEveryField(page, marker, digits)).toBeGreaterThanOrEqual(60);
+      await first.close();
+      // A marker written plainly, in either encoding, is found; the typed one nowhere.
+      await writeFile(join(profileDir, 'plain-utf16.txt'), Buffer.from(`до ${marker} после`, 'utf16le'));
+      await writeFile(join(profileDir, 'plain-utf8.txt'), `до ${digits} после`);
+      expect(await holding(first, marker)).toEqual([join(profileDir, 'plain-utf16.txt')]);
+      expect(await holding(first, digits)).toEqual([join(profileDir, 'plain-utf8.txt')]);
+      expect((await holding(first, control)).some((path) => path.includes('/Sessions/'))).toBe(true);
+      await rm(join(profileDir, 'plain-utf16.txt'));
+      await rm(join(profileDir, 'plain-utf8.txt'));
+
+      // Each restart shows the stored text in the fields again: still not kept by the browser.
+      for (let restart = 1; restart <= 4; restart++) {
+        const again = await relaunch(profileDir);
+        await unlock(again.page);
+        await surveyCard(again.page, surveyName(marker)).click();
+        await shown(field(again.page, 'Полное наименование *'));
+        expect(await field(again.page, 'Полное наименование *').inputValue()).toBe(marker);
+        await stepButton(again.page, 'Далее').click();
+        await shown(again.page.getByText(/^Шаг 2 из 7/));
+        await again.close();
+        expect(await holding(again, marker), `restart ${restart}`).toEqual([]);
+        expect(await holding(again, digits), `restart ${restart}`).toEqual([]);
+      }
+
+      // The wipe from the settings.
+      const wiping = await relaunch(profileDir);
+      await unlock(wiping.page);
+      await openSettings(wiping.page);
+      await button(wiping.page, 'Очистить все данные').click();
+      await wiping.page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }).click();
+      await shown(button(wiping.page, 'Установить PIN-код'));
+      await wiping.close();
+      expect(await holding(wiping, marker)).toEqual([]);
+      expect(await holding(wiping, digits)).toEqual([]);
+    },
+    10 * 60_000,
+  );
+});
 
 describe('addresses', () => {
   test('the names typed for a building, floor and room are in no address the browser keeps; a reload shows them', async () => {
