@@ -17,9 +17,10 @@ import {
   readReportImages,
 } from '../src/export/report';
 import { randomBytes } from '../src/platform/crypto';
-import { closeDatabase, getDatabase } from '../src/storage/database';
+import { closeDatabase } from '../src/storage/database';
 import { openFreshDatabase } from '../src/testing/nodeDatabase';
 import { TEST_JPEG } from '../src/testing/photo';
+import { countStatements } from '../src/testing/statements';
 import { writeLargeAct, writePhotoAct } from './actFixture';
 
 const RUNS = 3;
@@ -38,22 +39,6 @@ async function timed(work: () => Promise<unknown>): Promise<number[]> {
     times.push(performance.now() - begin);
   }
   return times;
-}
-
-function countStatements(work: () => void): number {
-  const db = getDatabase();
-  const execute = db.executeSync;
-  let statements = 0;
-  db.executeSync = (sql, params) => {
-    statements++;
-    return execute.call(db, sql, params);
-  };
-  try {
-    work();
-  } finally {
-    db.executeSync = execute;
-  }
-  return statements;
 }
 
 async function nodeCase(label: string, sessionId: number): Promise<void> {

@@ -2,7 +2,7 @@ import { packDocx, type DeferredMedia } from './docxPacking';
 import { buildReportDocument, buildReportParagraphs, type ReportData, type ReportImages } from './report';
 
 /** Lets the screen draw a frame between two steps of the export. */
-export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The act's DOCX bytes, built here, in pieces with pauses for the screen between them. */
 export async function buildActBytes(

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addPhoto } from '../evidence/evidence';
 import { createBuilding, createFloor, createRoom } from '../records/buildings';
 import { createAssetLocation, createMeasureAsset, createObjectMeasure } from '../records/measures';
-import { closeDatabase, getDatabase } from '../storage/database';
+import { closeDatabase } from '../storage/database';
 import { openFreshDatabase } from '../testing/nodeDatabase';
 import { TEST_JPEG } from '../testing/photo';
+import { countStatements } from '../testing/statements';
 import { createTestSurvey } from '../testing/survey';
 import { buildReportParagraphs, gatherReport } from './report';
 
@@ -35,30 +36,16 @@ async function surveyOfSize(size: number): Promise<number> {
  * The statements the act's gathering and its text run on the database. The images are read apart, a file
  * each, with one look-up of the files key each.
  */
-async function statementsOfAct(sessionId: number): Promise<number> {
-  const db = getDatabase();
-  const execute = db.executeSync;
-  let statements = 0;
-  db.executeSync = (sql, params) => {
-    statements++;
-    return execute.call(db, sql, params);
-  };
-  try {
-    const report = gatherReport(sessionId);
-    buildReportParagraphs(report, new Map());
-  } finally {
-    db.executeSync = execute;
-  }
-  return statements;
-}
+const statementsOfAct = (sessionId: number) =>
+  countStatements(() => buildReportParagraphs(gatherReport(sessionId), new Map()));
 
 beforeAll(() => openFreshDatabase());
 afterAll(() => closeDatabase());
 
 describe('gathering the act', () => {
   it('runs as many statements for a large survey as for a small one', async () => {
-    const small = await statementsOfAct(await surveyOfSize(1));
-    const large = await statementsOfAct(await surveyOfSize(6));
+    const small = statementsOfAct(await surveyOfSize(1));
+    const large = statementsOfAct(await surveyOfSize(6));
     expect(large).toBe(small);
     expect(small).toBeLessThan(40);
   });
