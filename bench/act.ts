@@ -2,7 +2,8 @@
 // - Node: the DOCX of the large fixture at 1, 3 and 10 times its buildings, and of a survey with 50 photos of
 //   1 MB, against packing the same paragraphs and media with images stored (docx's compiler and fflate), and
 //   the statements the act runs on the database;
-// - Chromium: the same exports in the page, with every task over 50 ms that held the page's thread.
+// - Chromium: the same exports in the page, each handed over as a download as the export screen does, with every
+//   task over 50 ms that held the page's thread meanwhile.
 // Run: npx tsx bench/act.ts
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,7 +24,7 @@ import { TEST_JPEG } from '../src/testing/photo';
 import { countStatements } from '../src/testing/statements';
 import { writeLargeAct, writePhotoAct } from './actFixture';
 
-const RUNS = 3;
+const RUNS = 5;
 const SCALES = [1, 3, 10];
 const PHOTOS = 50;
 
@@ -74,20 +75,26 @@ async function chromium(): Promise<void> {
     await tab.waitForFunction(() => window.actBench !== undefined);
     // Handed over as text: the runner that compiles this file adds helpers the page does not have.
     const ids = (await tab.evaluate(`window.actBench.setup(1, ${PHOTOS})`)) as { large: number; photographed: number };
-    console.log('Chromium (tasks of 50 ms or more that held the page while the act was made)');
+    console.log('Chromium (tasks of 50 ms or more that held the page while the act was made and handed over)');
     for (const [label, id] of [
       ['5000 rooms (1 × large)', ids.large],
       [`${PHOTOS} photos, camera JPEGs`, ids.photographed],
     ] as const) {
       const runs = [];
       for (let i = 0; i < RUNS; i++) {
-        runs.push((await tab.evaluate(`window.actBench.exportAct(${id})`)) as { ms: number; longTasks: number[] });
+        runs.push(
+          (await tab.evaluate(`window.actBench.exportAct(${id})`)) as {
+            ms: number;
+            handOverMs: number;
+            longTasks: number[];
+          },
+        );
       }
       const longest = runs.map((run) => Math.max(0, ...run.longTasks));
       row(
         `${label}: the act`,
         runs.map((run) => run.ms),
-        `   long tasks ${runs.map((run) => run.longTasks.length).join('/')}, longest ${longest.map((ms) => ms.toFixed(0)).join('/')} ms`,
+        `   hand-over ${median(runs.map((run) => run.handOverMs)).toFixed(0)} ms, long tasks ${runs.map((run) => run.longTasks.length).join('/')}, longest ${longest.map((ms) => ms.toFixed(0)).join('/')} ms`,
       );
     }
   } finally {

@@ -714,6 +714,37 @@ describe('share and links', () => {
     expect(await page.evaluate((uri) => window.harness.files.exists(uri), stored)).toBe(false);
   });
 
+  test('stores and hands over a file of several write pieces whole, in order', async () => {
+    const { page } = await start();
+    // 9 MB and 5 bytes: two whole pieces of 4 MB and a short last one; each byte tells its offset apart.
+    const size = 9 * 1024 * 1024 + 5;
+    const stored = 'opfs:/cache/exports/5d1c2b3a-4e5f-4a6b-8c7d-9e0f1a2b3c4d.docx';
+    const [download, readBack] = await Promise.all([
+      page.waitForEvent('download'),
+      page.evaluate(
+        async ([uri, size]) => {
+          const bytes = new Uint8Array(size);
+          for (let i = 0; i < size; i++) bytes[i] = (Math.imul(i, 2654435761) >>> 24) ^ (i >>> 20);
+          await window.harness.files.writeFile(uri, bytes);
+          const back = await window.harness.files.readFile(uri);
+          const same = back.length === size && back.every((byte, i) => byte === bytes[i]);
+          await window.harness.share.shareFile(uri, {
+            fileName: 'Большой акт.docx',
+            mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+            dialogTitle: 'Отправить акт',
+            uti: 'org.openxmlformats.wordprocessingml.document',
+          });
+          return same;
+        },
+        [stored, size] as const,
+      ),
+    ]);
+    expect(readBack).toBe(true);
+    const expected = Buffer.alloc(size);
+    for (let i = 0; i < size; i++) expected[i] = (Math.imul(i, 2654435761) >>> 24) ^ (i >>> 20);
+    expect((await readFile(await download.path())).equals(expected)).toBe(true);
+  });
+
   test('opens web links in a new tab without access back to the app, and refuses script links', async () => {
     const { context, page } = await start();
     const target = `${harness.url}/privacy`;

@@ -1,6 +1,9 @@
-// The act's export in the page, on the web platform, for bench/act.ts: writes the surveys, then exports one
-// while a PerformanceObserver records every task that held the page's thread for 50 ms or more.
+// The act's export in the page, on the web platform, for bench/act.ts: writes the surveys, then exports one and
+// hands it over as the export screen does, while a PerformanceObserver records every task that held the page's
+// thread for 50 ms or more.
+import { DOCX_MIME_TYPE } from '../../src/export/fileNames';
 import { exportSessionToDocx } from '../../src/export/report';
+import { shareFile } from '../../src/platform/share';
 import { initDatabase } from '../../src/storage/database';
 import { testDatabaseKey } from '../../src/testing/testKey';
 import { writeLargeAct, writePhotoAct } from '../actFixture';
@@ -27,19 +30,21 @@ const bench = {
     await db.flush();
     return ids;
   },
-  async exportAct(sessionId: number): Promise<{ ms: number; longTasks: number[] }> {
+  async exportAct(sessionId: number): Promise<{ ms: number; handOverMs: number; longTasks: number[] }> {
     const longTasks: number[] = [];
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) longTasks.push(entry.duration);
     });
     observer.observe({ type: 'longtask', buffered: false });
     const begin = performance.now();
-    await exportSessionToDocx(sessionId);
+    const { uri, fileName } = await exportSessionToDocx(sessionId);
     const ms = performance.now() - begin;
+    await shareFile(uri, { fileName, mimeType: DOCX_MIME_TYPE, dialogTitle: 'Акт', uti: 'public.data' });
+    const handOverMs = performance.now() - begin - ms;
     // Entries arrive after their task: one more turn of the loop lets the last one in.
     await new Promise((resolve) => setTimeout(resolve, 100));
     observer.disconnect();
-    return { ms, longTasks };
+    return { ms, handOverMs, longTasks };
   },
 };
 

@@ -6,6 +6,8 @@ import { isDomError, storeFailure } from './web/domError';
 
 const SCHEME = 'opfs:/';
 const ROOTS = new Set(['documents', 'cache']);
+// A write copies its bytes in the page's task: an act of 50 photos in one write held the page for 50 ms.
+const WRITE_PIECE = 4 * 1024 * 1024;
 
 export const documentsDirectory = () => `${SCHEME}documents`;
 export const cacheDirectory = () => `${SCHEME}cache`;
@@ -79,7 +81,9 @@ export async function writeFile(uri: string, data: Uint8Array): Promise<void> {
     const writable = await (await parent.getFileHandle(parts[parts.length - 1], { create: true })).createWritable();
     // The new content replaces the old only on close, so a failed write leaves the previous file whole.
     try {
-      await writable.write(data as Uint8Array<ArrayBuffer>);
+      for (let at = 0; at < data.length; at += WRITE_PIECE) {
+        await writable.write(data.subarray(at, at + WRITE_PIECE) as Uint8Array<ArrayBuffer>);
+      }
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => {});

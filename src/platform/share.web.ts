@@ -35,12 +35,25 @@ async function handOver(file: File, title: string): Promise<ShareOutcome> {
   return 'downloaded';
 }
 
+// A File copies the bytes it is made of in one task of the page: an act of 50 photos in one piece held the page
+// for 60 ms. It is made of pieces, a task each.
+const PIECE = 4 * 1024 * 1024;
+
+async function fileOf(bytes: Uint8Array<ArrayBuffer>, { fileName, mimeType }: ShareOptions): Promise<File> {
+  const pieces: Blob[] = [];
+  for (let at = 0; at < bytes.length; at += PIECE) {
+    pieces.push(new Blob([bytes.subarray(at, at + PIECE)]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new File(pieces, fileName, { type: mimeType });
+}
+
 // The origin's storage is no folder the user can open, and it shares its quota with the database: once the
 // bytes are handed over, the copy there only takes room.
 export async function shareFile(uri: string, options: ShareOptions): Promise<ShareOutcome> {
   try {
     const bytes = (await readFile(uri)) as Uint8Array<ArrayBuffer>;
-    return await handOver(new File([bytes], options.fileName, { type: options.mimeType }), options.dialogTitle);
+    return await handOver(await fileOf(bytes, options), options.dialogTitle);
   } finally {
     await deleteEntry(uri);
   }
