@@ -115,6 +115,29 @@ describe('autosave', () => {
     ]);
   });
 
+  it('takes no load over an edit: a waiting one is written once and stays, a refused one stays unwritten', () => {
+    const { store, form } = mountNote(noteStore(), (note) => note.text !== 'нельзя');
+    act(() => form().load(EMPTY));
+    act(() => form().edit({ id: null, text: 'набрано' }));
+    // Read before the write: the empty record the store held.
+    act(() => form().load(EMPTY));
+    expect(store.writes).toEqual([{ id: null, text: 'набрано' }]);
+    expect(form().record).toEqual({ id: 1, text: 'набрано' });
+    wait(1000);
+    expect(store.writes).toHaveLength(1);
+
+    act(() => form().edit({ id: 1, text: 'нельзя' }));
+    wait(1000);
+    act(() => form().load({ id: 1, text: 'набрано' }));
+    expect(form().record).toEqual({ id: 1, text: 'нельзя' });
+    act(() => form().edit({ id: 1, text: 'можно' }));
+    wait(500);
+    expect(store.writes).toEqual([
+      { id: null, text: 'набрано' },
+      { id: 1, text: 'можно' },
+    ]);
+  });
+
   it('writes a waiting change when the form goes away, and nothing after', () => {
     const { store, form, unmount } = mountNote();
     act(() => form().load(EMPTY));
@@ -156,6 +179,10 @@ describe('autosave', () => {
     const shown = currentAlert();
     expect(shown).toMatchObject({ title: 'Ошибка', message: 'Изменения не сохранены: диск полон' });
     act(() => answerAlert(shown!.id, null));
+    // A reload meanwhile tries too, and does not put the stored record over it.
+    act(() => form().load(EMPTY));
+    act(() => answerAlert(currentAlert()!.id, null));
+    expect(form().record.text).toBe('важное');
     fail = false;
     act(() => form().flush());
     expect(store.writes).toEqual([{ id: null, text: 'важное' }]);

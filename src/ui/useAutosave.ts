@@ -33,6 +33,8 @@ export interface Autosave<T> {
  * The one autosave of every form without a save button. It guarantees:
  * - a load is not an edit: a write happens only when the record's JSON differs from the JSON last loaded or
  *   written, and never before the first load;
+ * - a load never takes the place of an edit: one still waiting is written first and stays on screen, and one the
+ *   rule refused or a write failed stays on screen too, to be written by the next edit or flush;
  * - a change still waiting for its timer is written at once when the form goes away or out of sight: on
  *   unmount, on navigation `blur` and `beforeRemove` of its screen (so the screen beneath reloads after the
  *   write), when the app leaves the foreground (on web: the page is
@@ -103,13 +105,24 @@ export function useAutosave<T>({
     [delay, flush],
   );
 
-  const load = useCallback((change: T | ((current: T) => T)) => {
-    cancelTimer();
-    const loaded = typeof change === 'function' ? (change as (current: T) => T)(latest.current) : change;
-    latest.current = loaded;
-    stored.current = JSON.stringify(loaded);
-    setRecord(loaded);
-  }, []);
+  const load = useCallback(
+    (change: T | ((current: T) => T)) => {
+      const unstored = () => stored.current !== null && JSON.stringify(latest.current) !== stored.current;
+      const waiting = unstored();
+      // An edit still waiting is written now, before the store is taken as read.
+      flush();
+      const loaded = typeof change === 'function' ? (change as (current: T) => T)(latest.current) : change;
+      if (waiting) {
+        // The form keeps what was typed: the load was read before the write, or the edit could not be stored.
+        if (unstored()) stored.current = JSON.stringify(loaded);
+        return;
+      }
+      latest.current = loaded;
+      stored.current = JSON.stringify(loaded);
+      setRecord(loaded);
+    },
+    [flush],
+  );
 
   // Going away writes what is waiting.
   useEffect(() => flush, [flush]);
