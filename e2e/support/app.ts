@@ -141,6 +141,11 @@ export interface WebApp {
    * served `withReader`). Reopen the app with `reopen`.
    */
   readImages(context: BrowserContext, paths: string[], pin?: string): Promise<Buffer[]>;
+  /**
+   * Closes the app's tabs of `context` and evaluates `expression` (text: a value or a promise of one) on a page of
+   * the app's origin (only when served `withReader`), to read what the app left in the origin's storage.
+   */
+  evaluateOnOrigin<T>(context: BrowserContext, expression: string): Promise<T>;
   /** Opens the app again in `context` and enters the PIN (which returns to the last screen), then the survey list. */
   reopen(context: BrowserContext, pin?: string): Promise<Page>;
   /** Stops the server: nothing answers at the app's address until `startServer`. */
@@ -233,6 +238,10 @@ export function serveWebApp({ withReader = false } = {}): WebApp {
         reader.evaluate(([pin, list]) => window.readAppImages(pin, list), [pin, paths] as const),
       );
       return images.map((image) => Buffer.from(image, 'base64'));
+    },
+    async evaluateOnOrigin<T>(context: BrowserContext, expression: string) {
+      await closeApp(context);
+      return onReader(context, (reader) => reader.evaluate(expression) as Promise<T>);
     },
     async reopen(context, pin = PIN) {
       const page = await context.newPage();
