@@ -1,4 +1,5 @@
-import { packDocx, type DeferredMedia } from './docxPacking';
+import type { DeferredMedia } from './deferredMedia';
+import { packDocx } from './docxPacking';
 import { buildReportDocument, buildReportParagraphs, type ReportData, type ReportImages } from './report';
 
 /** Lets the screen draw a frame between two steps of the export. */

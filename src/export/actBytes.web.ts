@@ -1,4 +1,4 @@
-import type { DeferredMedia } from './docxPacking';
+import type { DeferredMedia } from './deferredMedia';
 import type { ReportData, ReportImages } from './report';
 
 // In a browser the act is built and packed by a worker: docx builds and writes a large act in tasks of seconds,

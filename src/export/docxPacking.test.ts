@@ -6,7 +6,8 @@ import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { readDocx } from '../testing/outsideReaders';
 import { TEST_JPEG } from '../testing/photo';
-import { type DeferredMedia, deferImage, packDocx } from './docxPacking';
+import { type DeferredMedia, deferImage } from './deferredMedia';
+import { packDocx } from './docxPacking';
 
 const document = (data: Uint8Array) =>
   new Document({

@@ -1,7 +1,6 @@
 import { Packer, type Document } from 'docx';
 import { strToU8, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
-import { randomBytes } from '../platform/crypto';
-import { toHex } from '../platform/hex';
+import { deferredImage, type DeferredMedia } from './deferredMedia';
 
 // docx deflates every part of the package, its JPEGs and PNGs too, which gains nothing and was most of the
 // packing's time. The parts are taken from docx's own compiler (what `Packer.pack` zips) and zipped here,
@@ -19,22 +18,6 @@ const compiler = (Packer as unknown as { compiler: Compiler }).compiler;
 const STORED = /^word\/media\//;
 /** Enough bytes to take a few milliseconds to deflate: the unit between two looks at the clock. */
 const PIECE = 256 * 1024;
-
-/** Images that stand in the document as tokens, by the token's hex: see `deferImage`. */
-export type DeferredMedia = Map<string, Uint8Array>;
-
-const TOKEN_BYTES = 16;
-
-/**
- * docx names each image by a SHA-1 of its bytes, computed in script: for 50 photos more than a second in one
- * go. The image goes into the document as a short random token instead, and the packing puts the image's
- * bytes in the token's place.
- */
-export function deferImage(media: DeferredMedia, data: Uint8Array): Uint8Array {
-  const token = randomBytes(TOKEN_BYTES);
-  media.set(toHex(token), data);
-  return token;
-}
 
 const bytesOf = (data: PartData) =>
   typeof data === 'string' ? strToU8(data) : data instanceof Uint8Array ? data : new Uint8Array(data);
@@ -65,7 +48,7 @@ export async function packDocx(
   await breathe();
   for (const [path, data] of parts) {
     const part = bytesOf(data);
-    const bytes = (part.length === TOKEN_BYTES && media.get(toHex(part))) || part;
+    const bytes = deferredImage(media, part) ?? part;
     const entry = STORED.test(path) ? new ZipPassThrough(path) : new ZipDeflate(path, { level: 6 });
     zip.add(entry);
     if (bytes.length === 0) entry.push(bytes, true);

@@ -55,7 +55,7 @@ import { getSurveyor, type Surveyor } from '../records/surveyor';
 import { formatDay, surveyDayOf } from '../records/timestamps';
 import { decreeLabel } from '../ui/decreeLabel';
 import { coordinatesText, decimalText } from '../ui/numbers';
-import { deferImage, type DeferredMedia } from './docxPacking';
+import { deferImage, type DeferredMedia } from './deferredMedia';
 import { writeExport, type ExportedFile } from './exportFiles';
 import { safeFileName } from './fileNames';
 import { generateAllMeasureTexts, generateSecurityText, type ReportAsset, type ReportMeasure } from './measureTexts';

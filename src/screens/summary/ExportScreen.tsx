@@ -128,7 +128,7 @@ export function ExportScreen({ route }: SummaryStackScreenProps<'Export'>) {
     void run(
       'archive',
       async () => {
-        const { exportSessionToLisnar } = await import('../../export/archive');
+        const { exportSessionToLisnar } = await import('../../export/transfer');
         const exported = await exportSessionToLisnar(id, typed);
         await handOver(exported, ARCHIVE_SHARE, exported.missingFiles);
       },

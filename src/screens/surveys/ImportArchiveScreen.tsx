@@ -24,10 +24,8 @@ type Stage =
   | { kind: 'preview'; survey: ArchiveSurvey }
   | { kind: 'importing'; progress: ImportProgress };
 
-// The reader and its ZIP code load when an archive is chosen, not with the survey list: one file of their own,
-// as the importer brings the reader with it.
-const importer = () => import('../../export/archiveImport');
-const reader = importer;
+// The reader and its ZIP code load when an archive is chosen, not with the survey list.
+const transfer = () => import('../../export/transfer');
 
 /** Lets the progress reach the screen before work that holds the thread begins. */
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -93,7 +91,7 @@ export function ImportArchiveScreen({ navigation }: SessionsStackScreenProps<'Im
     try {
       const file = await pickDocument();
       if (!file) return;
-      const { IMPORT_LIMITS, TOO_LARGE } = await reader();
+      const { IMPORT_LIMITS, TOO_LARGE } = await transfer();
       if (file.size !== null && file.size > IMPORT_LIMITS.archiveBytes) {
         await file.release();
         alert('Ошибка', `${TOO_LARGE}: файл больше ${IMPORT_LIMITS.archiveBytes >> 20} МБ`);
@@ -118,7 +116,7 @@ export function ImportArchiveScreen({ navigation }: SessionsStackScreenProps<'Im
     setStage({ kind: 'reading' });
     try {
       await nextFrame();
-      const { readArchive } = await reader();
+      const { readArchive } = await transfer();
       const bytes = await file.read();
       setStage({ kind: 'preview', survey: await readArchive(bytes, typed) });
     } catch (error) {
@@ -130,7 +128,7 @@ export function ImportArchiveScreen({ navigation }: SessionsStackScreenProps<'Im
   };
 
   const store = async (survey: ArchiveSurvey) => {
-    const { findSurveyOfArchive, importArchive, IMPORT_CANCELLED } = await importer();
+    const { findSurveyOfArchive, importArchive, IMPORT_CANCELLED } = await transfer();
     const existing = findSurveyOfArchive(survey);
     const mode = existing ? await askWhatToDo(existing.objectName) : 'new';
     if (!mode) return;

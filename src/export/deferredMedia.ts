@@ -1,0 +1,22 @@
+import { randomBytes } from '../platform/crypto';
+import { toHex } from '../platform/hex';
+
+// docx names each image by a SHA-1 of its bytes, computed in script: for 50 photos more than a second in one go.
+// The image goes into the document as a short random token instead, and the packing puts the image's bytes in
+// the token's place. Apart from the packing, so the act's gathering carries no ZIP code.
+
+/** Images that stand in the document as tokens, by the token's hex. */
+export type DeferredMedia = Map<string, Uint8Array>;
+
+const TOKEN_BYTES = 16;
+
+/** A token for `data`, kept in `media` until the packing. */
+export function deferImage(media: DeferredMedia, data: Uint8Array): Uint8Array {
+  const token = randomBytes(TOKEN_BYTES);
+  media.set(toHex(token), data);
+  return token;
+}
+
+/** The image that `part` stands for, when it is one of the tokens. */
+export const deferredImage = (media: DeferredMedia, part: Uint8Array): Uint8Array | undefined =>
+  part.length === TOKEN_BYTES ? media.get(toHex(part)) : undefined;
