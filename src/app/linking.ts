@@ -89,6 +89,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
   getPathFromState: (state, options) => withoutNames(getPathFromState(state, options)),
   getStateFromPath: (path, options) => {
+    // Locked, the start address leads nowhere: not parsed, which at a first visit costs the lock screen a frame.
+    if (path === START_PATH && !isUnlocked()) return undefined;
     const state = getStateFromPath(path, options);
     if (isUnlocked()) return state;
     // The app's own start address names no screen: opened anew, the app returns to where the user was.

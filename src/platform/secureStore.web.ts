@@ -19,6 +19,9 @@ interface SealedItem {
 const idb = idbConnection(IDB_NAME, [KEYS, ITEMS], () => {
   storeKey = null;
 });
+// Opened as the app's code loads (the entry imports this first): at a first visit the browser takes tens of
+// milliseconds to set up the site's storage, which the start would otherwise wait for. A failure shows at first use.
+idb().catch(() => {});
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const db = await idb();
@@ -54,10 +57,11 @@ const algorithm = (iv: Uint8Array<ArrayBuffer>, name: string): AesGcmParams => (
 });
 
 export async function getItem(key: string): Promise<string | null> {
-  const cryptoKey = await getStoreKey();
   const items = (await idb()).transaction(ITEMS).objectStore(ITEMS);
   const item = await requestResult(items.get(key) as IDBRequest<SealedItem | undefined>);
   if (!item) return null;
+  // The key only for an entry there is: a first visit reads its missing entries without making one.
+  const cryptoKey = await getStoreKey();
   try {
     const plain = await crypto.subtle.decrypt(algorithm(new Uint8Array(item.iv), key), cryptoKey, item.sealed);
     return new TextDecoder().decode(plain);
