@@ -157,8 +157,20 @@ async function saveCard(page: Page, locator: Locator): Promise<void> {
 async function summaryCounts(page: Page): Promise<string[]> {
   await page.getByRole('tab', { name: 'Итоги', exact: true }).click();
   const rows = page.getByRole('listitem');
-  await shown(rows.first());
+  // The last figure in both builds.
+  await shown(page.getByRole('listitem', { name: /^Замечания: / }));
   return rows.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
+}
+
+/** The summary's remarks screen, opened from the summary: each remark's text. */
+async function remarks(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: /^Замечания \(/ }).click();
+  await shown(toolbar(page, 'Замечания'));
+  const items = page.getByRole('listitem');
+  await shown(items.first());
+  const texts = await items.allInnerTexts();
+  await back(page, 'Замечания');
+  return texts;
 }
 
 type Exported = Awaited<ReturnType<typeof exportBoth>>;
@@ -333,6 +345,8 @@ test('a survey of the previous schema opens in this build, upgraded in place, an
   expect(pointBefore[GUARD].asset).toEqual(['Договор охраны', '15', '29.12.2025']);
   await leavePoint(page);
   const countsBefore = await summaryCounts(page);
+  const remarksBefore = await remarks(page);
+  expect(remarksBefore).toEqual(['Видеонаблюдение\nКамеры на входах', 'Тревожная кнопка\nЗаказана на март']);
   const exportsBefore = await exportBoth(page);
 
   // What it stored: schema version 2, and one database file in the origin's IndexedDB.
@@ -381,8 +395,9 @@ test('a survey of the previous schema opens in this build, upgraded in place, an
   await leavePoint(page);
 
   // The summary counts the same measures, statuses, photos and remarks (buildings, floors and rooms are now
-  // counted without the territory, whose points have a line of their own).
+  // counted without the territory, whose points have a line of their own), and lists the same remarks.
   const countsAfter = await summaryCounts(page);
+  expect(await remarks(page)).toEqual(remarksBefore);
   const measureCounts = ['Меры: 4 / 4', 'Выполнено: 3', 'Запланировано: 1', 'Фото: 1', 'Замечания: 2'];
   expect(countsBefore).toEqual(expect.arrayContaining(measureCounts));
   expect(countsAfter).toEqual(expect.arrayContaining(measureCounts));
