@@ -55,27 +55,57 @@ function watchLifecycle(): void {
 interface Statement {
   readonly columnCount: number;
   readonly pointer: number | undefined;
-  get(column: number, asType?: number): unknown;
-  getColumnName(column: number): string;
+  get(column: number): unknown;
+  getColumnNames(): string[];
 }
 
 const utf8 = new TextDecoder();
 
 /**
- * One result row keyed by column name. Text is read as its bytes, as long as it is: the engine's own text read
+ * Reads a query's rows keyed by column name, the names read once per statement: the engine's own row read
+ * checks and converts every cell through several calls, which made a read of a few thousand rows cost
+ * hundreds of milliseconds. Text is decoded from its bytes, as long as it is: the engine's own text read
  * stops at the first NUL character, where the other targets return the whole text.
  */
-function readRow(sqlite3: Sqlite3Static, statement: Statement): SqlRow {
-  const { capi } = sqlite3;
-  const row: SqlRow = {};
-  for (let i = 0; i < statement.columnCount; i++) {
-    const value =
-      capi.sqlite3_column_type(statement.pointer!, i) === capi.SQLITE_TEXT
-        ? utf8.decode(statement.get(i, capi.SQLITE_BLOB) as Uint8Array)
-        : statement.get(i);
-    row[statement.getColumnName(i)] = (typeof value === 'bigint' ? Number(value) : value) as SqlValue;
-  }
-  return row;
+function rowReader(sqlite3: Sqlite3Static): (statement: Statement) => SqlRow {
+  const { capi, wasm } = sqlite3;
+  let namesOf: Statement | null = null;
+  let names: string[] = [];
+  return (statement) => {
+    if (statement !== namesOf) {
+      namesOf = statement;
+      names = statement.getColumnNames();
+    }
+    const pointer = statement.pointer!;
+    const row: SqlRow = {};
+    for (let i = 0; i < names.length; i++) {
+      let value: SqlValue;
+      switch (capi.sqlite3_column_type(pointer, i)) {
+        case capi.SQLITE_NULL:
+          value = null;
+          break;
+        case capi.SQLITE_INTEGER:
+          value = sqlite3.config.bigIntEnabled
+            ? Number(capi.sqlite3_column_int64(pointer, i))
+            : capi.sqlite3_column_double(pointer, i);
+          break;
+        case capi.SQLITE_FLOAT:
+          value = capi.sqlite3_column_double(pointer, i);
+          break;
+        case capi.SQLITE_TEXT: {
+          // The bytes are asked for after the pointer, as the engine's contract wants.
+          const start = capi.sqlite3_column_blob(pointer, i);
+          const length = capi.sqlite3_column_bytes(pointer, i);
+          value = length === 0 ? '' : utf8.decode(wasm.heap8u().subarray(start, start + length));
+          break;
+        }
+        default:
+          value = statement.get(i) as SqlValue;
+      }
+      row[names[i]] = value;
+    }
+    return row;
+  };
 }
 
 export async function openDatabase(name: string, passphrase: string): Promise<Database> {
@@ -147,13 +177,14 @@ async function openLocked(name: string, passphrase: string): Promise<Database> {
   return {
     executeSync(sql: string, params: SqlValue[] = []) {
       const rows: SqlRow[] = [];
+      const readRow = rowReader(sqlite3);
       try {
         connection.exec({
           sql,
           bind: params.length ? params : undefined,
           rowMode: 'stmt',
           callback: (statement) => {
-            rows.push(readRow(sqlite3, statement));
+            rows.push(readRow(statement));
           },
         });
       } finally {
