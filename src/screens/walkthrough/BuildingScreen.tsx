@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { WalkthroughStackScreenProps } from '../../navigation/routes';
 import { deleteWithEvidence } from '../../evidence/evidence';
@@ -7,6 +6,7 @@ import { createFloor, getBuilding } from '../../records/buildings';
 import { askToDelete } from '../../ui/askToDelete';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
+import { useScreenData } from '../../ui/useScreenData';
 import { AddButton } from './AddButton';
 import { EmptyCard, ItemCard, listStyles, SectionTitle } from './ItemCard';
 import { floorProgress, type FloorListItem, loadFloorItems, newFloorNumber } from './walkthroughData';
@@ -19,10 +19,7 @@ const FLOOR_FIELDS = [
 export function BuildingScreen({ route, navigation }: WalkthroughStackScreenProps<'Building'>) {
   const { sessionId, buildingId } = route.params;
   const buildingName = route.params.buildingName ?? getBuilding(buildingId)?.name ?? '';
-  const [floors, setFloors] = useState<FloorListItem[]>([]);
-
-  const reload = useCallback(() => setFloors(loadFloorItems(buildingId)), [buildingId]);
-  useFocusEffect(reload);
+  const [floors, reload] = useScreenData(useCallback(() => loadFloorItems(buildingId), [buildingId]));
 
   const add = ([name, number]: string[]) => {
     createFloor(buildingId, {

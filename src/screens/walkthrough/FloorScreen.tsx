@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { WalkthroughStackScreenProps } from '../../navigation/routes';
 import { deleteWithEvidence } from '../../evidence/evidence';
@@ -7,6 +6,7 @@ import { createRoom, getFloor, getRooms, type Room } from '../../records/buildin
 import { askToDelete } from '../../ui/askToDelete';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
+import { useScreenData } from '../../ui/useScreenData';
 import { AddButton } from './AddButton';
 import { FloorPlanCard } from './FloorPlanCard';
 import { Badge, EmptyCard, ItemCard, listStyles, SectionTitle } from './ItemCard';
@@ -27,14 +27,9 @@ function RoomBadge({ room }: { room: Room }) {
 export function FloorScreen({ route, navigation }: WalkthroughStackScreenProps<'Floor'>) {
   const { sessionId, floorId } = route.params;
   const floorName = route.params.floorName ?? getFloor(floorId)?.name ?? '';
-  const [rooms, setRooms] = useState<Room[]>([]);
-  const [plan, setPlan] = useState<string | null>(null);
-
-  const reload = useCallback(() => {
-    setRooms(getRooms(floorId));
-    setPlan(getFloor(floorId)?.planFilePath ?? null);
-  }, [floorId]);
-  useFocusEffect(reload);
+  const [{ rooms, plan }, reload] = useScreenData(
+    useCallback(() => ({ rooms: getRooms(floorId), plan: getFloor(floorId)?.planFilePath ?? null }), [floorId]),
+  );
 
   const add = ([name, number]: string[]) => {
     createRoom(floorId, {

@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
@@ -11,6 +11,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { errorMessage, failureText } from '../../ui/errorText';
 import { colors } from '../../ui/theme';
 import { useAskBeforeLeaving } from '../../ui/unsavedChanges';
+import { useScreenData } from '../../ui/useScreenData';
 import { useCloseOnBack } from '../../ui/useCloseOnBack';
 import { listStyles } from './ItemCard';
 import { MeasureCard } from './MeasureCard';
@@ -22,7 +23,7 @@ import {
   type MeasureRow,
   placedHere,
 } from './measureCardState';
-import { loadSurveyPlaces, type PlaceScope, type SurveyPlaces } from './surveyPlaces';
+import { loadSurveyPlaces, type PlaceScope } from './surveyPlaces';
 
 const VIEW_CHOICES = [
   { value: 'all', label: 'Все места' },
@@ -49,8 +50,10 @@ interface Props {
 export function MeasureListView(props: Props) {
   const { sessionId, title, intro, emptyText, defaultAssetName, scope, openRegulationId } = props;
   const navigation = useNavigation();
-  const [rows, setRows] = useState<MeasureRow[]>([]);
-  const [places, setPlaces] = useState<SurveyPlaces>(() => loadSurveyPlaces(sessionId));
+  // Read once as the screen opens, so that its first frame holds the cards.
+  const [{ rows, places }, reload] = useScreenData(
+    useCallback(() => ({ rows: loadMeasureRows(sessionId) ?? [], places: loadSurveyPlaces(sessionId) }), [sessionId]),
+  );
   const [view, setView] = useState<'all' | 'here'>('all');
   // Per regulation id: bumped when a twin card's save makes this card's shown state stale.
   const [refreshes, setRefreshes] = useState<Record<number, number>>({});
@@ -61,13 +64,6 @@ export function MeasureListView(props: Props) {
   useCloseOnBack(info !== null, () => setInfo(null));
   const scroll = useRef<ScrollView>(null);
   const scrolledTo = useRef(false);
-
-  const reload = useCallback(() => {
-    const loaded = loadMeasureRows(sessionId);
-    if (loaded) setRows(loaded);
-    setPlaces(loadSurveyPlaces(sessionId));
-  }, [sessionId]);
-  useFocusEffect(reload);
 
   useAskBeforeLeaving(navigation);
 

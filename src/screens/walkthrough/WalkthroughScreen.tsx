@@ -1,14 +1,14 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, View } from 'react-native';
 import { fromSessionParam, type WalkthroughStackScreenProps } from '../../navigation/routes';
 import { deleteWithEvidence } from '../../evidence/evidence';
 import { createBuilding } from '../../records/buildings';
 import { askToDelete } from '../../ui/askToDelete';
 import { theme } from '../../ui/theme';
+import { useScreenData } from '../../ui/useScreenData';
 import { AddButton } from './AddButton';
 import { EmptyCard, ItemCard, listStyles, SectionTitle } from './ItemCard';
-import { buildingProgress, loadWalkthroughHome, TERRITORY_NAME, type WalkthroughHome } from './walkthroughData';
+import { buildingProgress, loadWalkthroughHome, TERRITORY_NAME } from './walkthroughData';
 
 const BUILDING_FIELDS = [{ label: 'Название здания', placeholder: 'Корпус 1, Главное здание...' }];
 
@@ -16,10 +16,7 @@ export function WalkthroughScreen({ route, navigation }: WalkthroughStackScreenP
   const { sessionId } = route.params;
   const surveyId = fromSessionParam(sessionId);
   // Loaded at once, not only on focus: a swipe between the survey's tabs shows this page before it has focus.
-  const [home, setHome] = useState<WalkthroughHome>(() => loadWalkthroughHome(surveyId));
-
-  const reload = useCallback(() => setHome(loadWalkthroughHome(surveyId)), [surveyId]);
-  useFocusEffect(reload);
+  const [home, reload] = useScreenData(useCallback(() => loadWalkthroughHome(surveyId), [surveyId]));
 
   const add = ([name]: string[]) => {
     createBuilding(surveyId, { name: name.trim(), type: 'building', sortOrder: home.buildings.length });
