@@ -121,6 +121,69 @@ describe("the browser's Back", () => {
   });
 });
 
+describe("the browser's Back with an alert open", () => {
+  test('closes only the alert, as cancelled: the screen beneath stays, and the next Back leaves it', async () => {
+    const page = await onSmallPhone();
+    await openSurvey(page, DEMO_NAME);
+    await openCard(page, 'Корпус 1 (основной)');
+    await openCard(page, '1 этаж');
+    await shown(toolbar(page, '1 этаж'));
+    const floorAddress = page.url();
+    const deleteRoom = page.getByRole('button', { name: 'Удалить помещение «Вестибюль»', exact: true });
+
+    // The header's own node: a screen that left and came back would be drawn anew.
+    const header = await toolbar(page, '1 этаж').elementHandle();
+    await deleteRoom.click();
+    await shown(alertDialog(page).getByText('Удалить помещение?', { exact: true }));
+    await screenshot(page, 'back-alert-open.png');
+    await page.goBack();
+    await gone(alertDialog(page));
+    await shown(toolbar(page, '1 этаж'));
+    await expect.poll(() => page.url(), POLL).toBe(floorAddress);
+    // Answered as "Отмена": the room is still there; the screen took no step.
+    await shown(deleteRoom);
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(floorAddress);
+    expect(await header!.evaluate((node) => node.isConnected)).toBe(true);
+    await screenshot(page, 'back-alert-closed.png');
+
+    await page.goBack();
+    await shown(toolbar(page, 'Корпус 1 (основной)'));
+    await page.goForward();
+    await shown(toolbar(page, '1 этаж'));
+    await expect.poll(() => page.url(), POLL).toBe(floorAddress);
+  });
+
+  test('with "Изменения не сохранены" open keeps the card as typed: the question asks again at the next move', async () => {
+    const page = await onSmallPhone();
+    await openSurvey(page, DEMO_NAME);
+    await openCard(page, 'Территория');
+    await openCard(page, 'КПП');
+    await shown(toolbar(page, 'КПП'));
+    const address = page.url();
+    const header = await toolbar(page, 'КПП').elementHandle();
+    await page.getByRole('button', { name: 'Развернуть' }).first().click();
+    await page.getByRole('button', { name: 'Добавить оборудование' }).filter({ visible: true }).first().click();
+    const model = page.getByLabel('Марка / модель', { exact: true }).filter({ visible: true }).first();
+    await model.fill('Бастион-2');
+
+    await page.goBack();
+    const question = alertDialog(page).getByText('Изменения не сохранены', { exact: true });
+    await shown(question);
+    await page.goBack();
+    await gone(alertDialog(page));
+    await shown(toolbar(page, 'КПП'));
+    await expect.poll(() => page.url(), POLL).toBe(address);
+    expect(await model.inputValue()).toBe('Бастион-2');
+    expect(await header!.evaluate((node) => node.isConnected)).toBe(true);
+
+    await back(page, 'КПП');
+    await shown(question);
+    await alertDialog(page).getByRole('button', { name: 'Не сохранять', exact: true }).click();
+    await shown(toolbar(page, 'Территория'));
+  });
+});
+
 describe('leaving with a card not saved', () => {
   test('"Не сохранять" after the browser\'s Back or the screen\'s arrow shows the screen the move was going to', async () => {
     const page = await onSmallPhone();

@@ -13,8 +13,40 @@ let queue: readonly PendingAlert[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 
+// The browser's Back while an alert is open closes it as cancelled, as a phone's Back does, and the screen beneath
+// stays: the step back is taken back before the navigation hears of it. This listener comes first because it is
+// added as the module loads, before any navigation's (a capture listener on the window gets no precedence). A step
+// forward passes: the navigation's own return after it refused a move (with an alert asking about it), or Forward.
+// Where the browser does not tell its position in the history (no Navigation API), Back moves as it did.
+let shownAt: number | undefined;
+let takingBack = false;
+
+const historyIndex = (): number | undefined =>
+  (window as { navigation?: { currentEntry?: { index: number } | null } }).navigation?.currentEntry?.index;
+
+window.addEventListener('popstate', (event) => {
+  const shown = currentAlert();
+  const now = historyIndex();
+  if (!shown || shownAt === undefined || now === undefined) return;
+  if (!takingBack && now >= shownAt) {
+    shownAt = now;
+    return;
+  }
+  event.stopImmediatePropagation();
+  if (takingBack) answerAlert(shown.id, null);
+  else {
+    takingBack = true;
+    window.history.go(shownAt - now);
+  }
+});
+
 function setQueue(next: readonly PendingAlert[]): void {
+  const shownBefore = queue[0];
   queue = next;
+  if (queue[0] !== shownBefore) {
+    shownAt = historyIndex();
+    takingBack = false;
+  }
   listeners.forEach((listener) => listener());
 }
 
