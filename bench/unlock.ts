@@ -3,6 +3,10 @@
 // survey list shows its first survey), next to its bare parts in the same browser: the PIN's key derivation
 // alone plus the keyed open of the same stored file. Chromium runs on the demo alone and with 1, 3 and 10 large
 // surveys (bench/largeSurvey.ts) beside it. Run after `npm run web:export`: npx tsx bench/unlock.ts
+//
+// Both are timed inside the page, as the bare parts always were: from the last digit's pointerdown to the frame
+// that draws the first card (a task after that frame's animation callback). The driver's own view, from sending
+// the click to finding the card, adds its round trips and polling, and is printed beside it.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
@@ -45,10 +49,29 @@ async function node(): Promise<number[]> {
   return times;
 }
 
-async function appUnlocks(context: BrowserContext, url: string): Promise<number[]> {
-  const times: number[] = [];
+// Passed as text: a function's source breaks under tsx. Each tap's time is kept, and the first card to appear
+// after a tap gets the time of the frame that draws it.
+const IN_PAGE_CLOCK = `
+  const unlock = (window.benchUnlock = {});
+  addEventListener('pointerdown', (event) => { unlock.tap = event.timeStamp; }, true);
+  const watch = new MutationObserver(() => {
+    if (unlock.tap === undefined || !document.querySelector('[role="group"]')) return;
+    watch.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { unlock.drawn = performance.now() - unlock.tap; };
+      channel.port2.postMessage(0);
+    });
+  });
+  watch.observe(document, { subtree: true, childList: true });
+`;
+
+async function appUnlocks(context: BrowserContext, url: string): Promise<{ inPage: number[]; driver: number[] }> {
+  const inPage: number[] = [];
+  const driver: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const page = await context.newPage();
+    await page.addInitScript(IN_PAGE_CLOCK);
     const key = (digit: string) => page.getByRole('button', { name: digit, exact: true });
     await page.goto(url);
     await key('5').waitFor({ timeout: TIMEOUT });
@@ -59,10 +82,12 @@ async function appUnlocks(context: BrowserContext, url: string): Promise<number[
     await key(PIN[3]).click();
     // The first card: with many surveys the demo's may be far down the list, drawn only as it is scrolled to.
     await page.getByRole('group').first().waitFor({ timeout: TIMEOUT });
-    times.push(performance.now() - begin);
+    driver.push(performance.now() - begin);
+    await page.waitForFunction('window.benchUnlock.drawn !== undefined');
+    inPage.push(Number(await page.evaluate('window.benchUnlock.drawn')));
     await page.close();
   }
-  return times;
+  return { inPage, driver };
 }
 
 async function bareUnlocks(context: BrowserContext, url: string): Promise<number[]> {
@@ -109,9 +134,10 @@ async function chromium(): Promise<void> {
       const label = size === 0 ? 'the demo' : `the demo and ${size} large surveys`;
       const app = await appUnlocks(context, site.url);
       const bare = await bareUnlocks(context, site.url);
-      show(`Chromium, ${label}: last digit → list's first card`, app);
+      show(`Chromium, ${label}: last digit → list's first card drawn`, app.inPage);
       show(`  bare: PBKDF2 600,000 + keyed open of the same file`, bare);
-      console.log(`  ratio ${(median(app) / median(bare)).toFixed(2)} ×`);
+      console.log(`  ratio ${(median(app.inPage) / median(bare)).toFixed(2)} ×`);
+      show(`  the driver's view: click sent → card found`, app.driver);
     }
   } finally {
     await session.dispose();

@@ -529,9 +529,13 @@ describe('secure store', () => {
       await store.setItem('lisnar_pin_hash', 'хеш');
       await store.setItem('gone', 'x');
       await store.deleteItem('gone');
-      return [await store.getItem('gone'), await store.getItem('never')];
+      return [
+        await store.getItem('gone'),
+        await store.getItem('never'),
+        await store.getItems(['lisnar_pin_hash', 'gone', 'db-encryption-key', 'lisnar_pin_hash']),
+      ];
     });
-    expect(values).toEqual([null, null]);
+    expect(values).toEqual([null, null, ['хеш', null, 'ключ 🔑 второй', 'хеш']]);
 
     await load(page);
     const stored = await page.evaluate(async () => {
@@ -557,13 +561,25 @@ describe('secure store', () => {
         () => 'opened',
         (error: Error) => error.message,
       );
-      return { value: await store.getItem('db-encryption-key'), extractable: key.extractable, exported, stolen };
+      // Read with others in one go, it fails the read all the same.
+      const stolenAmong = await store.getItems(['db-encryption-key', 'stolen']).then(
+        () => 'opened',
+        (error: Error) => error.message,
+      );
+      return {
+        value: await store.getItem('db-encryption-key'),
+        extractable: key.extractable,
+        exported,
+        stolen,
+        stolenAmong,
+      };
     });
     expect(stored).toEqual({
       value: 'ключ 🔑 второй',
       extractable: false,
       exported: 'InvalidAccessError',
       stolen: 'Защищённое хранилище: запись «stolen» не удаётся прочитать',
+      stolenAmong: 'Защищённое хранилище: запись «stolen» не удаётся прочитать',
     });
   });
 });

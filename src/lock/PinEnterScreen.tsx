@@ -8,15 +8,8 @@ import { ERROR_TINT, lockStyles, openMain, openWelcome } from './lockScreen';
 import { LockScreenFrame, useCompactLock } from './LockScreenFrame';
 import { Logo } from './Logo';
 import { PinInput } from './PinInput';
-import {
-  getFailedAttempts,
-  getRemainingTimeoutSeconds,
-  openUnlockedDatabase,
-  shouldWipeData,
-  verifyPin,
-  wipeAllData,
-  WIPE_THRESHOLD,
-} from './pinStore';
+import { prepareDatabase } from '../storage/database';
+import { getLockout, openUnlockedDatabase, shouldWipeData, verifyPin, wipeAllData, WIPE_THRESHOLD } from './pinStore';
 import { UnlockFailureContext } from './unlockFailure';
 import { formatLockout, useLockoutCountdown } from './useLockoutCountdown';
 
@@ -54,14 +47,15 @@ function PinEntry({ onUnlocked, onWiped }: { onUnlocked: () => void; onWiped: ()
 
   useEffect(() => {
     let open = true;
+    // The stored file is read, and the engine started, while the PIN is typed.
+    prepareDatabase();
     isBiometricUnlockOffered().then((offered) => open && setBiometricsOffered(offered));
     (async () => {
       try {
-        // Read side by side: the keypad waits for both.
-        const [count, seconds] = await Promise.all([getFailedAttempts(), getRemainingTimeoutSeconds()]);
+        const lockout = await getLockout();
         if (!open) return;
-        setFailures(count);
-        startLockout(seconds);
+        setFailures(lockout.failures);
+        startLockout(lockout.seconds);
       } catch (failure) {
         // A store that cannot be read is said; the check of an entry reads it again and refuses on its own.
         if (open) setError(errorMessage(failure));
@@ -85,14 +79,14 @@ function PinEntry({ onUnlocked, onWiped }: { onUnlocked: () => void; onWiped: ()
         setError(refusal);
         return;
       }
-      const count = await getFailedAttempts();
-      setFailures(count);
-      if (shouldWipeData(count)) {
+      const lockout = await getLockout();
+      setFailures(lockout.failures);
+      if (shouldWipeData(lockout.failures)) {
         await wipeAllData();
         onWiped();
         return;
       }
-      startLockout(await getRemainingTimeoutSeconds());
+      startLockout(lockout.seconds);
       setError(storageError ? `Неверный PIN\n${storageError}` : 'Неверный PIN');
     } catch (failure) {
       // The keypad must never stay stuck on four dots: whatever failed is said, and the next entry can follow.

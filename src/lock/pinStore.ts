@@ -100,13 +100,11 @@ export async function setupPin(pin: string): Promise<void> {
  * The database key that `pin` opens, or null; DEVICE_KEY_REFUSED when the PIN could not be checked. An earlier
  * version's digest is used once, then replaced by the wrap.
  */
-async function keyFor(pin: string): Promise<string | null> {
-  const stored = await secureStore.getItem(PIN_WRAP_ENTRY);
+async function keyFor(pin: string, { wrap: stored, digest }: LockEntries): Promise<string | null> {
   if (stored) {
     const wrap = await pinWrapOf(stored);
     return wrap === null ? DEVICE_KEY_REFUSED : unwrapWithPin(wrap, pin, PIN_WRAP_ENTRY);
   }
-  const digest = await secureStore.getItem(EARLIER_PIN_DIGEST_ENTRY);
   if (!digest || !(await matchesEarlierDigest(pin, digest))) return null;
   const key = await secureStore.getItem(EARLIER_KEY_ENTRY);
   if (!key) throw new Error(KEY_LOST_ERROR);
@@ -147,6 +145,8 @@ async function storeFailures(failures: number, lastFailedAt: number): Promise<st
 
 // The checks of this instance of the app, one after the other: the count's read-increment-write must not overlap.
 let checking: Promise<unknown> = Promise.resolve();
+// The accepted PIN's clean-up, written while the database opens: the open, and the next check, wait for it.
+let cleanUp: Promise<unknown> = Promise.resolve();
 
 /**
  * Checks `pin` by unwrapping the database key with it; an accepted PIN keeps the key for `openUnlockedDatabase`.
@@ -160,32 +160,34 @@ let checking: Promise<unknown> = Promise.resolve();
  */
 export function verifyPin(pin: string): Promise<PinCheck> {
   const check = checking.then(() => checkPin(pin));
-  checking = check.catch(() => {});
+  checking = check.then(() => cleanUp).catch(() => {});
   return check;
 }
 
 async function checkPin(pin: string): Promise<PinCheck> {
-  if (!(await isPinSet())) return { accepted: false };
   await lockDatabase(DATABASE_NAME);
   // The engine's start and the read of the stored file need no key: they run while the PIN is checked.
   prepareDatabase();
+  // Read under the tab lock, so no other tab counts meanwhile.
+  const entries = await readLockEntries();
+  if (!pinSetIn(entries)) return { accepted: false };
   // A wipe that is due but was interrupted (the app closed mid-wipe) must not leave unlimited guesses.
-  if (shouldWipeData(await getFailedAttempts()) || (await getRemainingTimeoutSeconds()) > 0) {
+  if (shouldWipeData(entries.failures) || (await remainingSeconds(entries, Date.now())) > 0) {
     return { accepted: false };
   }
-  const key = await keyFor(pin);
+  const key = await keyFor(pin, entries);
   if (key === DEVICE_KEY_REFUSED) return { accepted: false, refusal: DEVICE_KEY_REFUSED };
   if (key !== null) {
     keepUnlockedKey(key);
-    // Entries apart from one another, written side by side: the unlock waits for them.
-    await Promise.all([
+    // Entries apart from one another, written side by side.
+    cleanUp = Promise.all([
       secureStore.deleteItem(EARLIER_PIN_DIGEST_ENTRY),
       secureStore.deleteItem(EARLIER_KEY_ENTRY),
       resetFailedAttempts().catch(() => {}),
     ]);
     return { accepted: true };
   }
-  const storageError = await storeFailures((await getFailedAttempts()) + 1, Date.now());
+  const storageError = await storeFailures(entries.failures + 1, Date.now());
   return storageError === undefined ? { accepted: false } : { accepted: false, storageError };
 }
 
@@ -200,21 +202,45 @@ export async function changePin(current: string, next: string): Promise<PinCheck
   return check;
 }
 
+/** What a PIN check needs of the store: the wrap (or an earlier version's digest) and the failures. */
+interface LockEntries {
+  wrap: string | null;
+  digest: string | null;
+  failures: number;
+  lastFailedAt: string | null;
+}
+
+/** The lock's entries in one read of the store; failures the store could not keep count as they are in memory. */
+async function readLockEntries(): Promise<LockEntries> {
+  const [wrap, digest, failures, lastFailedAt] = await secureStore.getItems([
+    PIN_WRAP_ENTRY,
+    EARLIER_PIN_DIGEST_ENTRY,
+    FAILED_ATTEMPTS_ENTRY,
+    LAST_FAILED_AT_ENTRY,
+  ]);
+  if (unstored) return { wrap, digest, failures: unstored.failures, lastFailedAt: String(unstored.lastFailedAt) };
+  const count = failures ? parseInt(failures, 10) : 0;
+  return { wrap, digest, failures: Number.isNaN(count) ? 0 : count, lastFailedAt };
+}
+
+const pinSetIn = ({ wrap, digest }: LockEntries) => wrap !== null || digest !== null;
+
 export async function isPinSet(): Promise<boolean> {
-  return (
-    (await secureStore.getItem(PIN_WRAP_ENTRY)) !== null ||
-    (await secureStore.getItem(EARLIER_PIN_DIGEST_ENTRY)) !== null
-  );
+  return pinSetIn(await readLockEntries());
 }
 
 /** Opens the database with the key the last successful unlock gave. */
 export async function openUnlockedDatabase(): Promise<void> {
   const key = unlockedKey();
   if (!key) throw new Error('Ключ базы данных не открыт');
-  await initDatabase(key).catch((cause: unknown) => {
+  const written = cleanUp;
+  cleanUp = Promise.resolve();
+  const opened = initDatabase(key).catch((cause: unknown) => {
     // The key came out of an authenticated wrap, so it is the file's own: a file that refuses it is damaged.
     throw cause instanceof Error && cause.message === DECRYPT_ERROR ? new Error(DAMAGED_ERROR, { cause }) : cause;
   });
+  // The clear key of an earlier version must be gone before the data shows.
+  await Promise.all([opened, written]);
   // Image files that a deletion cut short left behind go, in the background, and so does any export not handed over.
   void sweepEvidenceFiles();
   void removeLeftoverExports();
@@ -244,10 +270,7 @@ export function startWithoutPin(): Promise<void> {
 export const holdDatabase = () => lockDatabase(DATABASE_NAME);
 
 export async function getFailedAttempts(): Promise<number> {
-  if (unstored) return unstored.failures;
-  const stored = await secureStore.getItem(FAILED_ATTEMPTS_ENTRY);
-  const count = stored ? parseInt(stored, 10) : 0;
-  return Number.isNaN(count) ? 0 : count;
+  return (await readLockEntries()).failures;
 }
 
 /** Back to no failures. Deleting needs no room, so this works on a full storage, where a missing count reads 0. */
@@ -274,10 +297,18 @@ export function shouldWipeData(failures: number): boolean {
 }
 
 export async function getRemainingTimeoutSeconds(now: number = Date.now()): Promise<number> {
-  const failures = await getFailedAttempts();
+  return remainingSeconds(await readLockEntries(), now);
+}
+
+/** The failures and the lock-out's seconds left, in one read: what the keypad waits for. */
+export async function getLockout(): Promise<{ failures: number; seconds: number }> {
+  const entries = await readLockEntries();
+  return { failures: entries.failures, seconds: await remainingSeconds(entries, Date.now()) };
+}
+
+async function remainingSeconds({ failures, lastFailedAt: stored }: LockEntries, now: number): Promise<number> {
   const timeout = getTimeoutSeconds(failures);
   if (timeout === 0) return 0;
-  const stored = unstored ? String(unstored.lastFailedAt) : await secureStore.getItem(LAST_FAILED_AT_ENTRY);
   if (stored === null) return 0;
   let lastFailedAt = Number(stored);
   if (!(lastFailedAt <= now)) {

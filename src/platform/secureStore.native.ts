@@ -6,7 +6,9 @@ const options: SecureStore.SecureStoreOptions = {
 };
 
 export const getItem = (key: string) => SecureStore.getItemAsync(key, options);
+// The keychain and keystore read one entry at a time.
+export const getItems = (keys: readonly string[]) => Promise.all(keys.map(getItem));
 export const setItem = (key: string, value: string) => SecureStore.setItemAsync(key, value, options);
 export const deleteItem = (key: string) => SecureStore.deleteItemAsync(key, options);
 
-({ getItem, setItem, deleteItem }) satisfies SecureStoreService;
+({ getItem, getItems, setItem, deleteItem }) satisfies SecureStoreService;

@@ -23,6 +23,11 @@ export async function getItem(key: string): Promise<string | null> {
   return readAll()[key] ?? null;
 }
 
+export async function getItems(keys: readonly string[]): Promise<(string | null)[]> {
+  const entries = readAll();
+  return keys.map((key) => entries[key] ?? null);
+}
+
 export async function setItem(key: string, value: string): Promise<void> {
   writeAll({ ...readAll(), [key]: value });
 }
@@ -34,4 +39,4 @@ export async function deleteItem(key: string): Promise<void> {
   writeAll(entries);
 }
 
-({ getItem, setItem, deleteItem }) satisfies SecureStoreService;
+({ getItem, getItems, setItem, deleteItem }) satisfies SecureStoreService;

@@ -56,12 +56,7 @@ const algorithm = (iv: Uint8Array<ArrayBuffer>, name: string): AesGcmParams => (
   additionalData: new TextEncoder().encode(name),
 });
 
-export async function getItem(key: string): Promise<string | null> {
-  const items = (await idb()).transaction(ITEMS).objectStore(ITEMS);
-  const item = await requestResult(items.get(key) as IDBRequest<SealedItem | undefined>);
-  if (!item) return null;
-  // The key only for an entry there is: a first visit reads its missing entries without making one.
-  const cryptoKey = await getStoreKey();
+async function open(key: string, item: SealedItem, cryptoKey: CryptoKey): Promise<string> {
   try {
     const plain = await crypto.subtle.decrypt(algorithm(new Uint8Array(item.iv), key), cryptoKey, item.sealed);
     return new TextDecoder().decode(plain);
@@ -69,6 +64,20 @@ export async function getItem(key: string): Promise<string | null> {
     throw new Error(`Защищённое хранилище: запись «${key}» не удаётся прочитать`, { cause });
   }
 }
+
+/** One read transaction for all of `keys`; the values are opened side by side. */
+export async function getItems(keys: readonly string[]): Promise<(string | null)[]> {
+  const items = (await idb()).transaction(ITEMS).objectStore(ITEMS);
+  const sealed = await Promise.all(
+    keys.map((key) => requestResult(items.get(key) as IDBRequest<SealedItem | undefined>)),
+  );
+  if (!sealed.some(Boolean)) return keys.map(() => null);
+  // The key only for entries there are: a first visit reads its missing entries without making one.
+  const cryptoKey = await getStoreKey();
+  return Promise.all(sealed.map((item, i) => (item ? open(keys[i], item, cryptoKey) : null)));
+}
+
+export const getItem = async (key: string) => (await getItems([key]))[0];
 
 async function seal(key: string, value: string): Promise<SealedItem> {
   const cryptoKey = await getStoreKey();
@@ -89,4 +98,4 @@ export async function deleteItem(key: string): Promise<void> {
   await transactionDone(transaction);
 }
 
-({ getItem, setItem, deleteItem }) satisfies SecureStoreService;
+({ getItem, getItems, setItem, deleteItem }) satisfies SecureStoreService;

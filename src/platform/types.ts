@@ -44,6 +44,8 @@ export interface DatabaseService {
 
 export interface SecureStoreService {
   getItem(key: string): Promise<string | null>;
+  /** The values of `keys`, in their order, null where missing: read in one go where the store can. */
+  getItems(keys: readonly string[]): Promise<(string | null)[]>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { FAB, Snackbar } from 'react-native-paper';
 import { toSessionParam, type SessionsStackScreenProps } from '../../navigation/routes';
@@ -24,13 +24,21 @@ function loadItems(): SessionListItem[] {
 }
 
 export function SessionListScreen({ navigation }: SessionsStackScreenProps<'SessionList'>) {
-  const [items, setItems] = useState<SessionListItem[]>([]);
+  // Read in the first render, so that the list is drawn at once, with no empty state before it.
+  const [items, setItems] = useState(loadItems);
   const [filter, setFilter] = useState<ListFilter>('all');
   const [copying, setCopying] = useState<Session | null>(null);
   const [copied, setCopied] = useState(false);
 
   const reload = useCallback(() => setItems(loadItems()), []);
-  useFocusEffect(reload);
+  // Read again each time the list comes back into view; the first focus is the mount, just read.
+  const mounted = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (mounted.current) reload();
+      mounted.current = true;
+    }, [reload]),
+  );
 
   const handleDelete = (session: Session) =>
     askToDelete(
