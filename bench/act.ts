@@ -1,7 +1,8 @@
 // Prints what the act costs, next to its baselines in the same run:
 // - Node: the DOCX of the large fixture at 1, 3 and 10 times its buildings, and of a survey with 50 photos of
-//   1 MB, against packing the same paragraphs and media with images stored (docx's compiler and fflate), and
-//   the statements the act runs on the database;
+//   1 MB, against docx packing the same paragraphs and media with images stored (docx's compiler and fflate's
+//   zipSync), and the statements the act runs on the database. What the act must do besides, which the packing
+//   does not (reading and decrypting the photos, writing the file), is printed on its own, and the ratio without it;
 // - Chromium: the same exports in the page, each handed over as a download as the export screen does, with every
 //   task over 50 ms that held the page's thread meanwhile.
 // Run: npx tsx bench/act.ts
@@ -9,14 +10,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../e2e/support/browser';
 import { serveBuiltPage } from '../e2e/support/harness';
-import { packDocx } from '../src/export/docxPacking';
-import {
-  buildReportDocument,
-  buildReportParagraphs,
-  exportSessionToDocx,
-  gatherReport,
-  readReportImages,
-} from '../src/export/report';
+import type { Document } from 'docx';
+import { zipSync } from 'fflate';
+import { docxParts } from '../src/export/docxPacking';
+import { writeExport } from '../src/export/exportFiles';
+import { buildReportDocument, buildReportParagraphs } from '../src/export/actDocument';
+import { exportSessionToDocx, gatherReport, readReportImages } from '../src/export/report';
 import { randomBytes } from '../src/platform/crypto';
 import { closeDatabase } from '../src/storage/database';
 import { openFreshDatabase } from '../src/testing/nodeDatabase';
@@ -42,15 +41,35 @@ async function timed(work: () => Promise<unknown>): Promise<number[]> {
   return times;
 }
 
+/** docx's parts zipped by fflate as they come, images stored, the rest deflated: the packing the act is held to. */
+const bareDocx = (doc: Document) =>
+  zipSync(
+    Object.fromEntries(
+      [...docxParts(doc)].map(([path, bytes]) => [path, [bytes, { level: path.startsWith('word/media/') ? 0 : 6 }]]),
+    ),
+  );
+
 async function nodeCase(label: string, sessionId: number): Promise<void> {
   const act = await timed(() => exportSessionToDocx(sessionId));
   const report = gatherReport(sessionId);
-  const images = await readReportImages([...report.photos, ...report.plans]);
+  const pictures = [...report.photos, ...report.plans];
+  const images = await readReportImages(pictures);
   const blocks = buildReportParagraphs(report, images);
-  const bare = await timed(() => packDocx(buildReportDocument(report, blocks), async () => {}));
+  const bare = await timed(async () => bareDocx(buildReportDocument(report, blocks)));
+  const bytes = bareDocx(buildReportDocument(report, blocks));
+  const files = await timed(async () => {
+    await readReportImages(pictures, new Map());
+    await writeExport('bench.docx', bytes);
+  });
   const statements = countStatements(() => buildReportParagraphs(gatherReport(sessionId)));
+  const ratio = (ms: number) => `${(ms / median(bare)).toFixed(2)} ×`;
   row(`${label}: the act`, act, `   (${statements} statements)`);
-  row(`${label}: packing the same, images stored`, bare, `   ratio ${(median(act) / median(bare)).toFixed(2)} ×`);
+  row(`${label}: of it, photos read and decrypted, file written`, files);
+  row(
+    `${label}: packing the same, images stored`,
+    bare,
+    `   ratio ${ratio(median(act))}, without the files ${ratio(median(act) - median(files))}`,
+  );
 }
 
 async function node(): Promise<void> {

@@ -1,6 +1,6 @@
+import { buildReportDocument, buildReportParagraphs, type ReportData, type ReportImages } from './actDocument';
 import type { DeferredMedia } from './deferredMedia';
 import { packDocx } from './docxPacking';
-import { buildReportDocument, buildReportParagraphs, type ReportData, type ReportImages } from './report';
 
 /** Lets the screen draw a frame between two steps of the export. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -10,10 +10,9 @@ export async function buildActBytes(
   report: ReportData,
   images: ReportImages,
   media: DeferredMedia,
-  websiteUrl: string,
 ): Promise<Uint8Array> {
   await nextTask();
-  const blocks = buildReportParagraphs(report, images, websiteUrl);
+  const blocks = buildReportParagraphs(report, images);
   await nextTask();
   return packDocx(buildReportDocument(report, blocks), nextTask, { media });
 }

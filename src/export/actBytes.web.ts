@@ -1,5 +1,5 @@
+import type { ReportData, ReportImages } from './actDocument';
 import type { DeferredMedia } from './deferredMedia';
-import type { ReportData, ReportImages } from './report';
 
 // In a browser the act is built and packed by a worker: docx builds and writes a large act in tasks of seconds,
 // which on the page's thread would freeze the screen and the progress bar.
@@ -8,17 +8,11 @@ export interface ActRequest {
   report: ReportData;
   images: ReportImages;
   media: DeferredMedia;
-  websiteUrl: string;
 }
 
 export type ActReply = { bytes: Uint8Array } | { error: string };
 
-export function buildActBytes(
-  report: ReportData,
-  images: ReportImages,
-  media: DeferredMedia,
-  websiteUrl: string,
-): Promise<Uint8Array> {
+export function buildActBytes(report: ReportData, images: ReportImages, media: DeferredMedia): Promise<Uint8Array> {
   const worker = new Worker(new URL('./actWorker.ts', import.meta.url));
   return new Promise<Uint8Array>((resolve, reject) => {
     worker.onmessage = ({ data }: MessageEvent<ActReply>) =>
@@ -28,6 +22,6 @@ export function buildActBytes(
     const buffers = new Set(
       [...media.values(), ...[...images.values()].map((image) => image.data)].map((d) => d.buffer),
     );
-    worker.postMessage({ report, images, media, websiteUrl } satisfies ActRequest, [...buffers] as ArrayBuffer[]);
+    worker.postMessage({ report, images, media } satisfies ActRequest, [...buffers] as ArrayBuffer[]);
   }).finally(() => worker.terminate());
 }

@@ -1,5 +1,6 @@
 import { Packer, type Document } from 'docx';
-import { strToU8, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { type AsyncFlateStreamHandler, strToU8, Zip, ZipDeflate, type ZipInputFile } from 'fflate';
+import { crc32 } from './crc32';
 import { deferredImage, type DeferredMedia } from './deferredMedia';
 
 // docx deflates every part of the package, its JPEGs and PNGs too, which gains nothing and was most of the
@@ -21,6 +22,27 @@ const PIECE = 256 * 1024;
 
 const bytesOf = (data: PartData) =>
   typeof data === 'string' ? strToU8(data) : data instanceof Uint8Array ? data : new Uint8Array(data);
+
+/** The parts docx's `Packer.pack` zips, by path in its order, as bytes. */
+export function docxParts(doc: Document): Map<string, Uint8Array> {
+  return new Map([...compiler.compile(doc, undefined, [])].map(([path, data]) => [path, bytesOf(data)]));
+}
+
+/** An entry stored as it is. Its checksum goes eight bytes a step: fflate's, a byte a step, took most of the packing of photos. */
+class StoredEntry implements ZipInputFile {
+  readonly compression = 0;
+  size = 0;
+  crc = 0;
+  ondata?: AsyncFlateStreamHandler;
+
+  constructor(readonly filename: string) {}
+
+  push(chunk: Uint8Array, final: boolean) {
+    this.crc = crc32(chunk, this.crc);
+    this.size += chunk.length;
+    this.ondata!(null, chunk as Uint8Array<ArrayBuffer>, final);
+  }
+}
 
 /**
  * The DOCX bytes of `doc`, as `Packer.pack` gives them but with images stored, each deferred image in its
@@ -44,12 +66,11 @@ export async function packDocx(
     if (error) failure = error;
     else output.push(chunk);
   });
-  const parts = compiler.compile(doc, undefined, []);
+  const parts = docxParts(doc);
   await breathe();
-  for (const [path, data] of parts) {
-    const part = bytesOf(data);
+  for (const [path, part] of parts) {
     const bytes = deferredImage(media, part) ?? part;
-    const entry = STORED.test(path) ? new ZipPassThrough(path) : new ZipDeflate(path, { level: 6 });
+    const entry = STORED.test(path) ? new StoredEntry(path) : new ZipDeflate(path, { level: 6 });
     zip.add(entry);
     if (bytes.length === 0) entry.push(bytes, true);
     for (let at = 0; at < bytes.length; at += PIECE) {

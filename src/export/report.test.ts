@@ -24,7 +24,8 @@ import { convertToPdf, type DocxParagraph, type DocxReading, readDocx } from '..
 import { solidPng, TEST_JPEG } from '../testing/photo';
 import { fillEverySurveyField, readStoredSurvey, typedValues } from '../testing/surveyFields';
 import { createTestSurvey } from '../testing/survey';
-import { buildRoomLookup, exportSessionToDocx, pictureSize, resolveLocationNames } from './report';
+import { pictureSize } from './actDocument';
+import { buildRoomLookup, exportSessionToDocx, resolveLocationNames } from './report';
 
 const run = promisify(execFile);
 

@@ -7,7 +7,8 @@ import { openFreshDatabase } from '../testing/nodeDatabase';
 import { TEST_JPEG } from '../testing/photo';
 import { countStatements } from '../testing/statements';
 import { createTestSurvey } from '../testing/survey';
-import { buildReportParagraphs, gatherReport } from './report';
+import { buildReportParagraphs } from './actDocument';
+import { gatherReport } from './report';
 
 /** A survey of `size` buildings of `size` floors of `size` rooms, with `size` measures of `size` placed assets. */
 async function surveyOfSize(size: number): Promise<number> {

@@ -1,4 +1,5 @@
 import { Inflate } from 'fflate';
+import { crc32 } from './crc32';
 
 // A ZIP reader for archives from outside: it trusts nothing the file says. Sizes, counts and names come
 // from the central directory and are checked against the limits before anything is inflated; inflating
@@ -115,22 +116,6 @@ export function readZipDirectory(zip: Uint8Array, limits: ZipLimits): ZipEntry[]
   }
   if (at !== directoryStart + directoryBytes) throw new ZipError('damaged', 'оглавление архива длиннее, чем указано');
   return entries;
-}
-
-let crcTable: Uint32Array | null = null;
-
-function crc32(bytes: Uint8Array): number {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
-  }
-  let crc = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) crc = crcTable[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
 }
 
 /** The entry's bytes (a view into `zip` where it is stored), never more than it declared, its checksum checked. */
