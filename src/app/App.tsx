@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../platform/uiKit';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { removeLeftoverExports } from '../export/exportFiles';
 import {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar } from '../platform/uiKit';
 import { alert } from '../platform/alerts';
 import { applyUpdate, watchForUpdate } from '../platform/appUpdate';
 import { flushPendingWrites } from '../platform/pendingWrites';

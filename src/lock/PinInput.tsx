@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useTheme } from '../platform/uiKit';
 import { useCompactLock } from './LockScreenFrame';
 
 export const PIN_LENGTH = 4;

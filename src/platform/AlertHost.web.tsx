@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from './uiKit';
 import { answerAlert, currentAlert, subscribeAlerts } from './alerts.web';
 import type { AlertHostProps } from './types';
 

@@ -1,4 +1,5 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { MD3LightTheme } from '../platform/uiKit';
 
 /** The UI kit's light theme with the brand colours; everything else stays the kit's default. */
 export const theme: MD3Theme = {
