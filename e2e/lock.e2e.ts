@@ -11,9 +11,11 @@ import {
   createSurvey,
   DEMO_NAME,
   enableBiometricUnlock,
+  enterWrongPin,
   fingerprint,
-  hidden,
   keypadReady,
+  lockoutLine,
+  lockoutShown,
   onLocalhost,
   onSurveyList,
   PHONE,
@@ -25,6 +27,7 @@ import {
   SLOW,
   surveyCard,
   typePin,
+  waitOutLockout,
 } from './support/app';
 import type { BrowserSession } from './support/browser';
 
@@ -55,35 +58,12 @@ const key = (page: Page, label: string) => page.getByRole('button', { name: labe
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 const entered = (page: Page) => page.getByRole('progressbar', { name: 'Введено цифр' });
 const wipeWarning = (page: Page) => page.getByText(/^Осталось попыток до удаления данных: /);
-const lockoutLine = (page: Page) => page.getByText(/^Повторная попытка через \d+:\d\d$/);
 
 const setUpPin = (page: Page, pin = PIN) => setUpPinShared(page, pin);
 
 async function reloadToPinEntry(page: Page): Promise<void> {
   await page.reload();
   await shown(text(page, 'Введите PIN-код'));
-}
-
-/** One wrong PIN, typed as soon as the keypad takes it; resolves once the check has finished. */
-async function enterWrongPin(page: Page): Promise<void> {
-  await typePin(page, WRONG);
-  await expect.poll(() => entered(page).getAttribute('aria-valuenow'), { timeout: SLOW }).toBe('0');
-}
-
-/** The countdown on the status line, in seconds; 0 when no lock-out runs. */
-async function lockoutShown(page: Page): Promise<number> {
-  if ((await lockoutLine(page).count()) === 0) return 0;
-  const [, minutes, seconds] = /(\d+):(\d\d)$/.exec((await lockoutLine(page).textContent()) ?? '') ?? [];
-  return Number(minutes) * 60 + Number(seconds);
-}
-
-/** Moves the page's clock past the running lock-out and waits for the keypad to come back. */
-async function waitOutLockout(page: Page): Promise<void> {
-  const seconds = await lockoutShown(page);
-  if (seconds === 0) return;
-  await page.clock.fastForward(seconds * 1000);
-  await hidden(lockoutLine(page));
-  await expect.poll(() => key(page, '5').isEnabled(), { timeout: SLOW }).toBe(true);
 }
 
 async function keypadEnabled(page: Page): Promise<boolean> {

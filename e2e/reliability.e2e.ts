@@ -9,6 +9,7 @@ import {
   createSurvey,
   DEMO_NAME,
   enableBiometricUnlock,
+  enterWrongPin,
   fillStorage,
   fingerprint,
   keypadReady,
@@ -195,13 +196,6 @@ describe('damaged or lost stored data', () => {
     4 * SLOW,
   );
 });
-
-/** One wrong PIN; resolves once the check has finished and the entry is cleared. */
-async function enterWrongPin(page: Page): Promise<void> {
-  await typePin(page, '0000');
-  const entered = page.getByRole('progressbar', { name: 'Введено цифр' });
-  await expect.poll(() => entered.getAttribute('aria-valuenow'), { timeout: SLOW }).toBe('0');
-}
 
 /** A profile with the PIN set, on the survey list, its clock under the scenario's control. */
 async function withPin(url = app.url) {

@@ -106,7 +106,11 @@ describe('the settings screen', () => {
     expect(await server.getAttribute('placeholder')).toMatch(/^https:\/\//);
     await server.fill('https://api.example.org');
     await token.fill('secret-token');
-    expect(await token.getAttribute('type')).toBe('password');
+    // Dots, and no password input, which the browser's password manager would offer to save.
+    expect(await token.evaluate((node: HTMLInputElement) => node.type)).toBe('text');
+    expect(await token.evaluate((node) => getComputedStyle(node).getPropertyValue('-webkit-text-security'))).toBe(
+      'disc',
+    );
     // No scanner stands behind the scan button: it is shown, but cannot be pressed.
     expect(await page.getByRole('button', { name: 'Сканировать QR-код' }).isDisabled()).toBe(true);
     await screenshot(page, 'settings.png');
@@ -116,6 +120,50 @@ describe('the settings screen', () => {
     await openSettings(page);
     expect(await server.inputValue()).toBe('https://api.example.org');
     expect(await token.inputValue()).toBe('secret-token');
+  });
+
+  test('the token takes Russian text through the keyboard’s composition, shows only dots, and gives none to copy', async () => {
+    const page = await app.startOnSurveyList();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openSettings(page);
+    const server = page.getByLabel('Адрес сервера', { exact: true });
+    const token = page.getByLabel('API-токен', { exact: true });
+    await token.click();
+    // A word composed as a phone's or a desktop's Russian keyboard does it, then keys typed one by one.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: 'то', selectionStart: 2, selectionEnd: 2 });
+    await cdp.send('Input.imeSetComposition', { text: 'токен', selectionStart: 5, selectionEnd: 5 });
+    await screenshot(page, 'settings-token-composing-360.png');
+    await cdp.send('Input.insertText', { text: 'токен' });
+    await token.pressSequentially(' ёж', { delay: 20 });
+    expect(await token.inputValue()).toBe('токен ёж');
+    await screenshot(page, 'settings-token-360.png');
+
+    // Whatever it holds, the field's text looks the same: another text of the same length draws the same pixels
+    // (inside the outline, which fades from its focused colour a while).
+    const looks = async (field: Locator, value: string) => {
+      await field.fill(value);
+      await page.getByRole('heading', { name: 'Настройки' }).click();
+      const box = await field.boundingBox();
+      if (!box) throw new Error('The field is not shown');
+      return page.screenshot({ clip: { x: box.x + 8, y: box.y + 8, width: box.width - 16, height: box.height - 16 } });
+    };
+    expect(await looks(token, 'ЖЖЖЖЖЖЖЖ')).toEqual(await looks(token, 'токен ёж'));
+    expect(await looks(server, 'ЖЖЖЖЖЖЖЖ')).not.toEqual(await looks(server, 'токен ёж'));
+
+    // Copy and cut take nothing out of it; from the server address they do.
+    const copied = async (field: Locator) => {
+      await page.evaluate("navigator.clipboard.writeText('прежнее')");
+      await field.click();
+      await field.press('ControlOrMeta+A');
+      await field.press('ControlOrMeta+C');
+      await field.press('ControlOrMeta+X');
+      return page.evaluate('navigator.clipboard.readText()');
+    };
+    expect(await copied(token)).toBe('прежнее');
+    expect(await token.inputValue()).toBe('токен ёж');
+    expect(await copied(server)).toBe('токен ёж');
   });
 
   test('the link rows open the web site, its privacy and terms pages, and a mail to the contact address', async () => {

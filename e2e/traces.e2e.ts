@@ -1,16 +1,18 @@
 // What the web build leaves in the browser beside its encrypted database: nothing typed in the browser's own
-// files (its session files keep a history entry's saved form state, its history every address), no export file
-// after a crash and no survey name in a stored file name, the last edit kept through a kill, no control that
-// takes the focus from a field being typed in, and Russian words for a full storage. Every scenario starts on a
-// fresh profile.
+// files (its session files keep a history entry's saved form state, its history every address, its password
+// manager the text typed before a password field), no export file after a crash and no survey name in a stored
+// file name, the last edit kept through a kill, no control that takes the focus from a field being typed in, and
+// Russian words for a full storage. Every scenario starts on a fresh profile.
 import type { Locator, Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
-import { rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import {
   createSurvey,
   DEMO_NAME,
+  enterWrongPin,
   fillStorage,
   keypadReady,
   onSurveyList,
@@ -23,10 +25,11 @@ import {
   SLOW,
   surveyCard,
   typePin,
+  waitOutLockout,
 } from './support/app';
-import { launchBrowser, type BrowserSession } from './support/browser';
+import { launchBrowser, serveFolder, type BrowserSession } from './support/browser';
 import { cameraJpeg } from './support/jpegFixture';
-import { filesContaining } from './support/profileScan';
+import { filesContaining, passwordManagerNames } from './support/profileScan';
 import { addThrough, card, dialog, expand, openCard, toolbar } from './support/walkthrough';
 
 const app = serveWebApp({ withReader: true });
@@ -42,12 +45,22 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 const stepButton = (page: Page, name: string) =>
   page.getByRole('toolbar', { name: 'Переход по шагам' }).getByRole('button', { name, exact: true });
 
-/** The browser again on `profileDir`, phone-sized, on the app's PIN screen (not yet unlocked). */
-async function relaunch(profileDir: string): Promise<BrowserSession> {
+/**
+ * The browser again on `profileDir`, phone-sized, on the app's first screen; with `clock`, the page's clock
+ * under the scenario's control.
+ */
+async function relaunchOnApp(profileDir: string, { clock = false } = {}): Promise<BrowserSession> {
   const session = await launchBrowser(profileDir);
   relaunched.push(session);
   await session.page.setViewportSize(PHONE);
+  if (clock) await session.page.clock.install();
   await session.page.goto(app.url);
+  return session;
+}
+
+/** The browser again on `profileDir`, phone-sized, on the app's PIN screen (not yet unlocked). */
+async function relaunch(profileDir: string): Promise<BrowserSession> {
+  const session = await relaunchOnApp(profileDir);
   await keypadReady(session.page);
   return session;
 }
@@ -83,8 +96,11 @@ async function typeEverywhere(scope: Locator, marker: string, digits: string): P
     if (!(await input.isVisible()) || !(await input.isEditable()) || !(await onTop(input))) continue;
     const name = (await input.getAttribute('aria-label')) ?? `field ${i}`;
     expect(await input.getAttribute('autocomplete'), name).toBe('off');
+    // A password input is the browser's password manager's to offer saving, with the field typed before it.
+    const type = await input.getAttribute('type');
+    expect(type, name).not.toBe('password');
     const mode = await input.getAttribute('inputmode');
-    const numeric = mode === 'numeric' || mode === 'decimal' || (await input.getAttribute('type')) === 'tel';
+    const numeric = mode === 'numeric' || mode === 'decimal' || type === 'tel';
     await input.fill(numeric ? digits : marker);
     typed++;
   }
@@ -240,7 +256,7 @@ const holding = (session: BrowserSession, text: string) => filesContaining(sessi
 
 describe('nothing typed in the browser’s files', () => {
   test(
-    'a marker typed into every field is in no file of the profile: closed, after four restarts, after the wipe',
+    'a marker typed into every field is in no file of the profile: closed, after four restarts, after either wipe',
     async () => {
       const marker = `ЛСНР${randomBytes(8).toString('hex')}`;
       const digits = String(100_000_000_000 + (randomBytes(4).readUInt32BE() % 899_999_999_999));
@@ -291,9 +307,86 @@ describe('nothing typed in the browser’s files', () => {
       await wiping.close();
       expect(await holding(wiping, marker)).toEqual([]);
       expect(await holding(wiping, digits)).toEqual([]);
+
+      // A second survey typed everywhere, the page reloaded on the settings with every field filled, and the
+      // wipe at the 15th wrong PIN.
+      const second = `ЛСНР${randomBytes(8).toString('hex')}`;
+      const secondDigits = String(100_000_000_000 + (randomBytes(4).readUInt32BE() % 899_999_999_999));
+      const guessing = await relaunchOnApp(profileDir, { clock: true });
+      await setUpPin(guessing.page);
+      expect(await typeIntoEveryField(guessing.page, second, secondDigits)).toBeGreaterThanOrEqual(60);
+      await guessing.page.reload();
+      await keypadReady(guessing.page);
+      for (let wrong = 1; wrong <= 14; wrong++) {
+        await waitOutLockout(guessing.page);
+        await enterWrongPin(guessing.page);
+      }
+      await shown(guessing.page.getByText('Осталось попыток до удаления данных: 1', { exact: true }));
+      await waitOutLockout(guessing.page);
+      await typePin(guessing.page, '0000');
+      await shown(button(guessing.page, 'Установить PIN-код'), 60_000);
+      await guessing.close();
+      for (const text of [second, secondDigits, marker, digits]) expect(await holding(guessing, text)).toEqual([]);
+      expect(passwordManagerNames(profileDir)).toEqual([]);
     },
-    10 * 60_000,
+    20 * 60_000,
   );
+});
+
+// A name and a secret field as a sign-in form has them: the secret a password input, or a text input masked by style.
+const plainFields = (secret: string) => `<!doctype html><meta charset="utf-8"><title>Поля</title>
+<div id="fields"><input aria-label="Имя" type="text" autocomplete="off">${secret}</div>`;
+const PASSWORD_INPUT = '<input aria-label="Секрет" type="password" autocomplete="off">';
+const MASKED_INPUT = '<input aria-label="Секрет" type="text" autocomplete="off" style="-webkit-text-security: disc">';
+
+describe('the browser’s password manager', () => {
+  test('keeps the name typed before a password field in its Login Data, and nothing typed before a masked field', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'lisnar-fields-'));
+    await writeFile(join(folder, 'password.html'), plainFields(PASSWORD_INPUT));
+    await writeFile(join(folder, 'masked.html'), plainFields(MASKED_INPUT));
+    const site = await serveFolder(folder);
+    try {
+      const session = await app.launch();
+      const { page, profileDir } = session;
+      const typed: Record<string, string> = {};
+      for (const kind of ['password', 'masked']) {
+        typed[kind] = `ЛСНР${randomBytes(8).toString('hex')}`;
+        await page.goto(`${site.url}/${kind}.html`);
+        await page.getByLabel('Имя').fill(typed[kind]);
+        await page.getByLabel('Секрет').fill(`секрет ${typed[kind]}`);
+        // The fields leave the page as a screen of a one-page app goes: a new address, the screen replaced.
+        await page.evaluate("history.pushState({}, '', 'next'); document.getElementById('fields').remove()");
+        await sleep(1000);
+        await page.goto('about:blank');
+      }
+      await session.close();
+      expect(await holding(session, typed.password)).toEqual([join(profileDir, 'Default', 'Login Data')]);
+      expect(await holding(session, typed.masked)).toEqual([]);
+      expect(passwordManagerNames(profileDir)).toEqual([typed.password]);
+    } finally {
+      await site.close();
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  test('takes no sign-in from the archive password: typed, the export done and the screen changed', async () => {
+    const session = await app.launch();
+    const { page, profileDir } = session;
+    await page.goto(app.url);
+    await setUpPin(page);
+    // The survey's fields before the dialog hold text (its e-mail among them), as a sign-in form's name would.
+    await exportScreen(page, DEMO_NAME);
+    await button(page, 'Экспорт в .lisnar').click();
+    await field(page, 'Пароль').fill('пароль архива');
+    await Promise.all([page.waitForEvent('download'), button(page, 'Экспорт').click()]);
+    await page.getByRole('alertdialog').getByRole('button').first().click();
+    await page.getByRole('button', { name: 'Меню' }).click();
+    await page.getByRole('menuitem', { name: 'Настройки' }).click();
+    await shown(page.getByText('Изменить PIN-код', { exact: true }));
+    await sleep(1000);
+    await session.close();
+    expect(passwordManagerNames(profileDir)).toEqual([]);
+  });
 });
 
 describe('addresses', () => {

@@ -50,6 +50,34 @@ export async function keypadReady(page: Page): Promise<void> {
   await expect.poll(() => key.isEnabled(), { timeout: SLOW }).toBe(true);
 }
 
+/** The lock-out's countdown on the PIN screen's status line. */
+export const lockoutLine = (page: Page) => page.getByText(/^Повторная попытка через \d+:\d\d$/);
+
+/** The countdown on the status line, in seconds; 0 when no lock-out runs. */
+export async function lockoutShown(page: Page): Promise<number> {
+  if ((await lockoutLine(page).count()) === 0) return 0;
+  const [, minutes, seconds] = /(\d+):(\d\d)$/.exec((await lockoutLine(page).textContent()) ?? '') ?? [];
+  return Number(minutes) * 60 + Number(seconds);
+}
+
+/** Moves the page's clock (installed before the page opened) past the running lock-out, until the keypad is back. */
+export async function waitOutLockout(page: Page): Promise<void> {
+  const seconds = await lockoutShown(page);
+  if (seconds === 0) return;
+  await page.clock.fastForward(seconds * 1000);
+  await hidden(lockoutLine(page));
+  await expect
+    .poll(() => page.getByRole('button', { name: '5', exact: true }).isEnabled(), { timeout: SLOW })
+    .toBe(true);
+}
+
+/** One wrong PIN, typed as soon as the keypad takes it; resolves once the check has finished. */
+export async function enterWrongPin(page: Page, wrong = '0000'): Promise<void> {
+  await typePin(page, wrong);
+  const entered = page.getByRole('progressbar', { name: 'Введено цифр' });
+  await expect.poll(() => entered.getAttribute('aria-valuenow'), { timeout: SLOW }).toBe('0');
+}
+
 /** From the welcome screen through the PIN setup to the survey list. */
 export async function setUpPin(page: Page, pin = PIN): Promise<void> {
   await page.getByRole('button', { name: 'Установить PIN-код' }).click();

@@ -1,3 +1,4 @@
+import BetterSqlite from 'better-sqlite3-multiple-ciphers';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -15,4 +16,18 @@ export async function filesContaining(dir: string, text: string): Promise<string
     if (bytes && needles.some((needle) => bytes.includes(needle))) found.push(path);
   }
   return found;
+}
+
+/**
+ * The user names the browser's password manager keeps for sign-ins it saved or offered to save (its
+ * `Login Data`, plain SQLite; `stats` remembers declined and ignored offers). Meant for a closed browser's profile.
+ */
+export function passwordManagerNames(profileDir: string): string[] {
+  const db = new BetterSqlite(join(profileDir, 'Default', 'Login Data'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('SELECT username_value AS name FROM logins UNION ALL SELECT username_value FROM stats');
+    return (rows.all() as { name: string }[]).map((row) => row.name);
+  } finally {
+    db.close();
+  }
 }

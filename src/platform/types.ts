@@ -1,5 +1,7 @@
 // The contract of every platform service. Each target's implementation is typed against these,
 // so a target that drifts fails the type-check.
+import type { Ref } from 'react';
+import type { TextInput, TextInputProps } from 'react-native';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -163,6 +165,9 @@ export interface AlertButton {
   style?: 'default' | 'cancel' | 'destructive';
   onPress?: () => void;
 }
+
+/** A one-line text input that shows dots for what is typed (`MaskedInput`), the UI kit's field drawn around it. */
+export type MaskedInputProps = Omit<TextInputProps, 'secureTextEntry'> & { ref?: Ref<TextInput> };
 
 export interface AlertHostProps {
   /** The label colour of destructive buttons. */

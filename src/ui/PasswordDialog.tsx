@@ -27,9 +27,7 @@ export function PasswordDialog(props: PasswordDialogProps) {
           <Text style={styles.hint}>{hint}</Text>
           <OutlinedField
             label="Пароль"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
+            masked
             value={password}
             onChangeText={onChangePassword}
             onSubmitEditing={onConfirm}

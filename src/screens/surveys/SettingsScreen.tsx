@@ -202,14 +202,7 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
             value={serverUrl}
             onChangeText={setServerUrl}
           />
-          <OutlinedField
-            label="API-токен"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={apiToken}
-            onChangeText={setApiToken}
-          />
+          <OutlinedField label="API-токен" masked value={apiToken} onChangeText={setApiToken} />
           {/* No scanner and no server protocol stand behind it yet: shown, but not pressable. */}
           <Button mode="outlined" icon="qrcode-scan" disabled>
             Сканировать QR-код
