@@ -527,9 +527,14 @@ describe('a browser killed', () => {
         session = await launchBrowser(first.profileDir);
         relaunched.push(session);
         await session.page.setViewportSize(PHONE);
-        // What the kill left, read before the app starts on the origin's root page.
+        // What the kill left, read before the app starts, on a page of the origin that the app's service worker
+        // would answer with the app itself (which removes what it finds, while the list is taken).
+        const cdp = await session.context.newCDPSession(session.page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.setBypassServiceWorker', { bypass: true });
         await session.page.goto(`${app.url}/__reader/index.html`);
         leftBehind.push(await storedFiles(session.page));
+        await cdp.send('Network.setBypassServiceWorker', { bypass: false });
         await session.page.goto(app.url);
         await keypadReady(session.page);
         const stored = await storedFiles(session.page);
