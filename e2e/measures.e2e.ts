@@ -207,7 +207,8 @@ describe('assets and their places', () => {
     const videoLine = act.find((line) => line.startsWith('Видеонаблюдение: '));
     expect(videoLine).toContain('16 камер');
     expect(videoLine).toContain('«Model A» — 12 шт., КПП (Территория)');
-    expect(videoLine).toContain('«Model B» — 4 шт., 1 этаж — 3 шт., Серверная (1 этаж) — 1 шт');
+    // Two buildings: each floor with its building.
+    expect(videoLine).toContain('«Model B» — 4 шт., 1 этаж (Корпус Б) — 3 шт., Серверная (1 этаж, Корпус Б) — 1 шт');
     // Each number as typed, behind one "№" where it has none.
     const guardLine = act.find((line) => line.startsWith('Охрана объекта: '))!;
     for (const number of NUMBERS) {

@@ -470,4 +470,73 @@ describe('locations', () => {
   ])('%o reads %s', (fields, expected) => {
     expect(resolveLocationNames([at(fields)], lookup)).toEqual([expected]);
   });
+
+  // Two buildings with a floor of the same name, and the territory: a floor alone would not say which building.
+  const building = (id: number, name: string, type: 'building' | 'territory' = 'building') => ({
+    id,
+    sessionId: 1,
+    name,
+    type,
+    area: null,
+    sortOrder: id,
+  });
+  const floor = (id: number, buildingId: number, name: string) => ({
+    id,
+    buildingId,
+    name,
+    floorNumber: 1,
+    floorType: null,
+    planFilePath: null,
+    sortOrder: 0,
+  });
+  const campus = buildRoomLookup(
+    [building(1, 'Корпус А'), building(2, 'Корпус Б'), building(3, 'Территория', 'territory')],
+    new Map([
+      [1, [floor(10, 1, '1 этаж')]],
+      [2, [floor(20, 2, '1 этаж')]],
+      [3, [floor(30, 3, 'Территория')]],
+    ]),
+    new Map([
+      [20, [{ id: 200, floorId: 20, name: 'Серверная' } as never]],
+      [30, [{ id: 300, floorId: 30, name: 'КПП' } as never]],
+    ]),
+  );
+
+  it.each([
+    [{ floorId: 20 }, '1 этаж (Корпус Б)'],
+    [{ floorId: 10 }, '1 этаж (Корпус А)'],
+    [{ roomId: 200 }, 'Серверная (1 этаж, Корпус Б)'],
+    [{ roomId: 300 }, 'КПП (Территория)'],
+    [{ floorId: 30 }, 'Территория'],
+    [{ roomId: 999, notes: 'У входа' }, 'У входа'],
+  ])('with two buildings %o reads %s', (fields, expected) => {
+    expect(resolveLocationNames([at(fields)], campus)).toEqual([expected]);
+  });
+
+  it('one building and the territory: a floor is named alone', () => {
+    const single = buildRoomLookup(
+      [building(1, 'Корпус А'), building(3, 'Территория', 'territory')],
+      new Map([[1, [floor(10, 1, '1 этаж')]]]),
+      new Map(),
+    );
+    expect(resolveLocationNames([at({ floorId: 10 })], single)).toEqual(['1 этаж']);
+  });
+
+  it('the act of a survey with two buildings names each floor with its building', async () => {
+    const survey = createTestSurvey({ objectName: 'Два корпуса' });
+    const [first, second] = ['Корпус А', 'Корпус Б'].map((name) =>
+      createFloor(createBuilding(survey.id, { name, type: 'building' }).id, { name: '1 этаж', floorNumber: 1 }),
+    );
+    const server = createRoom(second.id, { name: 'Серверная' });
+    const video = createObjectMeasure(survey.id, { measureId: 6, status: 'completed' });
+    const cameras = createMeasureAsset(video.id, { name: 'Система', model: 'Vector', quantity: 5 });
+    createAssetLocation(cameras.id, { floorId: first.id, quantity: 1 });
+    createAssetLocation(cameras.id, { floorId: second.id, quantity: 3 });
+    createAssetLocation(cameras.id, { roomId: server.id, quantity: 1 });
+    const [doc] = await readDocx((await exportSessionToDocx(survey.id)).uri);
+    expect(texts(section(doc, HEADINGS[4] as string))).toContain(
+      'Видеонаблюдение: система «Vector» — 5 камер, размещены в 1 этаж (Корпус А) — 1 шт., ' +
+        '1 этаж (Корпус Б) — 3 шт., Серверная (1 этаж, Корпус Б) — 1 шт (п. 25а, 30).',
+    );
+  });
 });

@@ -37,6 +37,8 @@ import type { ReportAsset, ReportMeasure } from './measureTexts';
 export interface RoomLookup {
   rooms: Map<number, { name: string; floorName: string; buildingName: string }>;
   floors: Map<number, { name: string; buildingName: string }>;
+  /** With several buildings a floor's name alone does not say where it is: its building goes with it. */
+  namesBuildings: boolean;
 }
 
 export function buildRoomLookup(
@@ -44,7 +46,11 @@ export function buildRoomLookup(
   floorsByBuilding: ReadonlyMap<number, readonly Floor[]>,
   roomsByFloor: ReadonlyMap<number, readonly Room[]>,
 ): RoomLookup {
-  const lookup: RoomLookup = { rooms: new Map(), floors: new Map() };
+  const lookup: RoomLookup = {
+    rooms: new Map(),
+    floors: new Map(),
+    namesBuildings: buildings.filter((building) => building.type === 'building').length > 1,
+  };
   for (const building of buildings) {
     for (const floor of floorsByBuilding.get(building.id) ?? []) {
       lookup.floors.set(floor.id, { name: floor.name, buildingName: building.name });
@@ -57,11 +63,18 @@ export function buildRoomLookup(
 }
 
 export function resolveLocationNames(locations: readonly AssetLocation[], lookup: RoomLookup): string[] {
+  // In a list of places: "Серверная (1 этаж, Корпус Б)", "1 этаж (Корпус Б)".
+  const where = (name: string, buildingName: string) => lookup.namesBuildings && name !== buildingName;
   return locations.map((location) => {
     const room = location.roomId === null ? undefined : lookup.rooms.get(location.roomId);
-    if (room) return `${room.name} (${room.floorName})`;
+    if (room) {
+      const floor = where(room.floorName, room.buildingName)
+        ? `${room.floorName}, ${room.buildingName}`
+        : room.floorName;
+      return `${room.name} (${floor})`;
+    }
     const floor = location.floorId === null ? undefined : lookup.floors.get(location.floorId);
-    if (floor) return floor.name;
+    if (floor) return where(floor.name, floor.buildingName) ? `${floor.name} (${floor.buildingName})` : floor.name;
     return location.notes ?? 'не указано';
   });
 }
