@@ -49,17 +49,19 @@ function useStorageErrorAlert() {
 // Nothing of the survey data is decrypted before the PIN or a biometric check: with a PIN set, the database opens
 // only after the unlock. A first start opens a fresh one at once, its key in memory until the PIN wraps it.
 async function startUp(fail: (error: unknown) => void): Promise<StartUp> {
-  // A wipe that was due when the app closed (mid-wipe) is finished before anything of the data can show.
-  if (shouldWipeData(await getFailedAttempts())) await wipeAllData();
-  if (!(await isPinSet())) {
-    // The welcome screen shows while the fresh database is made, which also clears what an export left; only
-    // another tab holding it stops it here.
-    startWithoutPin().catch(fail);
-    await holdDatabase();
-    return { state: 'ready', pinSet: false };
+  const [failures, pinSet] = await Promise.all([getFailedAttempts(), isPinSet()]);
+  // A wipe that was due when the app closed (mid-wipe) is finished before anything of the data can show; it
+  // leaves no PIN.
+  if (shouldWipeData(failures)) await wipeAllData();
+  else if (pinSet) {
+    await removeLeftoverExports();
+    return { state: 'ready', pinSet: true };
   }
-  await removeLeftoverExports();
-  return { state: 'ready', pinSet: true };
+  // The welcome screen shows while the fresh database is made, which also clears what an export left; only
+  // another tab holding it stops it here.
+  startWithoutPin().catch(fail);
+  await holdDatabase();
+  return { state: 'ready', pinSet: false };
 }
 
 /** Past the lock screens, the main tabs' screen is the one an unlock returns to. */
