@@ -1,11 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { FAB, Snackbar } from 'react-native-paper';
 import { toSessionParam, type SessionsStackScreenProps } from '../../navigation/routes';
 import { askToDelete } from '../../ui/askToDelete';
 import { ChoiceButtons } from '../../ui/ChoiceButtons';
 import { colors } from '../../ui/theme';
+import { useScreenData } from '../../ui/useScreenData';
 import { ALL_STEPS, getCompletedStepCounts } from '../../records/cabinet';
 import { getSessions, type Session } from '../../records/sessions';
 import { deleteWithEvidence } from '../../evidence/evidence';
@@ -13,6 +13,9 @@ import { CopySurveyDialog } from './CopySurveyDialog';
 import { SessionCard } from './SessionCard';
 import { type ListFilter, LIST_FILTERS, type SessionListItem, shownByFilter } from './sessionCardData';
 import { reopenSurvey } from './surveyStatus';
+
+// No card is lower than this, so that many fill the window: the first frame draws only those, the rest follow.
+const CARD_MIN_HEIGHT = 120;
 
 function loadItems(): SessionListItem[] {
   const steps = getCompletedStepCounts();
@@ -24,29 +27,21 @@ function loadItems(): SessionListItem[] {
 }
 
 export function SessionListScreen({ navigation }: SessionsStackScreenProps<'SessionList'>) {
-  // Read in the first render, so that the list is drawn at once, with no empty state before it.
-  const [items, setItems] = useState(loadItems);
+  // Drawn with its first render: no empty state shows before the list.
+  const [items, reload] = useScreenData(loadItems);
   const [filter, setFilter] = useState<ListFilter>('all');
   const [copying, setCopying] = useState<Session | null>(null);
   const [copied, setCopied] = useState(false);
-
-  const reload = useCallback(() => setItems(loadItems()), []);
-  // Read again each time the list comes back into view; the first focus is the mount, just read.
-  const mounted = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (mounted.current) reload();
-      mounted.current = true;
-    }, [reload]),
-  );
+  const firstCards = Math.ceil(useWindowDimensions().height / CARD_MIN_HEIGHT);
 
   const handleDelete = (session: Session) =>
     askToDelete(
       'Удалить обследование?',
       `«${session.objectName}» будет удалено без возможности восстановления.`,
       () => {
+        // The rows go at once, the image files after.
         void deleteWithEvidence('session', session.id);
-        setItems((shown) => shown.filter((item) => item.id !== session.id));
+        reload();
       },
     );
 
@@ -70,6 +65,7 @@ export function SessionListScreen({ navigation }: SessionsStackScreenProps<'Sess
       ) : (
         <FlatList
           data={shown}
+          initialNumToRender={firstCards}
           ListEmptyComponent={
             <Text style={styles.none}>
               {filter === 'completed' ? 'Нет завершённых обследований' : 'Нет обследований в работе'}
