@@ -7,7 +7,7 @@ import { deleteAllDatabases } from './web/idb';
 import { MemoryFile } from './web/memoryFile';
 import { CIPHER_VFS_NAME } from './web/memoryVfs';
 import { Persister } from './web/persister';
-import { startEngine, stopEngine } from './web/sqliteEngine';
+import { startEngine, stopEngine, type SqliteEngine } from './web/sqliteEngine';
 import { holdTabLock } from './web/tabLock';
 
 // The database lives in memory and every commit is carried to IndexedDB in the background (see
@@ -23,6 +23,7 @@ const openNames = new Set<string>();
 /** Stored copies read ahead of their open; the open takes its copy, a delete drops it. */
 const prepared = new Map<string, Promise<StoredFile | null>>();
 const live = new Set<Persister>();
+const warmed = new WeakSet<SqliteEngine>();
 
 function flushAll(): void {
   // Forms' changes still waiting for their timers become commits first, so that they are stored too.
@@ -108,6 +109,52 @@ function rowReader(sqlite3: Sqlite3Static): (statement: Statement) => SqlRow {
   };
 }
 
+type Connection = InstanceType<Sqlite3Static['oo1']['DB']>;
+
+/** Runs `sql` and reads the rows of its first statement that yields any. */
+function readRows(sqlite3: Sqlite3Static, connection: Connection, sql: string, params: SqlValue[]): SqlRow[] {
+  const rows: SqlRow[] = [];
+  const readRow = rowReader(sqlite3);
+  connection.exec({
+    sql,
+    bind: params.length ? params : undefined,
+    rowMode: 'stmt',
+    callback: (statement) => {
+      rows.push(readRow(statement));
+    },
+  });
+  return rows;
+}
+
+const WARM_UP: [string, SqlValue[]][] = [
+  ['CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL, at TEXT, share REAL, other INTEGER)', []],
+  ['CREATE INDEX t_other ON t (other)', []],
+  [
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300)
+     INSERT INTO t (name, at, share, other) SELECT 'Объект ' || i, datetime(i, 'unixepoch'), i / 7.0, i % 20 FROM n`,
+    [],
+  ],
+  ['SELECT * FROM t ORDER BY at DESC, id DESC', []],
+  ['SELECT other, COUNT(*) AS n FROM t WHERE name != ? GROUP BY other', ['']],
+];
+
+/**
+ * Runs the common paths of the engine and of the row reads once, on a throwaway database in memory: the first
+ * queries after an unlock then no longer pay for their first compilation, which costs several times the query.
+ * Done while the PIN is typed and checked, one statement a task, so that the keypad answers meanwhile.
+ */
+async function warmUp(sqlite3: Sqlite3Static): Promise<void> {
+  const scratch = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    for (const [sql, params] of WARM_UP) {
+      readRows(sqlite3, scratch, sql, params);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  } finally {
+    scratch.close();
+  }
+}
+
 export async function openDatabase(name: string, passphrase: string): Promise<Database> {
   await holdTabLock(name);
   if (openNames.has(name)) throw new Error(`База данных ${name} уже открыта`);
@@ -126,9 +173,15 @@ export async function openDatabase(name: string, passphrase: string): Promise<Da
  * stays current until the open: only this tab writes it, and only through a connection.
  */
 export function prepareDatabase(name: string): void {
-  startEngine().catch(() => {
-    // The open starts it again and reports what fails.
-  });
+  startEngine()
+    .then((engine) => {
+      if (warmed.has(engine)) return;
+      warmed.add(engine);
+      return warmUp(engine.sqlite3);
+    })
+    .catch(() => {
+      // The open starts the engine again and reports what fails; a failed warm-up only leaves it cold.
+    });
   if (openNames.has(name) || prepared.has(name)) return;
   const loading = holdTabLock(name).then(() => loadFile(name));
   loading.catch(() => prepared.delete(name));
@@ -148,7 +201,7 @@ async function openLocked(name: string, passphrase: string): Promise<Database> {
   engine.files.set(name, file);
   const isWrongKey = (error: unknown) =>
     error instanceof sqlite3.SQLite3Error && (error.resultCode & 0xff) === capi.SQLITE_NOTADB;
-  let connection: InstanceType<typeof sqlite3.oo1.DB>;
+  let connection: Connection;
   try {
     connection = openKeyed(
       passphrase,
@@ -176,17 +229,9 @@ async function openLocked(name: string, passphrase: string): Promise<Database> {
 
   return {
     executeSync(sql: string, params: SqlValue[] = []) {
-      const rows: SqlRow[] = [];
-      const readRow = rowReader(sqlite3);
+      let rows: SqlRow[];
       try {
-        connection.exec({
-          sql,
-          bind: params.length ? params : undefined,
-          rowMode: 'stmt',
-          callback: (statement) => {
-            rows.push(readRow(statement));
-          },
-        });
+        rows = readRows(sqlite3, connection, sql, params);
       } finally {
         // Back in autocommit the memory file holds a committed state: that is what may be stored.
         if (!closed && capi.sqlite3_get_autocommit(connection.pointer!)) persister.capture();
