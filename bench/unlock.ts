@@ -17,9 +17,10 @@ import { keepUnlockedKey } from '../src/lock/unlockedKey';
 import { installNodePlatform } from '../src/platform/node';
 import { getSessions } from '../src/records/sessions';
 import { closeDatabase } from '../src/storage/database';
+import { SURVEYS } from './largeSurvey';
 import { freshDataDir } from '../src/testing/nodeDatabase';
 
-const RUNS = 5;
+const RUNS = 7;
 const PIN = '2580';
 const DEMO = 'МБОУ СОШ №5';
 const TIMEOUT = 120_000;
@@ -66,41 +67,35 @@ const IN_PAGE_CLOCK = `
   watch.observe(document, { subtree: true, childList: true });
 `;
 
-async function appUnlocks(context: BrowserContext, url: string): Promise<{ inPage: number[]; driver: number[] }> {
-  const inPage: number[] = [];
-  const driver: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const page = await context.newPage();
-    await page.addInitScript(IN_PAGE_CLOCK);
-    const key = (digit: string) => page.getByRole('button', { name: digit, exact: true });
-    await page.goto(url);
-    await key('5').waitFor({ timeout: TIMEOUT });
-    // The keypad takes digits once the stored lock-out has been read.
-    while (!(await key('5').isEnabled())) await page.waitForTimeout(20);
-    for (const digit of PIN.slice(0, 3)) await key(digit).click();
-    const begin = performance.now();
-    await key(PIN[3]).click();
-    // The first card: with many surveys the demo's may be far down the list, drawn only as it is scrolled to.
-    await page.getByRole('group').first().waitFor({ timeout: TIMEOUT });
-    driver.push(performance.now() - begin);
-    await page.waitForFunction('window.benchUnlock.drawn !== undefined');
-    inPage.push(Number(await page.evaluate('window.benchUnlock.drawn')));
-    await page.close();
-  }
+/** One unlock in a fresh page of the app: its time in the page, and as the driver saw it. */
+async function appUnlock(context: BrowserContext, url: string): Promise<{ inPage: number; driver: number }> {
+  const page = await context.newPage();
+  await page.addInitScript(IN_PAGE_CLOCK);
+  const key = (digit: string) => page.getByRole('button', { name: digit, exact: true });
+  await page.goto(url);
+  await key('5').waitFor({ timeout: TIMEOUT });
+  // The keypad takes digits once the stored lock-out has been read.
+  while (!(await key('5').isEnabled())) await page.waitForTimeout(20);
+  for (const digit of PIN.slice(0, 3)) await key(digit).click();
+  const begin = performance.now();
+  await key(PIN[3]).click();
+  // The first card: with many surveys the demo's may be far down the list, drawn only as it is scrolled to.
+  await page.getByRole('group').first().waitFor({ timeout: TIMEOUT });
+  const driver = performance.now() - begin;
+  await page.waitForFunction('window.benchUnlock.drawn !== undefined');
+  const inPage = Number(await page.evaluate('window.benchUnlock.drawn'));
+  await page.close();
   return { inPage, driver };
 }
 
-async function bareUnlocks(context: BrowserContext, url: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const page = await context.newPage();
-    await page.goto(`${url}/__bench/index.html`);
-    await page.waitForFunction(() => window.unlockBench !== undefined);
-    const { derivation, open } = await page.evaluate((pin) => window.unlockBench.bareUnlock(pin), PIN);
-    times.push(derivation + open);
-    await page.close();
-  }
-  return times;
+/** The bare parts once, in a fresh page beside the app. */
+async function bareUnlock(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  await page.goto(`${url}/__bench/index.html`);
+  await page.waitForFunction(() => window.unlockBench !== undefined);
+  const { derivation, open } = await page.evaluate((pin) => window.unlockBench.bareUnlock(pin), PIN);
+  await page.close();
+  return derivation + open;
 }
 
 async function chromium(): Promise<void> {
@@ -131,13 +126,23 @@ async function chromium(): Promise<void> {
         await writer.close();
         written = size;
       }
-      const label = size === 0 ? 'the demo' : `the demo and ${size} large surveys`;
-      const app = await appUnlocks(context, site.url);
-      const bare = await bareUnlocks(context, site.url);
-      show(`Chromium, ${label}: last digit → list's first card drawn`, app.inPage);
+      const label = size === 0 ? 'the demo' : `the demo and ${size} × large (${size * (SURVEYS - 1) + 1} surveys)`;
+      // In turns, so that the load of a shared machine falls on both alike.
+      const app: { inPage: number; driver: number }[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await appUnlock(context, site.url));
+        bare.push(await bareUnlock(context, site.url));
+      }
+      const inPage = app.map((run) => run.inPage);
+      console.log(`Chromium, ${label}:`);
+      show(`  last digit → list's first card drawn`, inPage);
       show(`  bare: PBKDF2 600,000 + keyed open of the same file`, bare);
-      console.log(`  ratio ${(median(app.inPage) / median(bare)).toFixed(2)} ×`);
-      show(`  the driver's view: click sent → card found`, app.driver);
+      console.log(`  ratio ${(median(inPage) / median(bare)).toFixed(2)} ×`);
+      show(
+        `  the driver's view: click sent → card found`,
+        app.map((run) => run.driver),
+      );
     }
   } finally {
     await session.dispose();
