@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, ProgressBar } from 'react-native-paper';
+import { CardIconButton } from '../../ui/CardIconButton';
 import { colors, theme } from '../../ui/theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -61,23 +61,21 @@ export function ItemCard({
           ) : null}
         </View>
         {progress !== undefined ? (
-          // On the web the bar fills its parent's height: the holder gives it its own.
-          <View style={styles.barHolder}>
-            <ProgressBar
-              progress={progress}
-              color={theme.colors.primary}
-              accessibilityLabel="Заполнение"
-              // The web renderer drops the kit's own value; these reach the page.
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={Math.round(progress * 100)}
-              style={styles.bar}
-            />
+          // Two plain views, drawn with the card: the kit's bar measures itself and animates in, on every card.
+          <View
+            role="progressbar"
+            aria-label="Заполнение"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progress * 100)}
+            style={styles.bar}
+          >
+            <View style={[styles.barFill, { width: `${progress * 100}%` }]} />
           </View>
         ) : null}
       </Pressable>
       {onDelete ? (
-        <IconButton
+        <CardIconButton
           icon="delete-outline"
           size={20}
           iconColor={colors.text2}
@@ -135,8 +133,8 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, fontSize: 16, fontWeight: '600', color: colors.text },
   subtitle: { marginTop: 4, fontSize: 13, color: colors.text2 },
   delete: { position: 'absolute', top: 8, right: 4, margin: 0 },
-  barHolder: { marginTop: 12, height: 4 },
-  bar: { height: 4, borderRadius: 2, backgroundColor: colors.border },
+  bar: { marginTop: 12, height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: colors.border },
+  barFill: { height: 4, backgroundColor: theme.colors.primary },
   empty: { padding: 16, borderRadius: 12, backgroundColor: colors.card, marginBottom: 12 },
   emptyText: { fontSize: 14, color: colors.text2, textAlign: 'center' },
   section: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: 8, marginBottom: 8 },

@@ -4,6 +4,7 @@ import { Button, Divider, IconButton } from 'react-native-paper';
 import { addPhoto, deletePhotoAndFile } from '../../evidence/evidence';
 import { type AssetDraft, getPhotos, type MeasureAsset, type MeasureStatus } from '../../records/measures';
 import { askToDelete } from '../../ui/askToDelete';
+import { CardIconButton } from '../../ui/CardIconButton';
 import { ChoiceButtons } from '../../ui/ChoiceButtons';
 import { FormField, FormInput } from '../../ui/FormField';
 import { colors, theme } from '../../ui/theme';
@@ -184,7 +185,7 @@ export function MeasureCard(props: Props) {
             </Text>
           ) : null}
         </View>
-        <IconButton
+        <CardIconButton
           icon="help-circle-outline"
           size={20}
           iconColor={colors.text2}
@@ -192,7 +193,7 @@ export function MeasureCard(props: Props) {
           onPress={() => onShowInfo(requirementTextOf(regulation))}
           style={styles.iconButton}
         />
-        <IconButton
+        <CardIconButton
           icon={expanded ? 'chevron-up' : 'chevron-down'}
           size={22}
           iconColor={colors.text2}
