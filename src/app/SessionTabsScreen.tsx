@@ -43,48 +43,67 @@ function SurveyNotFound({ onBack }: { onBack: () => void }) {
   );
 }
 
-/** The three phases of one survey, each handed the survey's id. */
-export function SessionTabsScreen({ route, navigation }: SessionsStackScreenProps<'SessionTabs'>) {
-  const { sessionId } = route.params;
-  const [exists] = useState(() => getSession(fromSessionParam(sessionId)) !== null);
-  // An inner screen draws its own back arrow, one step back; two arrows stacked would lead two ways.
+/**
+ * The survey header's back arrow, shown while no inner screen is open: an inner screen draws its own, one step
+ * back, and two arrows stacked would lead two ways. A component of its own that draws nothing, so that opening
+ * a screen re-renders it, not the tabs.
+ */
+function SurveyHeaderBack({ route, navigation }: SessionsStackScreenProps<'SessionTabs'>) {
   const innerOpen = useNavigationState((state) =>
     innerScreenOpen(state.routes.find((shown) => shown.key === route.key)?.state),
   );
   useLayoutEffect(() => {
     navigation.setOptions({ headerLeft: innerOpen ? () => null : () => <HeaderBack onPress={navigation.goBack} /> });
   }, [navigation, innerOpen]);
-  if (!exists) return <SurveyNotFound onBack={() => navigation.popTo('SessionList')} />;
+  return null;
+}
+
+/** The three phases of one survey, each handed the survey's id. */
+export function SessionTabsScreen({ route, navigation }: SessionsStackScreenProps<'SessionTabs'>) {
+  const { sessionId } = route.params;
+  const [exists] = useState(() => getSession(fromSessionParam(sessionId)) !== null);
+  const headerBack = <SurveyHeaderBack route={route} navigation={navigation} />;
+  if (!exists) {
+    return (
+      <>
+        {headerBack}
+        <SurveyNotFound onBack={() => navigation.popTo('SessionList')} />
+      </>
+    );
+  }
   return (
-    <Tab.Navigator
-      initialRouteName="Cabinet"
-      screenOptions={{
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.text2,
-        tabBarShowIcon: false,
-        tabBarStyle: styles.bar,
-        tabBarIndicatorStyle: styles.indicator,
-      }}
-    >
-      <Tab.Screen
-        name="Cabinet"
-        component={CabinetScreen}
-        initialParams={{ sessionId }}
-        options={phaseLabel('🏢', 'Кабинет')}
-      />
-      <Tab.Screen
-        name="Walkthrough"
-        component={WalkthroughStackNavigator}
-        initialParams={{ sessionId }}
-        options={phaseLabel('🚶', 'Обход')}
-      />
-      <Tab.Screen
-        name="Summary"
-        component={SummaryStackNavigator}
-        initialParams={{ sessionId }}
-        options={phaseLabel('📊', 'Итоги')}
-      />
-    </Tab.Navigator>
+    <>
+      {headerBack}
+      <Tab.Navigator
+        initialRouteName="Cabinet"
+        screenOptions={{
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.text2,
+          tabBarShowIcon: false,
+          tabBarStyle: styles.bar,
+          tabBarIndicatorStyle: styles.indicator,
+        }}
+      >
+        <Tab.Screen
+          name="Cabinet"
+          component={CabinetScreen}
+          initialParams={{ sessionId }}
+          options={phaseLabel('🏢', 'Кабинет')}
+        />
+        <Tab.Screen
+          name="Walkthrough"
+          component={WalkthroughStackNavigator}
+          initialParams={{ sessionId }}
+          options={phaseLabel('🚶', 'Обход')}
+        />
+        <Tab.Screen
+          name="Summary"
+          component={SummaryStackNavigator}
+          initialParams={{ sessionId }}
+          options={phaseLabel('📊', 'Итоги')}
+        />
+      </Tab.Navigator>
+    </>
   );
 }
 
