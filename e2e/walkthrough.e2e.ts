@@ -33,6 +33,23 @@ const progressOf = (locator: Locator) => locator.getByRole('progressbar').getAtt
 const cardTitles = (page: Page) =>
   page.getByRole('group').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
 
+/**
+ * Starts recording the text of every element the page adds or removes from now on: what a screen drew even for
+ * one render, though it went before the frame was painted.
+ */
+const recordDrawn = (page: Page) =>
+  // Handed over as text: the runner that compiles this file adds helpers the page does not have.
+  page.evaluate(`
+    window.drawn = [];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of [...record.addedNodes, ...record.removedNodes]) window.drawn.push(node.textContent ?? '');
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+    undefined;
+  `);
+const drawnText = (page: Page) => page.evaluate('window.drawn.join("\\n")') as Promise<string>;
+
 async function confirmDelete(page: Page, target: string, title: string, message: string): Promise<void> {
   await page.getByRole('button', { name: target, exact: true }).click();
   const asked = alertDialog(page);
@@ -244,6 +261,22 @@ describe('buildings, floors and rooms', () => {
       { name: 'Холл', room_number: null, room_type: 'regular', sort_order: 1 },
       { name: 'Архив', room_number: null, room_type: 'regular', sort_order: 2 },
     ]);
+  });
+
+  test('a building and its systems open drawn with what they hold: neither draws its empty list first', async () => {
+    const page = await app.startOnSurveyList();
+    await openSurvey(page, DEMO_NAME);
+    await shown(card(page, 'Корпус 1 (основной)'));
+    await recordDrawn(page);
+    await openCard(page, 'Корпус 1 (основной)');
+    await shown(card(page, '1 этаж'));
+    await openCard(page, 'Общедомовые системы');
+    await expect.poll(async () => (await cardTitles(page)).length, POLL).toBe(26);
+    const drawn = await drawnText(page);
+    expect(drawn).toContain('1 этаж');
+    expect(drawn).toContain('Тревожная кнопка');
+    expect(drawn).not.toContain('Добавьте этажи здания');
+    expect(drawn).not.toContain('Меры защиты для данного ПП РФ загружаются из справочника');
   });
 
   test('the demo floor: badges with "Критич." over "Опасн.", area and capacity lines', async () => {
