@@ -1,7 +1,8 @@
 // Served beside the app on its origin, while the app's tab is closed: writes the large survey into the
 // app's own database (with the app's key, unwrapped with the PIN), and times the bare loads of the walkthrough
-// home and the systems screen there.
+// home, a building and the systems screen there.
 import { loadMeasureRows } from '../../src/screens/walkthrough/measureCardState';
+import { loadSurveyPlaces } from '../../src/screens/walkthrough/surveyPlaces';
 import { loadFloorItems, loadWalkthroughHome } from '../../src/screens/walkthrough/walkthroughData';
 import { closeDatabase, initDatabase } from '../../src/storage/database';
 import { runInTransaction } from '../../src/storage/transaction';
@@ -37,7 +38,11 @@ const bench = {
       return {
         home: timed(() => loadWalkthroughHome(sessionId), runs),
         building: timed(() => loadFloorItems(firstBuilding), runs),
-        systems: timed(() => loadMeasureRows(sessionId), runs),
+        // The systems screen reads its cards and the survey's places, by which it counts what stands where.
+        systems: timed(() => {
+          loadMeasureRows(sessionId);
+          loadSurveyPlaces(sessionId);
+        }, runs),
       };
     } finally {
       await closeDatabase();
