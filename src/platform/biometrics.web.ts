@@ -38,7 +38,7 @@ export async function enroll(secret: string, _promptMessage: string, _cancelLabe
 }
 
 export async function unlock(_promptMessage: string, _cancelLabel: string): Promise<string | null> {
-  const [credentialId, stored] = [await secureStore.getItem(CREDENTIAL_ENTRY), await secureStore.getItem(SECRET_ENTRY)];
+  const [credentialId, stored] = await secureStore.getItems([CREDENTIAL_ENTRY, SECRET_ENTRY]);
   const [format, input, iv, sealed] = stored?.split('$') ?? [];
   if (!credentialId || format !== FORMAT || !input || !iv || !sealed) return null;
   return openWithCredential(credentialId, { input, iv, sealed }, SEALING);
