@@ -275,14 +275,27 @@ export function getRooms(floorId: number): Room[] {
   return query('SELECT * FROM rooms WHERE floor_id = ? ORDER BY sort_order, id', [floorId]).map(rowToRoom);
 }
 
+const SESSION_ROOMS = `FROM rooms r JOIN floors f ON f.id = r.floor_id JOIN buildings b ON b.id = f.building_id
+  WHERE b.session_id = ? ORDER BY r.sort_order, r.id`;
+
 /** Every room of the survey in one query, grouped by floor, each group in the order of `getRooms`. */
 export function getSessionRooms(sessionId: number): Map<number, Room[]> {
-  const rows = query(
-    `SELECT r.* FROM rooms r JOIN floors f ON f.id = r.floor_id JOIN buildings b ON b.id = f.building_id
-     WHERE b.session_id = ? ORDER BY r.sort_order, r.id`,
-    [sessionId],
+  return groupBy(query(`SELECT r.* ${SESSION_ROOMS}`, [sessionId]).map(rowToRoom), (room) => room.floorId);
+}
+
+/** A room as a list of places names it. */
+export type RoomName = Pick<Room, 'id' | 'floorId' | 'name'>;
+
+/**
+ * Every room of the survey as `getSessionRooms` groups and orders them, with only what names them: a survey of
+ * thousands of rooms reads a fraction of their full rows.
+ */
+export function getSessionRoomNames(sessionId: number): Map<number, RoomName[]> {
+  const rows = query(`SELECT r.id, r.floor_id, r.name ${SESSION_ROOMS}`, [sessionId]);
+  return groupBy(
+    rows.map((row) => ({ id: num(row.id), floorId: num(row.floor_id), name: text(row.name) })),
+    (room) => room.floorId,
   );
-  return groupBy(rows.map(rowToRoom), (room) => room.floorId);
 }
 
 export function getRoom(id: number): Room | null {

@@ -1,4 +1,4 @@
-import { getBuildings, getSessionFloors, getSessionRooms } from '../../records/buildings';
+import { getBuildings, getSessionFloors, getSessionRoomNames } from '../../records/buildings';
 import type { AssetLocation, LocationType } from '../../records/measures';
 
 /** Where a measure screen was opened: a territory point (a room) or a building; null for none. */
@@ -36,7 +36,7 @@ export function loadSurveyPlaces(sessionId: number): SurveyPlaces {
   const places: SurveyPlaces = { options: [], rooms: new Map(), floors: new Map(), firstFloors: new Map() };
   const buildings = getBuildings(sessionId);
   const floorsOf = getSessionFloors(sessionId);
-  const roomsOf = getSessionRooms(sessionId);
+  const roomsOf = getSessionRoomNames(sessionId);
   const ordered = [
     ...buildings.filter((b) => b.type === 'territory'),
     ...buildings.filter((b) => b.type !== 'territory'),
