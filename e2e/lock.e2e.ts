@@ -187,6 +187,37 @@ describe('wrong PINs', () => {
   });
 });
 
+// Every transaction the page opens on the key store's database, as "mode stores" (passed as text: a function's
+// source breaks under tsx).
+const STORE_LOG = `
+  window.storeLog = [];
+  const begin = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (stores, mode, options) {
+    if (this.name === 'lisnar-secure-store') window.storeLog.push((mode ?? 'readonly') + ' ' + [].concat(stores).join());
+    return begin.call(this, stores, mode, options);
+  };
+`;
+
+describe('the key store at a PIN check', () => {
+  test('a wrong and a right PIN each read their entries in one transaction before anything is written', async () => {
+    const { page } = await start();
+    await setUpPin(page);
+    await page.addInitScript(STORE_LOG);
+    await reloadToPinEntry(page);
+    await keypadReady(page);
+    for (const pin of [WRONG, PIN]) {
+      await typePin(page, pin.slice(0, 3));
+      await page.evaluate('window.storeLog.length = 0');
+      await typePin(page, pin[3]);
+      await (pin === WRONG ? shown(text(page, 'Неверный PIN')) : onSurveyList(page));
+      const log = (await page.evaluate('window.storeLog')) as string[];
+      const firstWrite = log.findIndex((entry) => entry.startsWith('readwrite'));
+      expect(firstWrite).toBeGreaterThan(0);
+      expect(log.slice(0, firstWrite)).toEqual(['readonly items']);
+    }
+  });
+});
+
 describe('four tabs typing wrong PINs at once', () => {
   const IN_OTHER_TAB = 'Лиснар уже открыт в другой вкладке. Закройте её и обновите эту страницу.';
 
