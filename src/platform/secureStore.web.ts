@@ -16,12 +16,38 @@ interface SealedItem {
 }
 
 // Deleted whole (the wipe), the store makes a new key of its own on its next use.
-const idb = idbConnection(IDB_NAME, [KEYS, ITEMS], () => {
+const connect = idbConnection(IDB_NAME, [KEYS, ITEMS], () => {
   storeKey = null;
+  connected = false;
 });
-// Opened as the app's code loads (the entry imports this first): at a first visit the browser takes tens of
-// milliseconds to set up the site's storage, which the start would otherwise wait for. A failure shows at first use.
-idb().catch(() => {});
+
+/** Whether this page has asked for the store: from then on it exists or is being made. */
+let connected = false;
+function idb(): Promise<IDBDatabase> {
+  connected = true;
+  return connect();
+}
+
+/**
+ * Whether the browser holds the store, asked afresh until this page opens it. Opening a missing store makes it,
+ * which at a first visit would cost the start tens of milliseconds only to read that nothing is stored.
+ */
+async function storeExists(): Promise<boolean> {
+  if (connected) return true;
+  try {
+    return (await indexedDB.databases()).some(({ name }) => name === IDB_NAME);
+  } catch {
+    // A browser that cannot list its databases opens the store.
+    return true;
+  }
+}
+
+// Opened as the app's code loads (the entry imports this first), when there is one. A failure shows at first use.
+storeExists()
+  .then(async (exists) => {
+    if (exists) await idb();
+  })
+  .catch(() => {});
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const db = await idb();
@@ -67,6 +93,7 @@ async function open(key: string, item: SealedItem, cryptoKey: CryptoKey): Promis
 
 /** One read transaction for all of `keys`; the values are opened side by side. */
 export async function getItems(keys: readonly string[]): Promise<(string | null)[]> {
+  if (!(await storeExists())) return keys.map(() => null);
   const items = (await idb()).transaction(ITEMS).objectStore(ITEMS);
   const sealed = await Promise.all(
     keys.map((key) => requestResult(items.get(key) as IDBRequest<SealedItem | undefined>)),
