@@ -1,13 +1,10 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useNavigationState } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { CabinetScreen } from '../screens/cabinet/CabinetScreen';
 import { fromSessionParam, type SessionsStackScreenProps, type SessionTabsParamList } from '../navigation/routes';
 import { getSession } from '../records/sessions';
-import { HeaderBack } from './HeaderTitles';
-import { innerScreenOpen } from './surveyHeading';
 import { SummaryStackNavigator } from './SummaryStackNavigator';
 import { colors } from '../ui/theme';
 import { WalkthroughStackNavigator } from './WalkthroughStackNavigator';
@@ -43,67 +40,41 @@ function SurveyNotFound({ onBack }: { onBack: () => void }) {
   );
 }
 
-/**
- * The survey header's back arrow, shown while no inner screen is open: an inner screen draws its own, one step
- * back, and two arrows stacked would lead two ways. A component of its own that draws nothing, so that opening
- * a screen re-renders it, not the tabs.
- */
-function SurveyHeaderBack({ route, navigation }: SessionsStackScreenProps<'SessionTabs'>) {
-  const innerOpen = useNavigationState((state) =>
-    innerScreenOpen(state.routes.find((shown) => shown.key === route.key)?.state),
-  );
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerLeft: innerOpen ? () => null : () => <HeaderBack onPress={navigation.goBack} /> });
-  }, [navigation, innerOpen]);
-  return null;
-}
-
 /** The three phases of one survey, each handed the survey's id. */
 export function SessionTabsScreen({ route, navigation }: SessionsStackScreenProps<'SessionTabs'>) {
   const { sessionId } = route.params;
   const [exists] = useState(() => getSession(fromSessionParam(sessionId)) !== null);
-  const headerBack = <SurveyHeaderBack route={route} navigation={navigation} />;
-  if (!exists) {
-    return (
-      <>
-        {headerBack}
-        <SurveyNotFound onBack={() => navigation.popTo('SessionList')} />
-      </>
-    );
-  }
+  if (!exists) return <SurveyNotFound onBack={() => navigation.popTo('SessionList')} />;
   return (
-    <>
-      {headerBack}
-      <Tab.Navigator
-        initialRouteName="Cabinet"
-        screenOptions={{
-          tabBarActiveTintColor: colors.primary,
-          tabBarInactiveTintColor: colors.text2,
-          tabBarShowIcon: false,
-          tabBarStyle: styles.bar,
-          tabBarIndicatorStyle: styles.indicator,
-        }}
-      >
-        <Tab.Screen
-          name="Cabinet"
-          component={CabinetScreen}
-          initialParams={{ sessionId }}
-          options={phaseLabel('🏢', 'Кабинет')}
-        />
-        <Tab.Screen
-          name="Walkthrough"
-          component={WalkthroughStackNavigator}
-          initialParams={{ sessionId }}
-          options={phaseLabel('🚶', 'Обход')}
-        />
-        <Tab.Screen
-          name="Summary"
-          component={SummaryStackNavigator}
-          initialParams={{ sessionId }}
-          options={phaseLabel('📊', 'Итоги')}
-        />
-      </Tab.Navigator>
-    </>
+    <Tab.Navigator
+      initialRouteName="Cabinet"
+      screenOptions={{
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.text2,
+        tabBarShowIcon: false,
+        tabBarStyle: styles.bar,
+        tabBarIndicatorStyle: styles.indicator,
+      }}
+    >
+      <Tab.Screen
+        name="Cabinet"
+        component={CabinetScreen}
+        initialParams={{ sessionId }}
+        options={phaseLabel('🏢', 'Кабинет')}
+      />
+      <Tab.Screen
+        name="Walkthrough"
+        component={WalkthroughStackNavigator}
+        initialParams={{ sessionId }}
+        options={phaseLabel('🚶', 'Обход')}
+      />
+      <Tab.Screen
+        name="Summary"
+        component={SummaryStackNavigator}
+        initialParams={{ sessionId }}
+        options={phaseLabel('📊', 'Итоги')}
+      />
+    </Tab.Navigator>
   );
 }
 

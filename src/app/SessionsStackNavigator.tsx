@@ -6,7 +6,7 @@ import { AppTitle, HeaderBack, SessionTitle } from './HeaderTitles';
 import type { SessionsStackParamList } from '../navigation/routes';
 import { SessionHeaderMenu } from './SessionHeaderMenu';
 import { SessionTabsScreen } from './SessionTabsScreen';
-import { surveyHeading } from './surveyHeading';
+import { innerScreenOpen, surveyHeading } from './surveyHeading';
 import { colors } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<SessionsStackParamList>();
@@ -28,12 +28,16 @@ export function SessionsStackNavigator() {
       <Stack.Screen
         name="SessionTabs"
         component={SessionTabsScreen}
-        options={({ route }) => {
+        options={({ route, navigation }) => {
           const heading = surveyHeading(route.params.sessionId);
+          // An inner screen draws its own back arrow, one step back; two arrows stacked would lead two ways.
+          // Read as the stack draws the opening of a screen, so that the header changes in the same render.
+          const tabs = navigation.getState().routes.find((shown) => shown.key === route.key)?.state;
           return {
             title: heading.title,
             headerTitle: () => <SessionTitle {...heading} />,
             headerRight: () => <SessionHeaderMenu sessionId={route.params.sessionId} />,
+            headerLeft: innerScreenOpen(tabs) ? () => null : () => <HeaderBack onPress={navigation.goBack} />,
           };
         }}
       />
