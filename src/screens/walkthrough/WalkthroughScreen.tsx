@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { ScrollView, View } from 'react-native';
 import { fromSessionParam, type WalkthroughStackScreenProps } from '../../navigation/routes';
 import { deleteWithEvidence } from '../../evidence/evidence';
@@ -8,9 +8,42 @@ import { theme } from '../../ui/theme';
 import { useScreenData } from '../../ui/useScreenData';
 import { AddButton } from './AddButton';
 import { EmptyCard, ItemCard, listStyles, SectionTitle } from './ItemCard';
-import { buildingProgress, loadWalkthroughHome, TERRITORY_NAME } from './walkthroughData';
+import { type BuildingListItem, buildingProgress, loadWalkthroughHome, TERRITORY_NAME } from './walkthroughData';
 
 const BUILDING_FIELDS = [{ label: 'Название здания', placeholder: 'Корпус 1, Главное здание...' }];
+
+interface BuildingCardProps {
+  building: BuildingListItem;
+  onOpen: (building: BuildingListItem) => void;
+  onDelete: (building: BuildingListItem) => void;
+}
+
+/**
+ * A building's card, drawn again only when what it shows has changed: the home reads its buildings anew each
+ * time it is shown, mostly to find them as they were.
+ */
+const BuildingCard = memo(
+  function BuildingCard({ building, onOpen, onDelete }: BuildingCardProps) {
+    return (
+      <ItemCard
+        icon="office-building"
+        iconColor={theme.colors.primary}
+        title={building.name}
+        subtitle={`Этажей: ${building.floorsCount} / Помещений: ${building.roomsCount}`}
+        progress={buildingProgress(building)}
+        onPress={() => onOpen(building)}
+        onDelete={{ label: `Удалить здание «${building.name}»`, action: () => onDelete(building) }}
+      />
+    );
+  },
+  (before, after) =>
+    before.onOpen === after.onOpen &&
+    before.onDelete === after.onDelete &&
+    before.building.id === after.building.id &&
+    before.building.name === after.building.name &&
+    before.building.floorsCount === after.building.floorsCount &&
+    before.building.roomsCount === after.building.roomsCount,
+);
 
 export function WalkthroughScreen({ route, navigation }: WalkthroughStackScreenProps<'WalkthroughHome'>) {
   const { sessionId } = route.params;
@@ -23,11 +56,19 @@ export function WalkthroughScreen({ route, navigation }: WalkthroughStackScreenP
     reload();
   };
 
-  const confirmDelete = (id: number, name: string) =>
-    askToDelete('Удалить здание?', `«${name}» и все его данные будут удалены.`, () => {
-      void deleteWithEvidence('building', id);
-      reload();
-    });
+  const open = useCallback(
+    (building: BuildingListItem) =>
+      navigation.navigate('Building', { sessionId, buildingId: building.id, buildingName: building.name }),
+    [navigation, sessionId],
+  );
+  const confirmDelete = useCallback(
+    (building: BuildingListItem) =>
+      askToDelete('Удалить здание?', `«${building.name}» и все его данные будут удалены.`, () => {
+        void deleteWithEvidence('building', building.id);
+        reload();
+      }),
+    [reload],
+  );
 
   return (
     <View style={listStyles.page}>
@@ -45,21 +86,7 @@ export function WalkthroughScreen({ route, navigation }: WalkthroughStackScreenP
         />
         <SectionTitle text="Здания" />
         {home.buildings.map((building) => (
-          <ItemCard
-            key={building.id}
-            icon="office-building"
-            iconColor={theme.colors.primary}
-            title={building.name}
-            subtitle={`Этажей: ${building.floorsCount} / Помещений: ${building.roomsCount}`}
-            progress={buildingProgress(building)}
-            onPress={() =>
-              navigation.navigate('Building', { sessionId, buildingId: building.id, buildingName: building.name })
-            }
-            onDelete={{
-              label: `Удалить здание «${building.name}»`,
-              action: () => confirmDelete(building.id, building.name),
-            }}
-          />
+          <BuildingCard key={building.id} building={building} onOpen={open} onDelete={confirmDelete} />
         ))}
         {home.buildings.length === 0 ? <EmptyCard text="Добавьте здание для обследования" /> : null}
       </ScrollView>
