@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import { deleteWithEvidence } from '../../evidence/evidence';
 import { alert } from '../../platform/alerts';
@@ -24,6 +24,9 @@ import {
   placedHere,
 } from './measureCardState';
 import { loadSurveyPlaces, type PlaceScope } from './surveyPlaces';
+
+// No card is lower than this, so that many fill the window: the first frame draws only those, the rest follow.
+const CARD_MIN_HEIGHT = 56;
 
 const VIEW_CHOICES = [
   { value: 'all', label: 'Все места' },
@@ -66,6 +69,21 @@ export function MeasureListView(props: Props) {
   const scrolledTo = useRef(false);
 
   useAskBeforeLeaving(navigation);
+
+  const firstCards = Math.ceil(useWindowDimensions().height / CARD_MIN_HEIGHT);
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => {
+    // After the frame that shows the first cards has been painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAllDrawn(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  const drawn = allDrawn ? rows : rows.slice(0, firstCards);
 
   /**
    * Stores a card's status and note with the asset draft given; returns the asset written (null with no
@@ -130,7 +148,7 @@ export function MeasureListView(props: Props) {
         {view === 'here' && shown.length === 0 && rows.length > 0 ? (
           <Text style={styles.empty}>Здесь пока ничего не размещено.</Text>
         ) : null}
-        {rows.map((row) => (
+        {drawn.map((row) => (
           // Cards of the other view stay mounted, hidden, so nothing typed on them is lost.
           <View key={row.regulation.id} style={shown.includes(row) ? null : styles.hidden}>
             <MeasureCard
