@@ -17,6 +17,9 @@ const BARE_RUNS = 30;
 const TIMEOUT = 60_000;
 const DEMO_NAME = 'МБОУ СОШ №5';
 const WALKTHROUGH_TAB = '[role="tab"][aria-label="Обход"]';
+// The first and the last card of the large survey's systems screen.
+const FIRST_SYSTEM = 'Ограждение периметра';
+const LAST_SYSTEM = 'Аварийное освещение';
 
 function show(label: string, values: number[]) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -26,26 +29,36 @@ function show(label: string, values: number[]) {
 
 /**
  * Clicks `target` and resolves with the milliseconds, by the page's clock, from the click until an element
- * matching `selector` is in the page and the frame after it has been drawn.
+ * matching each of `selectors` is in the page and the frame after it has been drawn.
  */
-async function openTime(page: Page, target: string, selector: string): Promise<number> {
+async function openTimes(page: Page, target: string, selectors: string[]): Promise<number[]> {
   // Handed over as text: the runner that compiles this file adds helpers the page does not have.
   await page.evaluate(`
     window.opened = new Promise((resolve) => {
       let clicked = 0;
+      const waiting = ${JSON.stringify(selectors)}.map((selector) => ({ selector, at: null }));
       document.addEventListener('click', () => (clicked = performance.now()), { capture: true, once: true });
       const observer = new MutationObserver(() => {
-        if (!clicked || !document.querySelector(${JSON.stringify(selector)})) return;
+        if (!clicked) return;
+        for (const entry of waiting) {
+          if (entry.at !== null || !document.querySelector(entry.selector)) continue;
+          entry.at = new Promise((drawn) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => drawn(performance.now() - clicked))),
+          );
+        }
+        if (waiting.some((entry) => entry.at === null)) return;
         observer.disconnect();
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - clicked)));
+        resolve(Promise.all(waiting.map((entry) => entry.at)));
       });
       observer.observe(document.body, { childList: true, subtree: true, attributes: true });
     });
     undefined;
   `);
   await page.locator(target).first().click();
-  return page.evaluate('window.opened') as Promise<number>;
+  return page.evaluate('window.opened') as Promise<number[]>;
 }
+
+const openTime = async (page: Page, target: string, selector: string) => (await openTimes(page, target, [selector]))[0];
 
 async function openSurvey(page: Page, name: string): Promise<void> {
   const survey = page.getByRole('group', { name, exact: true });
@@ -69,6 +82,7 @@ async function main() {
   const demoHome: number[] = [];
   const home: number[] = [];
   const systems: number[] = [];
+  const systemsFirst: number[] = [];
   const building: number[] = [];
   try {
     const { context } = session;
@@ -116,13 +130,12 @@ async function main() {
         ),
       );
       await page.getByRole('toolbar', { name: 'Корпус 1', exact: true }).waitFor({ timeout: TIMEOUT });
-      systems.push(
-        await openTime(
-          page,
-          '[role="group"][aria-label="Общедомовые системы"] [role="button"]',
-          '[role="group"][aria-label="Аварийное освещение"]',
-        ),
-      );
+      const [first, last] = await openTimes(page, '[role="group"][aria-label="Общедомовые системы"] [role="button"]', [
+        `[role="group"][aria-label="${FIRST_SYSTEM}"]`,
+        `[role="group"][aria-label="${LAST_SYSTEM}"]`,
+      ]);
+      systemsFirst.push(first);
+      systems.push(last);
       await page.close();
     }
 
@@ -133,6 +146,7 @@ async function main() {
     show(`building screen: bare load of its floors (${BARE_RUNS} runs)`, bare.building);
     show(`building screen: tap until its ${FLOORS} floors are drawn (${OPENINGS} openings)`, building);
     show(`systems screen: bare load (${BARE_RUNS} runs)`, bare.systems);
+    show(`systems screen: tap until its first card is drawn (${OPENINGS} openings)`, systemsFirst);
     show(`systems screen: tap until the last card is drawn (${OPENINGS} openings)`, systems);
   } finally {
     await session.dispose();
