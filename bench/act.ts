@@ -3,6 +3,7 @@
 //   1 MB, against docx packing the same paragraphs and media with images stored (docx's compiler and fflate's
 //   zipSync), and the statements the act runs on the database. What the act must do besides, which the packing
 //   does not (reading and decrypting the photos, writing the file), is printed on its own, and the ratio without it;
+//   so is the making of its paragraphs, which the packing is given made;
 // - Chromium: the same exports in the page, each handed over as a download as the export screen does, with every
 //   task over 50 ms that held the page's thread meanwhile.
 // Run: npx tsx bench/act.ts
@@ -29,17 +30,7 @@ const PHOTOS = 50;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const row = (label: string, ms: number[], extra = '') =>
-  console.log(`${label.padEnd(58)} median ${median(ms).toFixed(0).padStart(6)} ms${extra}`);
-
-async function timed(work: () => Promise<unknown>): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const begin = performance.now();
-    await work();
-    times.push(performance.now() - begin);
-  }
-  return times;
-}
+  console.log(`${label.padEnd(66)} median ${median(ms).toFixed(0).padStart(6)} ms${extra}`);
 
 /** docx's parts zipped by fflate as they come, images stored, the rest deflated: the packing the act is held to. */
 const bareDocx = (doc: Document) =>
@@ -49,22 +40,44 @@ const bareDocx = (doc: Document) =>
     ),
   );
 
+const timed = async (work: () => unknown) => {
+  const begin = performance.now();
+  await work();
+  return performance.now() - begin;
+};
+
+/**
+ * Takes the act and what it is held to in turns, so that both meet the same load of a shared machine. Each turn
+ * makes the packing's paragraphs anew and drops them, so that a large survey's two sets never fill the heap together.
+ */
 async function nodeCase(label: string, sessionId: number): Promise<void> {
-  const act = await timed(() => exportSessionToDocx(sessionId));
+  const statements = countStatements(() => buildReportParagraphs(gatherReport(sessionId)));
   const report = gatherReport(sessionId);
   const pictures = [...report.photos, ...report.plans];
   const images = await readReportImages(pictures);
-  const blocks = buildReportParagraphs(report, images);
-  const bare = await timed(async () => bareDocx(buildReportDocument(report, blocks)));
-  const bytes = bareDocx(buildReportDocument(report, blocks));
-  const files = await timed(async () => {
-    await readReportImages(pictures, new Map());
-    await writeExport('bench.docx', bytes);
-  });
-  const statements = countStatements(() => buildReportParagraphs(gatherReport(sessionId)));
+  // The act's own paragraphs hold its images as tokens.
+  const deferred = await readReportImages(pictures, new Map());
+  const act: number[] = [];
+  const paragraphs: number[] = [];
+  const bare: number[] = [];
+  const files: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    act.push(await timed(() => exportSessionToDocx(sessionId)));
+    paragraphs.push(await timed(() => buildReportParagraphs(report, deferred)));
+    const doc = buildReportDocument(report, buildReportParagraphs(report, images));
+    let bytes = new Uint8Array();
+    bare.push(await timed(() => (bytes = bareDocx(doc))));
+    files.push(
+      await timed(async () => {
+        await readReportImages(pictures, new Map());
+        await writeExport('bench.docx', bytes);
+      }),
+    );
+  }
   const ratio = (ms: number) => `${(ms / median(bare)).toFixed(2)} ×`;
   row(`${label}: the act`, act, `   (${statements} statements)`);
   row(`${label}: of it, photos read and decrypted, file written`, files);
+  row(`${label}: of it, its paragraphs made (docx's objects)`, paragraphs);
   row(
     `${label}: packing the same, images stored`,
     bare,
