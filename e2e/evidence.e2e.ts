@@ -20,6 +20,7 @@ import {
   SLOW,
   surveyBack,
   surveyCard,
+  alertDialog,
 } from './support/app';
 import { cameraJpeg, hasApp1 } from './support/jpegFixture';
 import { addThrough, card, expand, openCard, openSurvey, pickThrough, toolbar } from './support/walkthrough';
@@ -260,7 +261,6 @@ describe('exports', () => {
   });
 });
 
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const locateButton = (page: Page) => page.getByRole('button', { name: 'Определить координаты' });
 
 /** A new survey, opened on its first cabinet step. */

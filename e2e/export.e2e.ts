@@ -1,13 +1,21 @@
 // The export screen in real Chromium on the exported web build: the password dialog, the progress bar, the
 // DOCX and the archive as browser downloads (the archive decrypted here by Python's cryptography), one file
 // per double tap, the Wi-Fi card at any time, and a failing export. Screenshots go to LISNAR_SCREENSHOTS.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Download, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { readArchive, readDocx } from '../src/testing/outsideReaders';
-import { createSurvey, DEMO_NAME, gone, screenshot, serveWebApp, shown, SLOW, surveyCard } from './support/app';
+import {
+  createSurvey,
+  DEMO_NAME,
+  gone,
+  screenshot,
+  serveWebApp,
+  shown,
+  SLOW,
+  surveyCard,
+  alertDialog,
+  saved,
+} from './support/app';
 
 const app = serveWebApp({ withReader: true });
 const POLL = { timeout: SLOW };
@@ -16,7 +24,6 @@ const card = (page: Page, title: string) => page.getByRole('button', { name: tit
 const DOCX = 'Экспорт в DOCX';
 const ARCHIVE = 'Экспорт в .lisnar';
 const WIFI = 'Передать в Тервант напрямую';
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const progress = (page: Page) => page.getByRole('progressbar', { name: 'Идёт экспорт' });
 const passwordField = (page: Page) => page.getByLabel('Пароль', { exact: true });
 const dialogButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -50,12 +57,6 @@ async function closeAlert(page: Page, title: string, text: RegExp): Promise<void
   // The next alert in the queue may take its place at once.
   await gone(dialog.filter({ has: page.getByRole('heading', { name: title, exact: true }) }));
 }
-
-const saved = async (download: Download) => {
-  const path = join(mkdtempSync(join(tmpdir(), 'lisnar-download-')), download.suggestedFilename());
-  await download.saveAs(path);
-  return path;
-};
 
 describe('export', () => {
   test('the DOCX and the password-protected archive reach the user as downloads that outside readers open', async () => {

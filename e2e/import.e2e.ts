@@ -25,6 +25,7 @@ import {
   SLOW,
   surveyBack,
   surveyCard,
+  alertDialog,
 } from './support/app';
 import { card, expand, openCard, openSurvey } from './support/walkthrough';
 
@@ -36,7 +37,6 @@ const BUILDING = 'Корпус 1 (основной)';
 const MEASURE = 'Тревожная кнопка';
 
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const thumbnail = (scope: Locator) => button(scope, 'Фото 1');
 
 const drawn = (image: Locator) =>

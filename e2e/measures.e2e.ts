@@ -2,13 +2,9 @@
 // their places, the count of what stands at a point or in a building, the place picker, document numbers as
 // typed, and unsaved cards that are never dropped without a question. The exports are read by Python
 // (python-docx; cryptography and zipfile for the archive). Screenshots go to LISNAR_SCREENSHOTS.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Download, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { readArchive, readDocx } from '../src/testing/outsideReaders';
-import { createSurvey, gone, screenshot, serveWebApp, shown, SLOW } from './support/app';
+import { createSurvey, gone, screenshot, serveWebApp, shown, SLOW, alertDialog, exportBoth } from './support/app';
 import { addThrough, back, card, dialog, expand, openCard, openSurvey, toolbar } from './support/walkthrough';
 
 const app = serveWebApp({ withReader: true });
@@ -18,7 +14,6 @@ const VIDEO = 'Видеонаблюдение';
 const GUARD = 'Охрана объекта';
 const NUMBERS = ['№ 15/26-О', '112-од', '0457', 'б/н', '42', '№ 42'];
 
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const hereCount = (locator: Locator) => locator.getByTestId('here-count').textContent();
 const assetRows = (locator: Locator) =>
   locator.getByRole('list', { name: 'Оборудование и документы' }).getByRole('listitem');
@@ -26,12 +21,6 @@ const statusOf = (locator: Locator) => locator.getByTestId(/^status-/).getAttrib
 
 /** Scrolls the card's top to the top of its list, for a screenshot. */
 const atTop = (locator: Locator) => locator.evaluate((node) => node.scrollIntoView({ block: 'start' }));
-
-async function saved(download: Download): Promise<string> {
-  const path = join(mkdtempSync(join(tmpdir(), 'lisnar-download-')), download.suggestedFilename());
-  await download.saveAs(path);
-  return path;
-}
 
 /** A new survey of decree 8, category 2: the territory with its points, "Корпус А", "Корпус Б" with a floor. */
 async function hospital(page: Page): Promise<void> {
@@ -185,24 +174,7 @@ describe('assets and their places', () => {
     await guard.getByRole('button', { name: 'Отмена' }).click();
 
     // Both exports.
-    await page.getByRole('tab', { name: 'Итоги', exact: true }).click();
-    await page.getByRole('button', { name: 'Перейти к экспорту' }).click();
-    const [docx] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByRole('button', { name: 'Экспорт в DOCX', exact: true }).click(),
-    ]);
-    await alertDialog(page).getByRole('button').first().click();
-    await page.getByRole('button', { name: 'Экспорт в .lisnar', exact: true }).click();
-    await page.getByLabel('Пароль', { exact: true }).fill('1234');
-    const [archive] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByRole('button', { name: 'Экспорт', exact: true }).click(),
-    ]);
-
-    const [[report], { manifest }] = await Promise.all([
-      readDocx(await saved(docx)),
-      readArchive(await saved(archive), '1234'),
-    ]);
+    const { act: report, manifest } = await exportBoth(page);
     const act = report.paragraphs.map((p) => p.text);
     const videoLine = act.find((line) => line.startsWith('Видеонаблюдение: '));
     expect(videoLine).toContain('16 камер');

@@ -4,7 +4,7 @@
 // profile with a PIN set. Screenshots go to LISNAR_SCREENSHOTS.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEMO_NAME, gone, onSurveyList, screenshot, serveWebApp, shown, SLOW } from './support/app';
+import { DEMO_NAME, gone, onSurveyList, screenshot, serveWebApp, shown, SLOW, alertDialog } from './support/app';
 import { cameraJpeg } from './support/jpegFixture';
 import { back, dialog, openCard, openSurvey, pickThrough, toolbar } from './support/walkthrough';
 
@@ -12,7 +12,6 @@ const app = serveWebApp();
 const POLL = { timeout: SLOW };
 const SMALL = { width: 360, height: 640 };
 
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
 /** The back arrows a user sees: "Назад" buttons on screen, in the top part of the page. */

@@ -14,6 +14,7 @@ import {
   surveyCard,
   typePin,
   withoutIcons,
+  alertDialog,
 } from './support/app';
 
 const DEMO_SUBTITLE = 'ПП РФ 1006 · г. Энск, ул. Мира, д. 42';
@@ -25,7 +26,6 @@ const POLL = { timeout: SLOW };
 const texts = (locator: Locator) => expect.poll(async () => (await locator.allTextContents()).map(withoutIcons), POLL);
 const selected = (locator: Locator) => expect.poll(() => locator.getAttribute('aria-selected'), POLL).toBe('true');
 
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const toolbar = (page: Page, title: string) => page.getByRole('toolbar', { name: title, exact: true });
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const card = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });

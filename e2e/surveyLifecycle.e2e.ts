@@ -14,6 +14,7 @@ import {
   shown,
   SLOW,
   surveyCard,
+  alertDialog,
 } from './support/app';
 import { cameraJpeg } from './support/jpegFixture';
 import { addThrough, card, dialog, openCard, openSurvey, pickThrough, toolbar } from './support/walkthrough';
@@ -22,7 +23,6 @@ const app = serveWebApp({ withReader: true });
 const POLL = { timeout: SLOW };
 const COPY_NAME = `${DEMO_NAME} (копия)`;
 
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const cardNames = (page: Page) =>
   page.getByRole('group').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
 const filter = (page: Page, label: string) =>

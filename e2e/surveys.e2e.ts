@@ -20,6 +20,7 @@ import {
   surveyCard,
   typePin,
   withoutIcons,
+  alertDialog,
 } from './support/app';
 
 const app = serveWebApp();
@@ -30,7 +31,6 @@ const plain = async (locator: Locator) => withoutIcons((await locator.textConten
 const cards = (page: Page) => page.getByRole('group');
 const createFab = (page: Page) => page.getByRole('button', { name: 'Создать обследование', exact: true });
 const emptyCard = (page: Page) => page.getByText('Нет обследований', { exact: true });
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
 
 /** The texts of a card's parts, top to bottom: name, badges, address, progress line, dates. */
 async function cardLines(cardLocator: Locator): Promise<string[]> {

@@ -7,9 +7,8 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import type { Download, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { readArchive, readDocx } from '../src/testing/outsideReaders';
 import { launchBrowser, type BrowserSession } from './support/browser';
 import { cameraJpeg } from './support/jpegFixture';
 import {
@@ -23,6 +22,7 @@ import {
   shown,
   toSurveyList,
   typePin,
+  exportBoth,
 } from './support/app';
 import { addThrough, back, card, expand, openCard, openSurvey, pickThrough, toolbar } from './support/walkthrough';
 import { MIGRATIONS } from '../src/storage/migrations';
@@ -113,15 +113,8 @@ const ACT_FACTS: [string, string[]][] = [
   [GUARD, ['Договор охраны', '№ 15 от 29.12.2025']],
 ];
 
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const statusOf = (locator: Locator) => locator.getByTestId(/^status-/).getAttribute('data-testid');
 const field = (locator: Locator, label: string) => locator.getByLabel(label, { exact: true });
-
-async function saved(download: Download): Promise<string> {
-  const path = join(mkdtempSync(join(tmpdir(), 'lisnar-download-')), download.suggestedFilename());
-  await download.saveAs(path);
-  return path;
-}
 
 const labels = (items: Element[]) => items.map((item) => item.getAttribute('aria-label'));
 
@@ -185,30 +178,6 @@ function photosByContent({ manifest, entries }: Exported) {
       photoUuids: asset.photoUuids.map(digest),
     })),
   }));
-}
-
-/** Both exports from the summary tab: the act read by python-docx, the archive decrypted and unzipped. */
-async function exportBoth(page: Page) {
-  await page.getByRole('tab', { name: 'Итоги', exact: true }).click();
-  await page.getByRole('button', { name: 'Перейти к экспорту' }).click();
-  const [docx] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByRole('button', { name: 'Экспорт в DOCX', exact: true }).click(),
-  ]);
-  await alertDialog(page).getByRole('button').first().click();
-  await gone(alertDialog(page));
-  await page.getByRole('button', { name: 'Экспорт в .lisnar', exact: true }).click();
-  await page.getByLabel('Пароль', { exact: true }).fill('1234');
-  const [archive] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByRole('button', { name: 'Экспорт', exact: true }).click(),
-  ]);
-  await alertDialog(page).getByRole('button').first().click();
-  const [[act], { entries, manifest }] = await Promise.all([
-    readDocx(await saved(docx)),
-    readArchive(await saved(archive), '1234'),
-  ]);
-  return { act, entries, manifest: manifest as { measures: Record<string, unknown>[] } };
 }
 
 // A measure's card as a measure list shows it: collapsed, its status and note; expanded, the note's field and

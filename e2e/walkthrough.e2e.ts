@@ -14,6 +14,7 @@ import {
   SLOW,
   surveyCard,
   withoutIcons,
+  alertDialog,
 } from './support/app';
 import { addThrough, back, card, dialog, expand, openCard, openSurvey, toolbar } from './support/walkthrough';
 
@@ -21,7 +22,6 @@ const app = serveWebApp({ withReader: true });
 const POLL = { timeout: SLOW };
 const NEW_SURVEY = 'Гимназия №7';
 
-const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const plain = async (locator: Locator) => withoutIcons((await locator.textContent()) ?? '');
 const iconOf = (locator: Locator) =>
   locator

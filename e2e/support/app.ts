@@ -1,12 +1,14 @@
 // The app in real Chromium for browser scenarios: the build under test served once per file, and pages that
 // start on a fresh profile each, closed and deleted when the file is done.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Download, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { SqlRow, SqlValue } from '../../src/platform/types';
+import { readArchive, readDocx } from '../../src/testing/outsideReaders';
 import { launchBrowser, serveFolder, type BrowserSession, type StaticSite } from './browser';
 import { serveBuildWith } from './harness';
 
@@ -29,6 +31,39 @@ export const gone = (locator: Locator, timeout = SLOW) => expect.poll(() => loca
 // Icon fonts draw their pictures as private-use characters: they are not part of a control's text.
 const ICON_GLYPHS = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu;
 export const withoutIcons = (text: string) => text.replace(ICON_GLYPHS, '');
+
+export const alertDialog = (page: Page) => page.getByRole('alertdialog');
+
+/** A download saved under its own name in a folder of its own. */
+export async function saved(download: Download): Promise<string> {
+  const path = join(mkdtempSync(join(tmpdir(), 'lisnar-download-')), download.suggestedFilename());
+  await download.saveAs(path);
+  return path;
+}
+
+/** Both exports from the summary tab: the act read by python-docx, the archive decrypted and unzipped. */
+export async function exportBoth(page: Page) {
+  await page.getByRole('tab', { name: 'Итоги', exact: true }).click();
+  await page.getByRole('button', { name: 'Перейти к экспорту' }).click();
+  const [docx] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Экспорт в DOCX', exact: true }).click(),
+  ]);
+  await alertDialog(page).getByRole('button').first().click();
+  await gone(alertDialog(page));
+  await page.getByRole('button', { name: 'Экспорт в .lisnar', exact: true }).click();
+  await page.getByLabel('Пароль', { exact: true }).fill('1234');
+  const [archive] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Экспорт', exact: true }).click(),
+  ]);
+  await alertDialog(page).getByRole('button').first().click();
+  const [[act], { entries, manifest }] = await Promise.all([
+    readDocx(await saved(docx)),
+    readArchive(await saved(archive), '1234'),
+  ]);
+  return { act, entries, manifest: manifest as { measures: Record<string, unknown>[] } };
+}
 
 /** The survey list, the first screen of the main tabs, by its header. */
 export const onSurveyList = (page: Page) => shown(page.getByText('Обследования объектов', { exact: true }));
