@@ -4,7 +4,17 @@
 // (python-docx; cryptography and zipfile for the archive). Screenshots go to LISNAR_SCREENSHOTS.
 import type { Download, Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { createSurvey, gone, screenshot, serveWebApp, shown, SLOW, alertDialog, exportBoth } from './support/app';
+import {
+  alertDialog,
+  createSurvey,
+  DEMO_NAME,
+  exportBoth,
+  gone,
+  screenshot,
+  serveWebApp,
+  shown,
+  SLOW,
+} from './support/app';
 import { addThrough, back, card, dialog, expand, openCard, openSurvey, toolbar } from './support/walkthrough';
 
 const app = serveWebApp({ withReader: true });
@@ -226,6 +236,81 @@ describe('assets and their places', () => {
       [1, 1, 457, 1, 42, 42].map((quantity) => ['contract', quantity]),
     );
     expect(JSON.stringify(manifest)).not.toContain('15/26');
+  });
+});
+
+describe('equipment placed in words only, as stored before places were', () => {
+  test('shows its placement and no place, counts it apart, lists it "Только здесь" everywhere until it is placed', async () => {
+    // The demo's equipment has its placement as typed text and no place of the survey.
+    const page = await app.startOnSurveyList();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openSurvey(page, DEMO_NAME);
+    await addThrough(page, 'Здание', 'Новое здание', { 'Название здания': 'Корпус 2' });
+    const BUILDING = 'Корпус 1 (основной)';
+    const CAMERAS = 'Hikvision DS-2CD2143G2-I · 24 шт.';
+    const PLACEMENT = 'Размещение: Периметр, входы, коридоры, столовая';
+
+    for (const building of [BUILDING, 'Корпус 2']) {
+      await openSystems(page, building);
+      // The decree names cameras twice: the first of the two cards.
+      const video = card(page, VIDEO).first();
+      expect(await hereCount(video)).toBe('Здесь: 0 из 24 · место не указано: 24');
+      await page.getByRole('radio', { name: 'Только здесь' }).click();
+      await expand(video);
+      const row = assetRows(video).filter({ has: page.getByText(CAMERAS, { exact: true }) });
+      await shown(row.getByText(PLACEMENT, { exact: true }));
+      await shown(row.getByText('Место не указано', { exact: true }));
+      if (building === BUILDING) {
+        await atTop(video);
+        await screenshot(page, 'measures-placed-in-words.png');
+      }
+      await back(page, 'Общедомовые системы');
+      await back(page, building);
+    }
+
+    // Given a place of the survey, its text kept: it stands in that building, and no longer anywhere else.
+    await openSystems(page, BUILDING);
+    let video = card(page, VIDEO).first();
+    await expand(video);
+    await video.getByRole('button', { name: `Изменить: ${CAMERAS}` }).click();
+    const form = video.getByRole('form', { name: 'Оборудование' });
+    expect(await form.getByLabel('Размещение', { exact: true }).inputValue()).toBe(
+      'Периметр, входы, коридоры, столовая',
+    );
+    await form.getByRole('button', { name: 'Добавить место' }).click();
+    const picker = dialog(page, 'Выбор места');
+    await picker.getByLabel('Поиск', { exact: true }).fill('коридор');
+    await picker.getByRole('button', { name: `Коридор (${BUILDING}, 1 этаж)`, exact: true }).click();
+    await gone(picker);
+    await form.getByRole('button', { name: 'Сохранить' }).click();
+    await gone(form);
+    const row = assetRows(video).filter({ has: page.getByText(CAMERAS, { exact: true }) });
+    await shown(row.getByText(`Коридор (${BUILDING}, 1 этаж)`, { exact: true }));
+    await shown(row.getByText(PLACEMENT, { exact: true }));
+    await gone(row.getByText('Место не указано', { exact: true }));
+    expect(await hereCount(video)).toBe('Здесь: 24 из 24');
+    await gone(page.getByText('Сохранено', { exact: true }), 10_000);
+    await back(page, 'Общедомовые системы');
+    await back(page, BUILDING);
+
+    await openSystems(page, 'Корпус 2');
+    video = card(page, VIDEO).first();
+    expect(await hereCount(video)).toBe('Здесь: 0 из 24');
+    await page.getByRole('radio', { name: 'Только здесь' }).click();
+    await expect.poll(() => video.isVisible(), POLL).toBe(false);
+
+    const [stored] = await app.queryDatabase(page.context(), [
+      [
+        `SELECT a.description, l.location_type, l.quantity, r.name AS room FROM measure_assets a
+         JOIN object_measures m ON m.id = a.object_measure_id JOIN sessions s ON s.id = m.session_id
+         LEFT JOIN measure_asset_locations l ON l.measure_asset_id = a.id LEFT JOIN rooms r ON r.id = l.room_id
+         WHERE s.object_name = ? AND m.measure_id = 6`,
+        [DEMO_NAME],
+      ],
+    ]);
+    expect(stored).toEqual([
+      { description: 'Периметр, входы, коридоры, столовая', location_type: 'room', quantity: null, room: 'Коридор' },
+    ]);
   });
 });
 

@@ -349,8 +349,13 @@ test('a survey of the previous schema opens in this build, upgraded in place, an
   await expand(card(page, VIDEO));
   expect(await assetRows(card(page, VIDEO)).evaluateAll(labels)).toEqual(['Hikvision DS-2CD2143 · 12 шт.']);
   await shown(assetRows(card(page, VIDEO)).getByRole('button', { name: 'Фото 1', exact: true }));
-  // Placed nowhere in particular by the previous build, none of it is counted as standing here.
-  expect(await card(page, VIDEO).getByTestId('here-count').textContent()).toBe('Здесь: 0 из 12');
+  // Placed only in words by the previous build: its row shows the words, and it is counted apart, not as standing
+  // elsewhere, so "Только здесь" keeps it.
+  await shown(assetRows(card(page, VIDEO)).getByText('Размещение: Входы и коридоры', { exact: true }));
+  await shown(assetRows(card(page, VIDEO)).getByText('Место не указано', { exact: true }));
+  expect(await card(page, VIDEO).getByTestId('here-count').textContent()).toBe('Здесь: 0 из 12 · место не указано: 12');
+  await page.getByRole('radio', { name: 'Только здесь' }).click();
+  await shown(assetRows(card(page, VIDEO)).getByText('Размещение: Входы и коридоры', { exact: true }));
   await leaveSystems(page);
   await openPoint(page);
   expect(await readCards(page, throughItsForm)).toEqual(asDocument(pointBefore));

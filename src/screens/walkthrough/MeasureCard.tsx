@@ -24,12 +24,14 @@ import {
   hereCount,
   type MeasureRow,
   newAssetForm,
-  placedHere,
+  placementText,
   placesSummary,
   refreshedValues,
   requirementTextOf,
+  shownHere,
   STATUS_CHOICES,
   storedValues,
+  unplaced,
 } from './measureCardState';
 import { type PlaceScope, presetPlace, type SurveyPlaces } from './surveyPlaces';
 
@@ -146,7 +148,7 @@ export function MeasureCard(props: Props) {
 
   const title = regulation.shortName ?? regulation.measureName;
   const count = scope ? hereCount(row.assets, scope, places) : null;
-  const listed = onlyHere ? row.assets.filter((asset) => placedHere(asset, scope, places)) : row.assets;
+  const listed = onlyHere ? row.assets.filter((asset) => shownHere(asset, scope, places)) : row.assets;
   const preset = presetPlace(scope, places);
   const addForm = (kind: 'equipment' | 'other') =>
     openForm(newAssetForm(kind, defaultAssetName, preset && { ...preset, quantity: '' }));
@@ -177,6 +179,7 @@ export function MeasureCard(props: Props) {
           {count ? (
             <Text testID="here-count" style={styles.here}>
               Здесь: {count.here} из {count.total}
+              {count.unplaced > 0 ? ` · место не указано: ${count.unplaced}` : ''}
             </Text>
           ) : null}
           {!expanded && values.note !== '' ? (
@@ -315,6 +318,7 @@ function AssetRow({ asset, places, editable, photosStored, onEdit, onDelete }: A
   if (photos.asset !== asset.id || photos.stored !== photosStored) setPhotos(read());
   const reload = () => setPhotos(read());
   const summary = assetSummary(asset);
+  const placement = placementText(asset);
   return (
     <View role="listitem" aria-label={summary} style={styles.asset}>
       <View style={styles.assetLine}>
@@ -327,6 +331,8 @@ function AssetRow({ asset, places, editable, photosStored, onEdit, onDelete }: A
               {place}
             </Text>
           ))}
+          {placement ? <Text style={styles.assetPlace}>Размещение: {placement}</Text> : null}
+          {unplaced(asset) ? <Text style={styles.unplaced}>Место не указано</Text> : null}
         </View>
         <ImagePickerMenu
           onImage={async (jpeg) => {
@@ -395,6 +401,7 @@ const styles = StyleSheet.create({
   assetTexts: { flex: 1 },
   assetName: { fontSize: 14, fontWeight: '600', color: colors.text },
   assetPlace: { fontSize: 13, color: colors.text2, marginTop: 2 },
+  unplaced: { fontSize: 13, fontStyle: 'italic', color: colors.text2, marginTop: 2 },
   noAssets: { fontSize: 13, color: colors.text2, marginBottom: 8 },
   addRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 8 },
   add: { flexGrow: 1 },

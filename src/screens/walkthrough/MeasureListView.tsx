@@ -21,7 +21,7 @@ import {
   findingOf,
   loadMeasureRows,
   type MeasureRow,
-  placedHere,
+  shownHere,
 } from './measureCardState';
 import { loadSurveyPlaces, type PlaceScope } from './surveyPlaces';
 
@@ -134,7 +134,7 @@ export function MeasureListView(props: Props) {
     reload();
   };
 
-  const shown = view === 'here' ? rows.filter((row) => row.assets.some((a) => placedHere(a, scope, places))) : rows;
+  const shown = view === 'here' ? rows.filter((row) => row.assets.some((a) => shownHere(a, scope, places))) : rows;
 
   return (
     <View style={listStyles.page}>

@@ -10,9 +10,9 @@ import {
   formChanged,
   hereCount,
   newAssetForm,
-  placedHere,
   placesSummary,
   refreshedValues,
+  shownHere,
   storedValues,
 } from './measureCardState';
 import { DELETED_PLACE, searchPlaces, type SurveyPlaces } from './surveyPlaces';
@@ -216,16 +216,36 @@ describe('what a card lists and counts', () => {
   });
 
   it('shows "Здесь" out of all the measure has, at a point and in a building', () => {
-    expect(hereCount([modelA, modelB], { kind: 'room', roomId: 11 }, places)).toEqual({ here: 12, total: 16 });
+    const at = (scope: Parameters<typeof hereCount>[1], assets = [modelA, modelB]) => hereCount(assets, scope, places);
+    expect(at({ kind: 'room', roomId: 11 })).toEqual({ here: 12, total: 16, unplaced: 0 });
     // The only place of B holds all four, though it names no count.
-    expect(hereCount([modelA, modelB], { kind: 'building', buildingId: 2 }, places)).toEqual({ here: 4, total: 16 });
-    expect(hereCount([modelA, modelB], { kind: 'building', buildingId: 1 }, places)).toEqual({ here: 12, total: 16 });
-    expect(hereCount([asset({ name: 'act', quantity: 42 })], { kind: 'room', roomId: 11 }, places)).toBeNull();
-    expect(hereCount([modelA, asset({ name: 'act', quantity: 42 })], { kind: 'room', roomId: 11 }, places)).toEqual({
+    expect(at({ kind: 'building', buildingId: 2 })).toEqual({ here: 4, total: 16, unplaced: 0 });
+    expect(at({ kind: 'building', buildingId: 1 })).toEqual({ here: 12, total: 16, unplaced: 0 });
+    expect(at({ kind: 'room', roomId: 11 }, [asset({ name: 'act', quantity: 42 })])).toBeNull();
+    expect(at({ kind: 'room', roomId: 11 }, [modelA, asset({ name: 'act', quantity: 42 })])).toEqual({
       here: 12,
       total: 12,
+      unplaced: 0,
     });
-    expect([modelA, modelB].map((a) => placedHere(a, { kind: 'room', roomId: 11 }, places))).toEqual([true, false]);
+    expect([modelA, modelB].map((a) => shownHere(a, { kind: 'room', roomId: 11 }, places))).toEqual([true, false]);
+  });
+
+  it('counts equipment with no place apart and lists it everywhere, a document nowhere', () => {
+    // As stored before places were: its placement in words only.
+    const old = asset({ model: 'C', quantity: 5, description: 'Входы и коридоры' });
+    const document = asset({ name: 'contract', quantity: 15 });
+    for (const scope of [{ kind: 'room', roomId: 11 } as const, { kind: 'building', buildingId: 2 } as const]) {
+      expect(hereCount([modelA, old, document], scope, places)).toEqual({
+        here: scope.kind === 'room' ? 12 : 0,
+        total: 17,
+        unplaced: 5,
+      });
+      expect([old, document].map((a) => shownHere(a, scope, places))).toEqual([true, false]);
+    }
+    // A place of one's own is a place: that asset stands elsewhere.
+    const custom = asset({ quantity: 2, locations: [place({ locationType: 'custom', notes: 'Крыша' })] });
+    expect(hereCount([custom], { kind: 'room', roomId: 11 }, places)).toEqual({ here: 0, total: 2, unplaced: 0 });
+    expect(shownHere(custom, { kind: 'room', roomId: 11 }, places)).toBe(false);
   });
 
   it('names places by room, floor and building; a deleted one as such', () => {

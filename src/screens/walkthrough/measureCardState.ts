@@ -269,7 +269,16 @@ const totalOf = (asset: CardAsset) =>
 const unitsAt = (location: AssetLocation, asset: CardAsset) =>
   location.quantity ?? (asset.locations.length === 1 ? (asset.quantity ?? 0) : 0);
 
-/** What stands at the screen's place of all the measure's equipment, null where none has a count. */
+/** Equipment with no place at all (stored before places were, or placed nowhere): it may stand anywhere. */
+export const unplaced = (asset: CardAsset) => !isDocumentKind(asset.name) && asset.locations.length === 0;
+
+/** Equipment's placement as typed in words ("Размещение"); a document keeps its date there. */
+export const placementText = (asset: CardAsset) => (isDocumentKind(asset.name) ? null : asset.description);
+
+/**
+ * What stands at the screen's place of all the measure's equipment, and what has no place, so may stand here
+ * too; null where none has a count.
+ */
 export function hereCount(assets: readonly CardAsset[], scope: PlaceScope, places: SurveyPlaces) {
   // A document's number column holds its number, not a count.
   const equipment = assets.filter((asset) => !isDocumentKind(asset.name));
@@ -283,9 +292,10 @@ export function hereCount(assets: readonly CardAsset[], scope: PlaceScope, place
         .reduce((placed, location) => placed + unitsAt(location, asset), 0),
     0,
   );
-  return { here, total };
+  const withoutPlace = equipment.filter(unplaced).reduce((sum, asset) => sum + totalOf(asset), 0);
+  return { here, total, unplaced: withoutPlace };
 }
 
-/** Whether the asset has a place at the screen's place. */
-export const placedHere = (asset: CardAsset, scope: PlaceScope, places: SurveyPlaces) =>
-  asset.locations.some((location) => isIn(location, scope, places));
+/** Whether the asset belongs in the screen's "Только здесь": placed here, or placed nowhere, so not elsewhere. */
+export const shownHere = (asset: CardAsset, scope: PlaceScope, places: SurveyPlaces) =>
+  unplaced(asset) || asset.locations.some((location) => isIn(location, scope, places));
