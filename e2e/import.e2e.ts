@@ -3,12 +3,13 @@
 // the question of the survey already there with both answers; a wrong password; the question before leaving
 // an import half-way. Screenshots go to
 // LISNAR_SCREENSHOTS.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { exportSessionToLisnar } from '../src/export/archive';
+import { getMeasureAssets, getObjectMeasures, getPhotos } from '../src/records/measures';
 import { closeDatabase } from '../src/storage/database';
 import { DEMO_UUID } from '../src/storage/seedDemo';
 import { writeJpegSurvey } from '../src/testing/jpegSurvey';
@@ -163,6 +164,42 @@ describe('import', () => {
     const [replaced, photos] = await app.queryDatabase(context, [[SURVEYS], ['SELECT COUNT(*) AS n FROM photos']]);
     // The first one gave its place (and its uuid) to the new one; the copy stays.
     expect(replaced.map((row) => row.uuid)).toEqual([copies[1].uuid, DEMO_UUID]);
+    expect(photos).toEqual([{ n: 2 }]);
+  }, 180_000);
+
+  test('an archive whose export missed a photo names it and imports the rest; a file of another kind is refused', async () => {
+    await openFreshDatabase();
+    const sessionId = await writeJpegSurvey(TEST_JPEG, 3);
+    const [lost] = getObjectMeasures(sessionId).flatMap((measure) =>
+      getMeasureAssets(measure.id).flatMap((asset) => getPhotos('measure_asset', asset.id)),
+    );
+    rmSync(lost.filePath.replace(/^file:\/\//, ''));
+    const { uri, missingFiles } = await exportSessionToLisnar(sessionId, BIG_PASSWORD);
+    await closeDatabase();
+    expect(missingFiles).toBe(1);
+    const other = join(mkdtempSync(join(tmpdir(), 'lisnar-import-')), 'Акт.lisnar');
+    writeFileSync(other, 'PK\u0003\u0004 не архив');
+
+    const page = await app.startOnSurveyList();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await chooseArchive(page, other, BIG_PASSWORD);
+    await shown(alertDialog(page).getByText('Неверный пароль или файл повреждён', { exact: true }));
+    await button(alertDialog(page), 'OK').click();
+    await gone(alertDialog(page));
+
+    await page.getByRole('button', { name: 'Назад' }).first().click();
+    await chooseArchive(page, uri.replace(/^file:\/\//, ''), BIG_PASSWORD);
+    await shown(preview(page));
+    const text = await preview(page).innerText();
+    expect(text).toMatch(/Фото\n2\n/);
+    expect(text).toContain(
+      'Нет в архиве (не нашлись при его экспорте): 1 фото: «IP-камера». Остальное будет импортировано.',
+    );
+    await screenshot(page, 'import-missing-photo.png');
+    await button(page, 'Импортировать').click();
+    await shown(page.getByRole('heading', { name: 'Склад с фотографиями JPEG', exact: true }));
+    expect((await evidenceFiles(page)).length).toBe(2);
+    const [photos] = await app.queryDatabase(page.context(), [['SELECT COUNT(*) AS n FROM photos']]);
     expect(photos).toEqual([{ n: 2 }]);
   }, 180_000);
 

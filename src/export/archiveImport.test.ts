@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,7 +25,7 @@ import { readArchive as readWithPython, readDocx } from '../testing/outsideReade
 import { TEST_JPEG } from '../testing/photo';
 import { buildPlacedSurvey } from '../testing/placedSurvey';
 import { createTestSurvey } from '../testing/survey';
-import { addPhoto } from '../evidence/evidence';
+import { addPhoto, setFloorPlan } from '../evidence/evidence';
 import { decryptData, encryptData, exportSessionToLisnar } from './archive';
 import { findSurveyOfArchive, importArchive, IMPORT_CANCELLED, STORAGE_FULL } from './archiveImport';
 import { DAMAGED, NEWER_VERSION, NOT_AN_ARCHIVE, readArchive, TOO_LARGE, WRONG_PASSWORD } from './archiveReader';
@@ -224,6 +224,43 @@ describe('export → import → export', () => {
     expect(getPhotos('room', importedRoom.id)).toEqual([]);
   });
 
+  it('takes an archive whose export missed files, names them in the preview and stores all the rest', async () => {
+    ({ dataDir } = await openFreshDatabase());
+    const survey = createTestSurvey({ objectName: 'Без двух файлов' });
+    const building = createBuilding(survey.id, { name: 'Корпус', type: 'building' });
+    const floor = createFloor(building.id, { name: '1 этаж', floorNumber: 1 });
+    const lost = await setFloorPlan(floor.id, TEST_JPEG);
+    const measure = createObjectMeasure(survey.id, { measureId: 6, status: 'completed' });
+    const camera = createMeasureAsset(measure.id, { name: 'Камера' });
+    await addPhoto('measure_asset', camera.id, TEST_JPEG);
+    const gone = await addPhoto('measure_asset', camera.id, TEST_JPEG);
+    // Lost from the device before the export, as a cleaned-up folder loses them: the export counts them missing.
+    for (const file of [lost.planFilePath!, gone.filePath]) rmSync(path(file));
+    const exported = await exportSessionToLisnar(survey.id, PASSWORD);
+    expect(exported.missingFiles).toBe(2);
+    const bytes = new Uint8Array(readFileSync(path(exported.uri)));
+
+    ({ dataDir } = await openFreshDatabase());
+    const before = snapshot();
+    const read = await readArchive(bytes, PASSWORD);
+    expect(read.preview).toMatchObject({
+      photos: 1,
+      plans: 0,
+      missing: ['план этажа «1 этаж» (Корпус)', '1 фото: «Камера»'],
+    });
+    expect(snapshot()).toEqual(before);
+
+    const id = await importArchive(read, 'new');
+    const [importedFloor] = getFloors(getBuildings(id).find((b) => b.type === 'building')!.id);
+    expect(importedFloor).toMatchObject({ name: '1 этаж', planFilePath: null });
+    const [asset] = getMeasureAssets(getObjectMeasures(id)[0].id);
+    const photos = getPhotos('measure_asset', asset.id);
+    expect(photos).toHaveLength(1);
+    expect(await readImageFile(photos[0].filePath)).toEqual(TEST_JPEG);
+    // The one photo is the only file added: nothing stands for the two that were not there.
+    expect(snapshot().files).toHaveLength(before.files.length + 1);
+  });
+
   it('points the office steps at the rows of the imported survey, not at ids of the device it came from', async () => {
     const survey = await readArchive(sources.get('placed')!.bytes, PASSWORD);
     const id = await importArchive(survey, 'copy');
@@ -322,7 +359,6 @@ describe('a refused archive leaves the database and the evidence folder as they 
       changed((p) => (p.manifest.measures[0].measureId = 9999)),
       `${DAMAGED}: меры 9999`,
     ],
-    ['a file listed but absent', changed((p) => (p.entries = {})), `${DAMAGED}: нет файла`],
     [
       'an entry "../../x.jpg"',
       changed((p) => (p.entries['../../x.jpg'] = TEST_JPEG)),

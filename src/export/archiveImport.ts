@@ -100,7 +100,8 @@ function storeRows(manifest: ArchiveManifest, uuid: string | undefined, uris: Re
   manifest.buildings.forEach((building, buildingOrder) => {
     const buildingId = createBuilding(sessionId, { ...building.fields, sortOrder: buildingOrder }).id;
     building.floors.forEach((floor, floorOrder) => {
-      const planFilePath = floor.planFileUuid === null ? null : uris.get(floor.planFileUuid)!;
+      // A plan or photo the archive lacks is left out; the preview named it.
+      const planFilePath = floor.planFileUuid === null ? null : (uris.get(floor.planFileUuid) ?? null);
       const floorId = createFloor(buildingId, { ...floor.fields, planFilePath, sortOrder: floorOrder }).id;
       floors.set(floor.localId, floorId);
       floor.rooms.forEach((room, roomOrder) =>
@@ -114,7 +115,10 @@ function storeRows(manifest: ArchiveManifest, uuid: string | undefined, uris: Re
     const objectMeasureId = createObjectMeasure(sessionId, { measureId, status, notes }).id;
     for (const asset of measure.assets) {
       const assetId = createMeasureAsset(objectMeasureId, asset.fields).id;
-      for (const uuid of asset.photoUuids) createPhoto('measure_asset', assetId, uris.get(uuid)!);
+      for (const uuid of asset.photoUuids) {
+        const uri = uris.get(uuid);
+        if (uri) createPhoto('measure_asset', assetId, uri);
+      }
       for (const location of asset.locations)
         createAssetLocation(assetId, {
           ...location.fields,

@@ -108,6 +108,8 @@ export interface ArchivePreview {
   measures: number;
   photos: number;
   plans: number;
+  /** What the manifest lists but the archive lacks (the export did not find it), one line per floor or asset. */
+  missing: string[];
 }
 
 export interface ArchiveSurvey {
@@ -486,6 +488,20 @@ function isWholeImage(bytes: Uint8Array): boolean {
   return info !== null && endsWith(bytes, info.type === 'jpg' ? JPEG_END : PNG_END);
 }
 
+/** The files the archive lacks, said by what they belong to: "план этажа «1 этаж» (Корпус)", "2 фото: «Камера»". */
+function missingLines(manifest: ArchiveManifest, absent: FileEntry[]): string[] {
+  const lines: string[] = [];
+  for (const building of manifest.buildings)
+    for (const floor of building.floors)
+      if (absent.some((file) => file.type === 'floor_plan' && file.parentLocalId === floor.localId))
+        lines.push(`план этажа «${floor.fields.name}» (${building.fields.name})`);
+  for (const asset of manifest.measures.flatMap((measure) => measure.assets)) {
+    const photos = absent.filter((file) => file.type === 'measure_photo' && file.parentLocalId === asset.localId);
+    if (photos.length > 0) lines.push(`${photos.length} фото: «${asset.fields.name}»`);
+  }
+  return lines;
+}
+
 // --- the archive ---
 
 function zipFailure(error: unknown): never {
@@ -524,11 +540,17 @@ export async function readArchive(sealed: Uint8Array, password: string): Promise
 
   const byName = new Map(entries.map((entry) => [entry.name, entry]));
   const images = new Map<string, Uint8Array>();
+  const absent: FileEntry[] = [];
   for (const file of files) {
     if (!EXTENSION.test(getFileExtension(file.originalName)))
       refuse(DAMAGED, `недопустимое имя файла «${file.originalName}»`);
     const path = filePathInArchive(file.type, file.uuid, file.originalName);
-    const entry = byName.get(path) ?? refuse(DAMAGED, `нет файла ${path}`);
+    const entry = byName.get(path);
+    // An export that could not find a file lists it all the same: the rest of the survey is still worth having.
+    if (!entry) {
+      absent.push(file);
+      continue;
+    }
     let bytes: Uint8Array;
     try {
       bytes = readZipEntry(zip, entry);
@@ -540,6 +562,7 @@ export async function readArchive(sealed: Uint8Array, password: string): Promise
   }
 
   const floors = manifest.buildings.flatMap((b) => b.floors);
+  const present = (type: FileEntry['type']) => files.filter((file) => file.type === type && images.has(file.uuid));
   return {
     manifest,
     images,
@@ -552,8 +575,9 @@ export async function readArchive(sealed: Uint8Array, password: string): Promise
       buildings: manifest.buildings.filter((b) => b.fields.type === 'building').length,
       rooms: floors.reduce((sum, floor) => sum + floor.rooms.length, 0),
       measures: manifest.measures.length,
-      photos: files.filter((file) => file.type === 'measure_photo').length,
-      plans: files.filter((file) => file.type === 'floor_plan').length,
+      photos: present('measure_photo').length,
+      plans: present('floor_plan').length,
+      missing: missingLines(manifest, absent),
     },
   };
 }

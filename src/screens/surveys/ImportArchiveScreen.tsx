@@ -37,6 +37,15 @@ function exportedAtText(iso: string): string {
   return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
+// The files an export did not find, named up to this many.
+const MISSING_NAMED = 5;
+
+function missingText(missing: string[]): string {
+  const named = missing.slice(0, MISSING_NAMED).join('; ');
+  const more = missing.length > MISSING_NAMED ? ` и ещё ${missing.length - MISSING_NAMED}` : '';
+  return `Нет в архиве (не нашлись при его экспорте): ${named}${more}. Остальное будет импортировано.`;
+}
+
 function Row({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
@@ -227,6 +236,7 @@ function Preview({ survey }: { survey: ArchiveSurvey }) {
       <Row label="Фото" value={String(preview.photos)} />
       <Row label="Планы этажей" value={String(preview.plans)} />
       <Row label="Экспортирован" value={exportedAtText(preview.exportedAt)} />
+      {preview.missing.length > 0 ? <Text style={styles.warning}>{missingText(preview.missing)}</Text> : null}
       <Text style={styles.note}>{`Не входит в архив: ${NOT_CARRIED}.`}</Text>
     </View>
   );
@@ -241,6 +251,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   label: { fontSize: 14, color: colors.text2 },
   value: { fontSize: 14, fontWeight: '600', color: colors.text, flexShrink: 1, textAlign: 'right' },
+  warning: { fontSize: 14, lineHeight: 20, color: colors.danger },
   note: { marginTop: 4, fontSize: 13, lineHeight: 18, color: colors.text2 },
   actions: { gap: 8 },
 });
