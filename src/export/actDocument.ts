@@ -467,9 +467,16 @@ function references(report: ReportData, measure: ReportMeasure): string {
   return parts.length > 0 ? ` (${parts.join('; ')})` : '';
 }
 
-/** The references before a closing full stop, so that the sentence still ends with it. */
-const withReferences = (text: string, refs: string) =>
-  refs && text.endsWith('.') ? `${text.slice(0, -1)}${refs}.` : `${text}${refs}`;
+// Abbreviations whose point stays where a parenthesis or the sentence's own stop follows: "1 шт. (п. 25а).".
+const ABBREVIATION_AT_END =
+  /(?:^|[^а-яё])(?:шт|чел|ед|компл|экз|кв|руб|коп|тыс|млн|млрд|сут|мес|г|гг|п|пп|ст|ч|ул|д|пом|каб|эт|корп|стр|тел|др|пр|т\.\s?[дпе])\.$/iu;
+
+/** The text as a sentence of the act: the references, if any, then its closing full stop. */
+export function actSentence(text: string, refs = ''): string {
+  if (/[!?…]$/.test(text)) return `${text}${refs}`;
+  if (ABBREVIATION_AT_END.test(text)) return `${text}${refs}${refs ? '.' : ''}`;
+  return `${text.replace(/\.$/, '')}${refs}.`;
+}
 
 function measuresSection(report: ReportData): Paragraph[] {
   const groups = generateAllMeasureTexts(report.measures, report.categoryNames);
@@ -481,7 +488,7 @@ function measuresSection(report: ReportData): Paragraph[] {
   return groups.flatMap((group) => [
     ...(group.categoryName ? [subtitle(group.categoryName)] : []),
     ...group.texts.map((text, i) =>
-      textParagraph(withReferences(text, references(report, byCategory.get(group.categoryId)![i]))),
+      textParagraph(actSentence(text, references(report, byCategory.get(group.categoryId)![i]))),
     ),
   ]);
 }
@@ -541,7 +548,7 @@ function remarks(report: ReportData): Paragraph[] {
     }
   }
   return lines.length > 0
-    ? lines.map((line, i) => textParagraph(`${i + 1}. ${line}`))
+    ? lines.map((line, i) => textParagraph(`${i + 1}. ${actSentence(line)}`))
     : [textParagraph('Замечания отсутствуют.')];
 }
 

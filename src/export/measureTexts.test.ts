@@ -115,15 +115,15 @@ describe('measure texts', () => {
     [
       'video: one asset of quantity 0 counts as 1 camera; notes follow',
       measure({ measureName: 'Камеры', notes: 'Периметр', assets: [asset({ quantity: 0, locationNames: ['Холл'] })] }),
-      'Видеонаблюдение: система «Средство» — 1 камер, размещены в Холл. Периметр',
+      'Видеонаблюдение: система «Средство» — 1 камера, размещена в Холл. Периметр',
     ],
     [
-      'alarm and video place their asset where "Размещение" says',
+      'a placement typed as free text is a phrase of its own, not governed by "в"',
       measure({
         measureName: 'Тревожная кнопка',
         assets: [asset({ model: 'КТС Ладога', quantity: 2, description: 'Пост охраны, кабинет директора' })],
       }),
-      'Объект оснащен системой передачи тревожных сообщений «КТС Ладога» — 2 шт., размещена в Пост охраны, кабинет директора.',
+      'Объект оснащен системой передачи тревожных сообщений «КТС Ладога» — 2 шт. Размещение: Пост охраны, кабинет директора.',
     ],
     [
       'video with a location and a placement; notes follow',
@@ -132,7 +132,23 @@ describe('measure texts', () => {
         notes: 'Запись 30 суток',
         assets: [asset({ quantity: 16, locationNames: ['Холл'], description: 'Входы, коридоры.' })],
       }),
-      'Видеонаблюдение: система «Средство» — 16 камер, размещены в Холл, Входы, коридоры. Запись 30 суток',
+      'Видеонаблюдение: система «Средство» — 16 камер, размещены в Холл. Размещение: Входы, коридоры. Запись 30 суток',
+    ],
+    [
+      'an alarm with more equipment names whose free-text placement it is',
+      measure({
+        measureName: 'КТС',
+        assets: [
+          asset({ model: 'Ладога', quantity: 2, description: 'Регистратура' }),
+          asset({ name: 'Брелок', description: 'Пост охраны' }),
+        ],
+      }),
+      'Объект оснащен системой передачи тревожных сообщений «Ладога» — 2 шт., дополнительно «Брелок» — 1 шт., Пост охраны. Размещение «Ладога»: Регистратура.',
+    ],
+    [
+      'one camera of free-text placement agrees in number, its stop not doubled',
+      measure({ measureName: 'Видеонаблюдение', assets: [asset({ quantity: 1, description: 'Входы и коридоры.' })] }),
+      'Видеонаблюдение: система «Средство» — 1 камера. Размещение: Входы и коридоры.',
     ],
     [
       'generic listing: no second stop after the unit, the placement after the quantity',
@@ -257,7 +273,7 @@ describe('measure texts', () => {
     ],
     [
       generateVideoText({ brand: 'B', camerasCount: 2, storagedays: 30, monitorLocation: 'пост охраны' }),
-      'Видеонаблюдение: система «B» — 2 камер. Хранение записей — 30 суток. Мониторинг: пост охраны.',
+      'Видеонаблюдение: система «B» — 2 камеры. Хранение записей — 30 суток. Мониторинг: пост охраны.',
     ],
     [
       generateSecurityText({
@@ -270,7 +286,7 @@ describe('measure texts', () => {
         postsCount: '2',
         personsPerPost: '1',
       }),
-      'Охрана осуществляется силами ЧОО «Барьер» (ИНН 123), лицензия Росгвардии Л-1. Договор № Д-5 от 01.09.2025. Круглосуточно, 2 пост, 1 человек.',
+      'Охрана осуществляется силами ЧОО «Барьер» (ИНН 123), лицензия Росгвардии Л-1. Договор № Д-5 от 01.09.2025. Круглосуточно, 2 поста, 1 человек.',
     ],
     [
       generateSecurityText({
@@ -283,6 +299,28 @@ describe('measure texts', () => {
     ],
   ])('%s', (actual, expected) => {
     expect(actual).toBe(expected);
+  });
+});
+
+describe('words after a count agree with it', () => {
+  it.each([
+    [1, 'камера', 'сутки', 'пост', 'человек'],
+    [2, 'камеры', 'суток', 'поста', 'человека'],
+    [4, 'камеры', 'суток', 'поста', 'человека'],
+    [5, 'камер', 'суток', 'постов', 'человек'],
+    [11, 'камер', 'суток', 'постов', 'человек'],
+    [14, 'камер', 'суток', 'постов', 'человек'],
+    [21, 'камера', 'сутки', 'пост', 'человек'],
+    [22, 'камеры', 'суток', 'поста', 'человека'],
+    [111, 'камер', 'суток', 'постов', 'человек'],
+    [112, 'камер', 'суток', 'постов', 'человек'],
+  ])('%i %s', (n, camera, days, post, person) => {
+    expect(generateVideoText({ brand: 'B', camerasCount: n, storagedays: n })).toBe(
+      `Видеонаблюдение: система «B» — ${n} ${camera}. Хранение записей — ${n} ${days}.`,
+    );
+    expect(
+      generateSecurityText({ companyName: 'Щит', schedule: 'Круглосуточно', postsCount: n, personsPerPost: n }),
+    ).toBe(`Охрана осуществляется силами ЧОО «Щит». Круглосуточно, ${n} ${post}, ${n} ${person}.`);
   });
 });
 
@@ -340,7 +378,7 @@ describe('wording as acts write it', () => {
     [
       'the alarm button passes its alarm to the guard',
       equipment('Тревожная кнопка', { model: 'Болид С2000-КТ', quantity: 3, description: 'Пост охраны' }),
-      'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 3 шт., размещена в Пост охраны.',
+      'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 3 шт. Размещение: Пост охраны.',
     ],
   ])('%s', (_, text, expected) => {
     expect(text).toBe(expected);

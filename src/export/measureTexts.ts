@@ -35,6 +35,19 @@ const present = <T extends string | number>(value: Optional<T>): value is T =>
 /** The closing full stop, left out where the text already ends with one. */
 const closed = (text: string) => (text.endsWith('.') ? text : `${text}.`);
 
+/** The word's form after a count: 1 камера, 2 камеры, 5 камер; a count that is no whole number takes the last. */
+function countedWord(count: string | number, one: string, few: string, many: string): string {
+  const n = Number(count);
+  if (!Number.isInteger(n)) return many;
+  const tens = Math.abs(n) % 100;
+  const units = tens % 10;
+  if (tens >= 11 && tens <= 14) return many;
+  if (units === 1) return one;
+  return units >= 2 && units <= 4 ? few : many;
+}
+
+const cameras = (count: number) => `${count} ${countedWord(count, 'камера', 'камеры', 'камер')}`;
+
 // A date as acts write it: 29.12.2025 (or 29.12.25).
 const DATE_TEXT = /^\d{1,2}\.\d{1,2}\.\d{2}(\d{2})?$/;
 
@@ -69,10 +82,21 @@ export function matchesKeywords(text: string, keywords: readonly string[]): bool
   return keywords.some((keyword) => lower.includes(keyword.toLowerCase()));
 }
 
+/**
+ * What the card's "Размещение" holds, as typed: a name in the nominative that no "в" can govern, so it stands as a
+ * phrase of its own. With other equipment listed before it, it names whose placement it is.
+ */
+function freePlacementText(placement: Optional<string>, brand: string | null): string {
+  return present(placement) ? ` ${closed(`Размещение${brand ? ` «${brand}»` : ''}: ${placement}`)}` : '';
+}
+
 export function generateAlarmSystemText(input: {
   brand: string;
   quantity: number;
+  /** The places the system stands in, by their rows. */
   placement?: Optional<string>;
+  /** A placement typed as free text. */
+  freePlacement?: Optional<string>;
   extras?: Optional<string>;
   ovoContract?: Optional<string>;
 }): string {
@@ -80,6 +104,7 @@ export function generateAlarmSystemText(input: {
   if (present(input.placement)) text += `, размещена в ${input.placement}`;
   if (present(input.extras)) text += `, дополнительно ${input.extras}`;
   text = closed(text);
+  text += freePlacementText(input.freePlacement, present(input.extras) ? input.brand : null);
   if (present(input.ovoContract)) text += ` ${closed(`Договор обслуживания с ОВО Росгвардии ${input.ovoContract}`)}`;
   return text;
 }
@@ -87,14 +112,22 @@ export function generateAlarmSystemText(input: {
 export function generateVideoText(input: {
   brand: string;
   camerasCount: number;
+  /** The places the cameras stand in, by their rows. */
   placement?: Optional<string>;
+  /** A placement typed as free text. */
+  freePlacement?: Optional<string>;
   storagedays?: Optional<string | number>;
   monitorLocation?: Optional<string>;
 }): string {
-  let text = `Видеонаблюдение: система «${input.brand}» — ${input.camerasCount} камер`;
-  if (present(input.placement)) text += `, размещены в ${input.placement}`;
+  let text = `Видеонаблюдение: система «${input.brand}» — ${cameras(input.camerasCount)}`;
+  if (present(input.placement)) {
+    text += `, ${countedWord(input.camerasCount, 'размещена', 'размещены', 'размещены')} в ${input.placement}`;
+  }
   text = closed(text);
-  if (present(input.storagedays)) text += ` Хранение записей — ${input.storagedays} суток.`;
+  text += freePlacementText(input.freePlacement, null);
+  if (present(input.storagedays)) {
+    text += ` Хранение записей — ${input.storagedays} ${countedWord(input.storagedays, 'сутки', 'суток', 'суток')}.`;
+  }
   if (present(input.monitorLocation)) text += ` ${closed(`Мониторинг: ${input.monitorLocation}`)}`;
   return text;
 }
@@ -184,8 +217,10 @@ export function generateSecurityText(input: {
   if (present(input.schedule)) {
     let schedule = input.schedule;
     if (present(input.postsCount)) {
-      schedule += `, ${input.postsCount} пост`;
-      if (present(input.personsPerPost)) schedule += `, ${input.personsPerPost} человек`;
+      schedule += `, ${input.postsCount} ${countedWord(input.postsCount, 'пост', 'поста', 'постов')}`;
+      if (present(input.personsPerPost)) {
+        schedule += `, ${input.personsPerPost} ${countedWord(input.personsPerPost, 'человек', 'человека', 'человек')}`;
+      }
     }
     text += ` ${closed(schedule)}`;
   }
@@ -203,22 +238,30 @@ function furtherAsset(asset: ReportAsset, quantity: number | null): string {
 
 function equipmentText(measure: ReportMeasure, assets: readonly ReportAsset[]): string {
   const [first, ...rest] = assets;
+  // Only place rows go after "размещена в": they are named as the act lists places, the free text as typed.
+  const places = first.locationNames.length > 0 ? locationsOf(first) : null;
   if (matchesKeywords(measure.measureName, ALARM_MESSAGE_KEYWORDS)) {
     return generateAlarmSystemText({
       brand: brandOf(first),
       quantity: first.quantity ?? 1,
-      placement: placementOf(first),
+      placement: places,
+      freePlacement: first.description,
       extras: rest.length > 0 ? rest.map((asset) => furtherAsset(asset, asset.quantity ?? 1)).join('; ') : null,
     });
   }
   if (matchesKeywords(measure.measureName, VIDEO_KEYWORDS)) {
-    const cameras = assets.reduce((sum, asset) => sum + (asset.quantity ?? 0), 0) || 1;
+    const count = assets.reduce((sum, asset) => sum + (asset.quantity ?? 0), 0) || 1;
     if (rest.length > 0) {
       return closed(
-        `Видеонаблюдение: ${cameras} камер: ${assets.map((asset) => furtherAsset(asset, asset.quantity)).join('; ')}`,
+        `Видеонаблюдение: ${cameras(count)}: ${assets.map((asset) => furtherAsset(asset, asset.quantity)).join('; ')}`,
       );
     }
-    return generateVideoText({ brand: brandOf(first), camerasCount: cameras, placement: placementOf(first) });
+    return generateVideoText({
+      brand: brandOf(first),
+      camerasCount: count,
+      placement: places,
+      freePlacement: first.description,
+    });
   }
   return generateGenericMeasureText(measure.measureName, assets);
 }

@@ -24,7 +24,7 @@ import { convertToPdf, type DocxParagraph, type DocxReading, readDocx } from '..
 import { solidPng, TEST_JPEG } from '../testing/photo';
 import { fillEverySurveyField, readStoredSurvey, typedValues } from '../testing/surveyFields';
 import { createTestSurvey } from '../testing/survey';
-import { pictureSize } from './actDocument';
+import { actSentence, pictureSize } from './actDocument';
 import { buildRoomLookup, exportSessionToDocx, resolveLocationNames } from './report';
 
 const run = promisify(execFile);
@@ -261,19 +261,20 @@ describe('the act, read by outside readers', () => {
     expect(lines).toEqual(
       expect.arrayContaining([
         'Физические',
-        'Ограждение периметра: выполнено. Ограждение периметра 1.8м с козырьком (п. 29)',
-        'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 3 шт., размещена в Пост охраны, кабинет директора, учительская (п. 24ж).',
+        'Ограждение периметра: выполнено. Ограждение периметра 1.8м с козырьком (п. 29).',
+        'Противотаранные устройства: выполнено. Противотаранные столбики на въезде.',
+        'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 3 шт. Размещение: Пост охраны, кабинет директора, учительская (п. 24ж).',
       ]),
     );
     const withPhotos = texts(section(album, HEADINGS[4] as string));
     expect(withPhotos).toEqual([
       'Технические',
-      'Видеонаблюдение: система «Vector VT-IP4030» — 4 камер, размещены в Серверная (1 этаж) (п. 16б; фото 1, 2, 3, 4, 5, 6, 7, 8).',
+      'Видеонаблюдение: система «Vector VT-IP4030» — 4 камеры, размещены в Серверная (1 этаж) (п. 16б; фото 1, 2, 3, 4, 5, 6, 7, 8).',
       'Охранная сигнализация: выполнено (п. 17а; фото 9, 10, 11, 12).',
     ]);
     expect(texts(section(hospital, HEADINGS[4] as string))).toEqual(
       expect.arrayContaining([
-        'Охранная сигнализация: «Гранит-8» — 2 шт., Архив медкарт, Пост охраны. Шлейф второго этажа в ремонте (п. 17а)',
+        'Охранная сигнализация: «Гранит-8» — 2 шт., Архив медкарт, Пост охраны. Шлейф второго этажа в ремонте (п. 17а).',
         'Охрана объекта: Договор: «На охрану объекта» № 15/26-О от 29.12.2025 (п. 16(1)г).',
       ]),
     );
@@ -394,10 +395,25 @@ describe('the act, read by outside readers', () => {
     ]);
     const remarks = section(broken, 'VIII. Замечания');
     expect(texts(remarks)).toEqual([
-      expect.stringMatching(/^1\. .+: Сеткарваная\nв двух местах$/),
-      '2. Склад ГСМ (1 этаж, Корпус): Нет огнетушителя\nДверь не запирается',
+      expect.stringMatching(/^1\. .+: Сеткарваная\nв двух местах\.$/),
+      '2. Склад ГСМ (1 этаж, Корпус): Нет огнетушителя\nДверь не запирается.',
     ]);
     expect(texts(section(broken, 'IX. Дополнительная информация'))[0]).toBe('Строка 1\nСтрока 2');
+  });
+
+  it.each([
+    ['— 1 шт.', ' (п. 25а, 30)', '— 1 шт. (п. 25а, 30).'],
+    ['— 4 чел.', ' (п. 16б)', '— 4 чел. (п. 16б).'],
+    ['Замки, решётки и т.д.', ' (п. 24)', 'Замки, решётки и т.д. (п. 24).'],
+    ['Договор от 2026 г.', '', 'Договор от 2026 г.'],
+    ['Ограждение: выполнено.', ' (п. 29)', 'Ограждение: выполнено (п. 29).'],
+    ['Сетка 3D — 820 м.', ' (п. 29)', 'Сетка 3D — 820 м (п. 29).'],
+    ['Ограждение: выполнено. Сетка рваная', ' (п. 29)', 'Ограждение: выполнено. Сетка рваная (п. 29).'],
+    ['Сетка рваная', '', 'Сетка рваная.'],
+    ['Срочно!', ' (п. 29)', 'Срочно! (п. 29)'],
+    ['Уточнить?', '', 'Уточнить?'],
+  ])('the act writes %j with %j as %j', (text, refs, printed) => {
+    expect(actSentence(text, refs)).toBe(printed);
   });
 
   it.each([
@@ -536,7 +552,7 @@ describe('locations', () => {
     const [doc] = await readDocx((await exportSessionToDocx(survey.id)).uri);
     expect(texts(section(doc, HEADINGS[4] as string))).toContain(
       'Видеонаблюдение: система «Vector» — 5 камер, размещены в 1 этаж (Корпус А) — 1 шт., ' +
-        '1 этаж (Корпус Б) — 3 шт., Серверная (1 этаж, Корпус Б) — 1 шт (п. 25а, 30).',
+        '1 этаж (Корпус Б) — 3 шт., Серверная (1 этаж, Корпус Б) — 1 шт. (п. 25а, 30).',
     );
   });
 });

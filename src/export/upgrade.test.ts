@@ -51,6 +51,14 @@ beforeAll(async () => {
     point,
     'room',
   ]);
+  // Placed only by the free text of its day: no place rows at all.
+  const alarm = run("INSERT INTO object_measures (session_id, measure_id, status) VALUES (?, 9, 'completed')", [
+    survey,
+  ]);
+  run(
+    "INSERT INTO measure_assets (object_measure_id, name, model, quantity, unit, description) VALUES (?, 'Система', 'Болид С2000-КТ', 1, 'шт.', 'Регистратура')",
+    [alarm],
+  );
   const guard = run("INSERT INTO object_measures (session_id, measure_id, status) VALUES (?, 13, 'completed')", [
     survey,
   ]);
@@ -76,8 +84,14 @@ it('shows each asset on its card as before, the document with its number', () =>
 });
 
 it('prints the same in the act and writes the same archive records', () => {
-  const [video, guard] = generateAllMeasureTexts(gatherReport(survey).measures).flatMap((group) => group.texts);
-  expect(video).toMatch(/«Hikvision» — 4 камер, размещены в КПП \(Территория\)/);
+  const [video, alarm, guard] = generateAllMeasureTexts(gatherReport(survey).measures).flatMap((group) => group.texts);
+  // The old free-text placement is no place row: it stands as typed, in a phrase of its own.
+  expect(video).toBe(
+    'Видеонаблюдение: система «Hikvision» — 4 камеры, размещены в КПП (Территория). Размещение: Входы.',
+  );
+  expect(alarm).toBe(
+    'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 1 шт. Размещение: Регистратура.',
+  );
   expect(guard).toMatch(/^Охрана объекта: .*Договор охраны.* № 15 от 10\.01\.2026/);
   const measures = buildManifest(survey, new Date()).manifest.measures as { assets: Record<string, unknown>[] }[];
   expect(measures.map((measure) => measure.assets)).toEqual([
@@ -92,6 +106,19 @@ it('prints the same in the act and writes the same archive records', () => {
         status: 'active',
         photoUuids: [],
         locations: [{ roomLocalId: point, locationType: 'room', quantity: 4 }],
+      },
+    ],
+    [
+      {
+        localId: expect.any(Number),
+        name: 'Система',
+        model: 'Болид С2000-КТ',
+        quantity: 1,
+        unit: 'шт.',
+        description: 'Регистратура',
+        status: 'active',
+        photoUuids: [],
+        locations: [],
       },
     ],
     [
