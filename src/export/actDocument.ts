@@ -498,7 +498,8 @@ function complianceSection(report: ReportData): Block[] {
   return [
     table(
       ['№', 'Пункт', 'Требование', 'Мера', 'Статус', 'Заметка'],
-      [5, 11, 32, 19, 16, 17],
+      // Wide enough for the longest catalogue word ("антитеррористических") and a note's, unbroken.
+      [5, 10, 27, 23, 16, 19],
       report.compliance.map((row, i) => [
         String(i + 1),
         paragraphLabel(row, report.session.ppRfType),
@@ -597,6 +598,7 @@ function picturesSection(report: ReportData, images: ReportImages): Paragraph[] 
 // --- title and signatures ---
 
 const BLANK = '________________';
+const NBSP = '\u00A0';
 
 function surveyorLine(surveyor: Surveyor): string {
   return joined(surveyor.fullName, surveyor.position, surveyor.organization) || BLANK;
@@ -609,7 +611,8 @@ function signatures(report: ReportData): Paragraph[] {
     new Paragraph({
       children: [
         ...runs(`${label}: `, { bold: true, size: 24 }),
-        ...runs(`${position || BLANK} ________ / ${name || BLANK} /`, { size: 24 }),
+        // The name in its slashes stays on one line: it is where the signature's transcript is read.
+        ...runs(`${position || BLANK} ________ ${`/ ${name || BLANK} /`.replace(/ /g, NBSP)}`, { size: 24 }),
       ],
       spacing: { before: 240, after: 120 },
       keepNext: true,
@@ -618,7 +621,11 @@ function signatures(report: ReportData): Paragraph[] {
     new Paragraph({ children: [], spacing: { before: 240 }, keepNext: true }),
     signLine('Обследование провёл', joined(surveyor.position, surveyor.organization), surveyor.fullName),
     signLine('Представитель объекта', head?.position ?? '', head?.name ?? ''),
-    new Paragraph({ children: runs('Дата: ________', { size: 24 }), spacing: { before: 240, after: 240 } }),
+    new Paragraph({
+      children: runs('Дата: ________', { size: 24 }),
+      spacing: { before: 240, after: 240 },
+      keepNext: true,
+    }),
   ];
 }
 
@@ -670,14 +677,17 @@ export function buildReportParagraphs(report: ReportData, images: ReportImages =
 
     ...signatures(report),
 
-    new Paragraph({ children: [new TextRun('')], spacing: { before: 480 } }),
-    centred(
-      'С Тервант эти данные автоматически станут актом и паспортом безопасности',
-      { bold: true, size: 22 },
-      {
-        after: 40,
-      },
-    ),
+    // The closing lines go with the signatures rather than onto a page of their own.
+    new Paragraph({ children: [new TextRun('')], spacing: { before: 480 }, keepNext: true }),
+    new Paragraph({
+      children: runs('С Тервант эти данные автоматически станут актом и паспортом безопасности', {
+        bold: true,
+        size: 22,
+      }),
+      alignment: AlignmentType.CENTER,
+      spacing: { after: 40 },
+      keepNext: true,
+    }),
     centred(report.websiteUrl, { bold: true, size: 22, color: '1976D2' }, {}),
   ];
 }
@@ -697,7 +707,8 @@ export function buildReportDocument(report: ReportData, blocks: Block[]): Docume
     creator: 'Лиснар',
     title: xmlSafe(`Черновик акта — ${report.session.objectName}`),
     description: 'Сгенерировано приложением Лиснар',
-    styles: { default: { document: { run: { font: 'Times New Roman', size: 24 } } } },
+    // In Russian, so that a word processor checks the spelling of the finished act as Russian.
+    styles: { default: { document: { run: { font: 'Times New Roman', size: 24, language: { value: 'ru-RU' } } } } },
     sections: [
       {
         properties: {

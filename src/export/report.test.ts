@@ -336,17 +336,41 @@ describe('the act, read by outside readers', () => {
     expect(pages).toBeGreaterThan(5);
   });
 
+  it("breaks no word of the compliance table and keeps the closing lines on the signatures' page", async () => {
+    for (const [doc, at] of [
+      [demo, 0],
+      [hospital, 3],
+    ] as const) {
+      const pdf = pdfs.find((path) => basename(path, '.pdf') === basename(files[at], '.docx'))!;
+      const { stdout: text } = await run('pdftotext', [pdf, '-']);
+      const split = (line: string) => line.split(/[\s,.;:()«»]+/);
+      const printed = new Set(split(text));
+      const longWords = complianceTable(doc)
+        .rows.slice(1)
+        .flatMap((row) => split(`${row[3]} ${row[5]}`))
+        .filter((word) => word.length >= 12);
+      // "Антитеррористический", "антитеррористических": the catalogue's longest.
+      expect(Math.max(...longWords.map((word) => word.length))).toBeGreaterThanOrEqual(20);
+      expect(longWords.filter((word) => !printed.has(word))).toEqual([]);
+      const { stdout: info } = await run('pdfinfo', [pdf]);
+      const pages = /Pages:\s+(\d+)/.exec(info)![1];
+      const { stdout: lastPage } = await run('pdftotext', ['-f', pages, '-l', pages, pdf, '-']);
+      expect(lastPage).toContain('Обследование провёл:');
+      expect(lastPage).toContain('С Тервант эти данные');
+    }
+  });
+
   it('ends with the signature lines of the surveyor and the object head', () => {
     const tail = texts(section(hospital, 'X. Фотоматериалы'));
     expect(tail).toEqual(
       expect.arrayContaining([
-        'Обследование провёл: Ведущий инженер, ООО «Аудит-Защита» ________ / Орлов Пётр Ильич /',
-        'Представитель объекта: Главный врач ________ / Зайцева Мария Олеговна /',
+        'Обследование провёл: Ведущий инженер, ООО «Аудит-Защита» ________ /\u00A0Орлов\u00A0Пётр\u00A0Ильич\u00A0/',
+        'Представитель объекта: Главный врач ________ /\u00A0Зайцева\u00A0Мария\u00A0Олеговна\u00A0/',
         'Дата: ________',
       ]),
     );
     expect(texts(section(bare, 'X. Фотоматериалы'))).toContain(
-      'Представитель объекта: ________________ ________ / ________________ /',
+      'Представитель объекта: ________________ ________ /\u00A0________________\u00A0/',
     );
   });
 
