@@ -19,14 +19,19 @@ import {
   DEMO_NAME,
   evidenceFiles,
   gone,
+  keypadReady,
   onSurveyList,
+  openSettings,
+  PIN,
   screenshot,
   serveWebApp,
   shown,
+  setVisible,
   SLOW,
   surveyBack,
   surveyCard,
   alertDialog,
+  typePin,
 } from './support/app';
 import { card, expand, openCard, openSurvey } from './support/walkthrough';
 
@@ -243,5 +248,42 @@ describe('import', () => {
     ]);
     expect(after).toEqual([{ n: Number(before[0].n) + 1 }]);
     expect(photos).toEqual([{ n: 40 }]);
+  }, 180_000);
+
+  test('locked again while the photos are stored: the import stops, says so over the PIN and leaves nothing', async () => {
+    await openFreshDatabase();
+    const { uri } = await exportSessionToLisnar(await writeJpegSurvey(TEST_JPEG, 40), BIG_PASSWORD);
+    await closeDatabase();
+
+    const page = await app.startOnSurveyList();
+    await openSettings(page);
+    await page.getByRole('button', { name: /^Блокировать после сворачивания/ }).click();
+    await page.getByRole('menuitem', { name: 'Сразу' }).click();
+    await page.getByRole('tab', { name: /Обследования/ }).click();
+    const before = await evidenceFiles(page);
+    await chooseArchive(page, uri.replace(/^file:\/\//, ''), BIG_PASSWORD);
+    await shown(preview(page));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
+    await button(page, 'Импортировать').click();
+    await shown(page.getByText('Идёт импорт…', { exact: true }));
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const told = alertDialog(page);
+    await shown(told.getByText('Приложение заблокировано во время импорта. Из архива ничего не сохранено.'));
+    await screenshot(page, 'import-locked.png');
+    await button(told, 'OK').click();
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await shown(page.getByText('Импорт архива .lisnar', { exact: true }));
+    expect(await evidenceFiles(page)).toEqual(before);
+    const [surveys, photos] = await app.queryDatabase(page.context(), [
+      [SURVEYS],
+      ['SELECT COUNT(*) AS n FROM photos'],
+    ]);
+    expect(surveys.map((row) => row.object_name)).toEqual([DEMO_NAME]);
+    expect(photos).toEqual([{ n: 0 }]);
   }, 180_000);
 });

@@ -6,7 +6,7 @@ import { saveCabinetStep, type StepKey } from '../records/cabinet';
 import { createAssetLocation, createMeasureAsset, createObjectMeasure, createPhoto } from '../records/measures';
 import { createContractor, createOrganization, createPerson } from '../records/organizations';
 import { createSession, findSessionByUuid, replaceSession, type Session } from '../records/sessions';
-import { inTransaction, whenStored } from '../records/sql';
+import { holdDatabaseOpen, inTransaction, whenStored } from '../records/sql';
 import { ArchiveError, type ArchiveManifest, type ArchiveSurvey } from './archiveReader';
 
 // What the import screen needs of the reader comes with the importer, in the one file it loads.
@@ -165,11 +165,12 @@ function importFailure(error: unknown): ArchiveError {
  * own, and only once that is durable puts it in the old one's place. On any failure nothing of the archive
  * stays and a replaced survey is kept; the error is an `ArchiveError` in the user's words.
  */
-export async function importArchive(
-  survey: ArchiveSurvey,
-  mode: ImportMode,
-  options: ImportOptions = {},
-): Promise<number> {
+export function importArchive(survey: ArchiveSurvey, mode: ImportMode, options: ImportOptions = {}): Promise<number> {
+  // A re-lock lets it end first: stopped as its screen goes, it takes back its rows and files while it still can.
+  return holdDatabaseOpen(storeArchive(survey, mode, options));
+}
+
+async function storeArchive(survey: ArchiveSurvey, mode: ImportMode, options: ImportOptions): Promise<number> {
   const { manifest, images } = survey;
   const previous = mode === 'replace' ? findSurveyOfArchive(survey) : null;
   if (mode === 'replace' && !previous) throw new ArchiveError('Заменяемое обследование не найдено');

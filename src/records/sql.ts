@@ -21,6 +21,8 @@ export function whenStored(): Promise<void> {
   return getDatabase().flush();
 }
 
+export { holdDatabaseOpen } from '../storage/database';
+
 /** Runs an INSERT and returns the new row's id. */
 export function insert(sql: string, params: SqlValue[]): number {
   const { insertId } = getDatabase().executeSync(sql, params);

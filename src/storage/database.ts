@@ -159,17 +159,31 @@ export async function closeDatabase(): Promise<void> {
   marked = false;
 }
 
+// Work that a re-lock must let end before the database closes: cut off, it could not undo what it began.
+const holding = new Set<Promise<unknown>>();
+
+/** `work`, which the re-lock's close waits for: it should stop soon once its screen has gone. */
+export function holdDatabaseOpen<T>(work: Promise<T>): Promise<T> {
+  holding.add(work);
+  const release = () => holding.delete(work);
+  work.then(release, release);
+  return work;
+}
+
 /**
- * The re-lock's close: once every commit is stored. A database whose commits cannot be stored (a full browser
- * storage) stays open, since closing it would lose them. An open meanwhile waits for the outcome.
+ * The re-lock's close: once every held work has ended and every commit is stored. A database whose commits
+ * cannot be stored (a full browser storage) stays open, since closing it would lose them. An open meanwhile
+ * waits for the outcome.
  */
 export function closeDatabaseWhenStored(): Promise<void> {
   const db = handle;
   if (!db) return Promise.resolve();
-  const closed = db.flush().then(
-    () => (handle === db ? closeDatabase() : undefined),
-    () => undefined,
-  );
+  const closed = Promise.allSettled(holding)
+    .then(() => db.flush())
+    .then(
+      () => (handle === db ? closeDatabase() : undefined),
+      () => undefined,
+    );
   closing = closed.catch(() => {});
   return closed;
 }

@@ -75,6 +75,15 @@ export function ImportArchiveScreen({ navigation }: SessionsStackScreenProps<'Im
   const [password, setPassword] = useState('');
   const importing = useRef(false);
   const cancelRequested = useRef(false);
+  // Gone without leaving (the app locked again): a running import stops, and a read's outcome is dropped.
+  const unmounted = useRef(false);
+  useEffect(
+    () => () => {
+      unmounted.current = true;
+      cancelRequested.current = true;
+    },
+    [],
+  );
 
   // Leaving while the files are written asks first; leaving then stops the import, which leaves nothing.
   useEffect(
@@ -129,6 +138,7 @@ export function ImportArchiveScreen({ navigation }: SessionsStackScreenProps<'Im
       const bytes = await file.read();
       setStage({ kind: 'preview', survey: await readArchive(bytes, typed) });
     } catch (error) {
+      if (unmounted.current) return;
       alert('Ошибка', failureText(error));
       setStage({ kind: 'choose' });
     } finally {
@@ -151,10 +161,16 @@ export function ImportArchiveScreen({ navigation }: SessionsStackScreenProps<'Im
         cancelled: () => cancelRequested.current,
       });
       importing.current = false;
-      navigation.replace('SessionTabs', { sessionId: toSessionParam(sessionId) });
+      // Stored as the app locked: the survey is on the list after the unlock.
+      if (!unmounted.current) navigation.replace('SessionTabs', { sessionId: toSessionParam(sessionId) });
     } catch (error) {
       importing.current = false;
-      if (cancelRequested.current && failureText(error) === IMPORT_CANCELLED) {
+      const cancelled = cancelRequested.current && failureText(error) === IMPORT_CANCELLED;
+      if (cancelled && unmounted.current) {
+        alert('Импорт прерван', 'Приложение заблокировано во время импорта. Из архива ничего не сохранено.');
+        return;
+      }
+      if (cancelled) {
         navigation.goBack();
         return;
       }
