@@ -57,6 +57,10 @@ describe('compliance on the summary', () => {
     expect(await card.getByRole('button', { name: 'Свернуть' }).getAttribute('aria-expanded')).toBe('true');
     await shown(card.getByRole('button', { name: 'Сохранить', exact: true }));
     expect(await card.isVisible()).toBe(true);
+    // Scrolled to: its top is in the upper half of the window.
+    const top = (await card.boundingBox())!.y;
+    expect(top).toBeGreaterThanOrEqual(0);
+    expect(top).toBeLessThan(page.viewportSize()!.height / 2);
     // Only that card is open.
     expect(await page.getByRole('button', { name: 'Свернуть', exact: true }).count()).toBe(1);
     await screenshot(page, 'summary-compliance-card.png');

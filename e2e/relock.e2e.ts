@@ -6,9 +6,11 @@ import { describe, expect, test } from 'vitest';
 import {
   DEMO_NAME,
   fillStorage,
+  gone,
   keypadReady,
   openSettings,
   PIN,
+  screenshot,
   serveWebApp,
   setUpPin,
   setVisible,
@@ -134,6 +136,81 @@ describe('locking again', () => {
       ],
     ]);
     expect(stored).toEqual({ status: 'not_implemented', notes: 'Два фонаря не горят' });
+  });
+
+  test('a measure card whose save refuses what was typed: its status and note are stored, its form waits as typed for the unlock', async () => {
+    const { page, context } = await app.launch();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.clock.install();
+    await page.goto(app.url);
+    await setUpPin(page);
+    await openSurvey(page, DEMO_NAME);
+    await openCard(page, 'Корпус 1 (основной)');
+    await openCard(page, 'Общедомовые системы');
+    let lighting = card(page, 'Освещение периметра');
+    await expand(lighting);
+    await lighting.getByRole('radio', { name: 'Нет', exact: true }).click();
+    await lighting.getByLabel('Заметка', { exact: true }).fill('Два фонаря не горят');
+    await lighting.getByRole('button', { name: 'Добавить оборудование' }).click();
+    let form = lighting.getByRole('form', { name: 'Оборудование' });
+    const typed = { 'Марка / модель': 'Прожектор LED-50', Количество: '6 шт', Размещение: 'Вдоль забора' };
+    for (const [label, text] of Object.entries(typed)) await form.getByLabel(label, { exact: true }).fill(text);
+
+    await setVisible(page, false);
+    await page.clock.fastForward('01:00');
+    await setVisible(page, true);
+    await keypadReady(page);
+    expect(await page.content()).not.toContain('Прожектор');
+
+    // Stored at the lock: the status and the note; the form, which its own save refuses, waits in the database.
+    const [[measure], assets, drafts] = await app.queryDatabase(context, [
+      [
+        `SELECT om.id, om.status, om.notes FROM object_measures om JOIN mitigation_measures m ON m.id = om.measure_id
+         WHERE m.name = 'Освещение периметра'`,
+      ],
+      [
+        `SELECT a.id FROM measure_assets a JOIN object_measures om ON om.id = a.object_measure_id
+         JOIN mitigation_measures m ON m.id = om.measure_id WHERE m.name = 'Освещение периметра'`,
+      ],
+      ["SELECT key FROM app_settings WHERE key GLOB 'measure-draft:*'"],
+    ]);
+    expect(measure).toMatchObject({ status: 'not_implemented', notes: 'Два фонаря не горят' });
+    expect(assets).toEqual([]);
+    expect(drafts).toHaveLength(1);
+
+    // The app opened anew: the unlock returns to the card, open on the form as typed, saying what is wrong.
+    const reopened = await context.newPage();
+    await reopened.setViewportSize({ width: 360, height: 640 });
+    await reopened.goto(app.url);
+    await keypadReady(reopened);
+    await typePin(reopened, PIN);
+    await shown(toolbar(reopened, 'Общедомовые системы'));
+    lighting = card(reopened, 'Освещение периметра');
+    form = lighting.getByRole('form', { name: 'Оборудование' });
+    const refusal = 'Количество: целое число не меньше 0, без других знаков';
+    await shown(form.getByRole('alert').getByText(refusal, { exact: true }));
+    for (const [label, text] of Object.entries(typed)) {
+      expect(await form.getByLabel(label, { exact: true }).inputValue()).toBe(text);
+    }
+    await shown(form.getByRole('listitem', { name: 'Место 1: Корпус 1 (основной), 1 этаж' }));
+    // Scrolled to: the card's top is in the window.
+    const top = (await lighting.boundingBox())!.y;
+    expect(top).toBeGreaterThanOrEqual(0);
+    expect(top).toBeLessThan(640 / 2);
+    expect(await lighting.getByTestId(/^status-/).getAttribute('data-testid')).toBe('status-not_implemented');
+    await screenshot(reopened, 'relock-refused-card.png');
+
+    // Put right, it is saved as any other.
+    await form.getByLabel('Количество', { exact: true }).fill('6');
+    await form.getByRole('button', { name: 'Сохранить' }).click();
+    await gone(form);
+    await shown(lighting.getByText('Прожектор LED-50 · 6 шт.', { exact: true }));
+    const [stored, left] = await app.queryDatabase(context, [
+      ['SELECT model, quantity, description FROM measure_assets WHERE object_measure_id = ?', [measure.id as number]],
+      ["SELECT key FROM app_settings WHERE key GLOB 'measure-draft:*'"],
+    ]);
+    expect(stored).toEqual([{ model: 'Прожектор LED-50', quantity: 6, description: 'Вдоль забора' }]);
+    expect(left).toEqual([]);
   });
 
   test('with the storage full at the re-lock, the database stays open behind the PIN: the edit is kept, then stored', async () => {

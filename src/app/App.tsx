@@ -26,7 +26,7 @@ import { StartupErrorScreen } from './StartupErrorScreen';
 import { describeStartupFailure, type StartupFailure } from './startupFailure';
 import { UpdateSnackbar } from './UpdateSnackbar';
 import { destructiveRed, theme } from '../ui/theme';
-import { saveUnsavedChanges } from '../ui/unsavedChanges';
+import { keepUnsavedChanges } from '../ui/unsavedChanges';
 
 type StartUp =
   { state: 'starting' } | { state: 'ready'; pinSet: boolean } | { state: 'failed'; failure: StartupFailure };
@@ -96,8 +96,9 @@ export default function App() {
   const [tree, setTree] = useState(0);
   const followScreen = useKeptScreen();
   const relock = useCallback(() => {
-    // Nothing typed is lost with the screens: measure cards not saved are saved as they show, as if "Сохранить".
-    saveUnsavedChanges();
+    // Nothing typed is lost with the screens: measure cards not saved are saved as they show, as if "Сохранить",
+    // and what a card's save refuses waits for the card to be shown again.
+    keepUnsavedChanges();
     flushPendingWrites();
     setUnlocked(false);
     dismissAlerts();

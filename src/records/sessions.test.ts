@@ -4,6 +4,7 @@ import { DEMO_UUID } from '../storage/seedDemo';
 import { openFreshDatabase } from '../testing/nodeDatabase';
 import { createTestSurvey } from '../testing/survey';
 import { saveCabinetStep } from './cabinet';
+import { getMeasureDrafts, keepMeasureDraft } from './measureDrafts';
 import { createContractor, createOrganization, createPerson } from './organizations';
 import {
   createSession,
@@ -307,6 +308,26 @@ describe('deleting a survey', () => {
       expect(countOf(`SELECT count(*) AS n FROM ${table} WHERE id = ?`, [id])).toBe(1);
     expect(countOf('SELECT count(*) AS n FROM photos WHERE id = ?', [survey.photo])).toBe(0);
     expect(countOf('SELECT count(*) AS n FROM photos WHERE id = ?', [kept.photo])).toBe(1);
+  });
+
+  it('takes the measure forms kept for it at a lock, and only its own', () => {
+    const survey = createTestSurvey();
+    // Another survey whose id begins with this one's digits.
+    const other = Number(`${survey.id}1`);
+    keepMeasureDraft(survey.id, 7, '{"model":"A"}');
+    keepMeasureDraft(survey.id, 8, '{"model":"B"}');
+    keepMeasureDraft(other, 7, '{"model":"C"}');
+    expect(getMeasureDrafts(survey.id)).toEqual(
+      new Map([
+        [7, '{"model":"A"}'],
+        [8, '{"model":"B"}'],
+      ]),
+    );
+
+    deleteSession(survey.id);
+
+    expect(getMeasureDrafts(survey.id)).toEqual(new Map());
+    expect(getMeasureDrafts(other)).toEqual(new Map([[7, '{"model":"C"}']]));
   });
 
   it('cascades even when the connection had foreign keys switched off', () => {

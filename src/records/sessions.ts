@@ -1,6 +1,7 @@
 import { randomBytes } from '../platform/crypto';
 import { toHex } from '../platform/hex';
 import type { SqlRow } from '../platform/types';
+import { deleteMeasureDrafts } from './measureDrafts';
 import { deleteWithPhotos } from './photoParents';
 import { type CabinetProgress, getCabinetProgress } from './cabinet';
 import {
@@ -146,7 +147,10 @@ export function deleteSession(id: number): void {
   // The cascade depends on this connection setting; it is cheap to be sure of it (and it cannot change
   // inside a transaction).
   run('PRAGMA foreign_keys = ON');
-  deleteWithPhotos('session', id, () => run('DELETE FROM sessions WHERE id = ?', [id]));
+  deleteWithPhotos('session', id, () => {
+    run('DELETE FROM sessions WHERE id = ?', [id]);
+    deleteMeasureDrafts(id);
+  });
 }
 
 export function findSessionByUuid(uuid: string): Session | null {

@@ -13,6 +13,8 @@ export interface UnsavedForm {
   save: () => boolean;
   /** Puts the form back to what is stored. */
   discard: () => void;
+  /** As the app locks, where `save` refused: stores what it can, and keeps the rest to be shown again. */
+  keep: () => void;
 }
 
 const held = new Map<string, UnsavedForm>();
@@ -30,17 +32,29 @@ export function holdUnsaved(key: string, form: UnsavedForm | null): void {
 
 export const hasUnsavedChanges = () => held.size > 0;
 
-/**
- * Stores every unsaved form by its own save, without asking (also as the app locks again, whose screens then go);
- * true when all of them stored.
- */
-export function saveUnsavedChanges(): boolean {
+/** Stores every unsaved form by its own save, without asking; true when all of them stored. */
+function saveUnsavedChanges(): boolean {
   let all = true;
   for (const [key, form] of [...held]) {
     if (form.save()) held.delete(key);
     else all = false;
   }
   return all;
+}
+
+/**
+ * As the app locks again, whose screens then go and which cannot ask: every unsaved form is stored by its own
+ * save as it shows, or, where that refuses what was typed, kept to be shown again.
+ */
+export function keepUnsavedChanges(): void {
+  for (const [key, form] of [...held]) {
+    held.delete(key);
+    try {
+      if (!form.save()) form.keep();
+    } catch {
+      // A form that cannot be stored must not keep the app unlocked: the lock goes on.
+    }
+  }
 }
 
 /**

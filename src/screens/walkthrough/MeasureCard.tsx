@@ -57,19 +57,24 @@ interface Props {
   defaultAssetName: string;
   /** Stores the card's status and note with the asset draft given; the asset written, or false when nothing was. */
   onSave: (row: MeasureRow, values: CardValues, draft: AssetDraft | null) => MeasureAsset | null | false;
+  /**
+   * As the app locks, where the card's save refused its asset form: stores the status and note (null when
+   * unchanged) and keeps the form as typed for the card's next showing.
+   */
+  onKeep: (row: MeasureRow, values: CardValues | null, form: AssetFormValues | null) => void;
+  /** An asset form kept as the app locked: the card opens with it, saying what is wrong with it. */
+  draft?: AssetFormValues;
   onDeleteAsset: (asset: CardAsset) => Promise<void>;
   onShowInfo: (text: string) => void;
   /** Open from the start: the card a link elsewhere in the app leads to. */
   startExpanded?: boolean;
-  /** Told where the card lies in its list once it is laid out. */
-  onLayout?: (y: number) => void;
 }
 
 /** One requirement row: status, note and the measure's assets with their places, stored only by "Сохранить". */
 export function MeasureCard(props: Props) {
-  const { row, refresh, scope, places, onlyHere, defaultAssetName, onSave, onShowInfo, onLayout } = props;
+  const { row, refresh, scope, places, onlyHere, defaultAssetName, onSave, onKeep, onShowInfo, draft } = props;
   const { regulation } = row;
-  const [expanded, setExpanded] = useState(props.startExpanded ?? false);
+  const [expanded, setExpanded] = useState(props.startExpanded === true || draft !== undefined);
   const [values, setValues] = useState<CardValues>(() => storedValues(row.objectMeasure));
   // What the store held when the card was filled or last saved: the measure of unsaved changes.
   const [baseline, setBaseline] = useState(values);
@@ -80,9 +85,16 @@ export function MeasureCard(props: Props) {
     setValues(refreshedValues(values, baseline, fresh));
     setBaseline(fresh);
   }
-  // The asset being added or changed, with what it was opened with.
-  const [form, setForm] = useState<{ values: AssetFormValues; opened: AssetFormValues } | null>(null);
-  const [formError, setFormError] = useState<string | null>(null);
+  // The asset being added or changed, with what it was opened with (for a kept form, what is stored).
+  const [form, setForm] = useState<{ values: AssetFormValues; opened: AssetFormValues } | null>(() => {
+    if (!draft) return null;
+    const stored = row.assets.find((asset) => asset.id === draft.id);
+    return { values: draft, opened: stored ? assetForm(stored) : newAssetForm(draft.kind, defaultAssetName, null) };
+  });
+  const [formError, setFormError] = useState<string | null>(() => {
+    const read = draft && draftOf(draft);
+    return read && 'error' in read ? read.error : null;
+  });
   // Bumped when a photo lands on an asset the card has just made for it.
   const [photosStored, setPhotosStored] = useState(0);
 
@@ -113,10 +125,8 @@ export function MeasureCard(props: Props) {
     return true;
   };
 
-  const held =
-    values.status !== baseline.status ||
-    values.note !== baseline.note ||
-    (form !== null && formChanged(form.values, form.opened));
+  const valuesChanged = values.status !== baseline.status || values.note !== baseline.note;
+  const held = valuesChanged || (form !== null && formChanged(form.values, form.opened));
   const key = `measure-card-${regulation.id}`;
   // Registered anew on every render, so that a save from outside stores what the card shows now.
   useEffect(() => {
@@ -128,6 +138,11 @@ export function MeasureCard(props: Props) {
             discard: () => {
               setValues(baseline);
               closeForm();
+            },
+            keep: () => {
+              // Only a form refused as typed waits: any other failed save was stored, or failed in the store.
+              const refused = form && 'error' in draftOf(form.values) ? form.values : null;
+              onKeep(row, valuesChanged ? values : null, refused);
             },
           }
         : null,
@@ -160,12 +175,7 @@ export function MeasureCard(props: Props) {
   if (documentFirst(regulation)) addButtons.reverse();
 
   return (
-    <View
-      role="group"
-      aria-label={title}
-      style={listStyles.card}
-      onLayout={onLayout && ((event) => onLayout(event.nativeEvent.layout.y))}
-    >
+    <View role="group" aria-label={title} style={listStyles.card}>
       <View style={styles.header}>
         <View
           testID={`status-${values.status}`}

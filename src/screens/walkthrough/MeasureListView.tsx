@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import { deleteWithEvidence } from '../../evidence/evidence';
 import { alert } from '../../platform/alerts';
+import { deleteMeasureDrafts, keepMeasureDraft } from '../../records/measureDrafts';
 import { type AssetDraft, type MeasureAsset, saveMeasureFinding } from '../../records/measures';
 import { whenStored } from '../../records/sql';
 import { ChoiceButtons } from '../../ui/ChoiceButtons';
@@ -16,9 +17,11 @@ import { useCloseOnBack } from '../../ui/useCloseOnBack';
 import { listStyles } from './ItemCard';
 import { MeasureCard } from './MeasureCard';
 import {
+  type AssetFormValues,
   type CardAsset,
   type CardValues,
   findingOf,
+  loadKeptForms,
   loadMeasureRows,
   type MeasureRow,
   shownHere,
@@ -57,6 +60,12 @@ export function MeasureListView(props: Props) {
   const [{ rows, places }, reload] = useScreenData(
     useCallback(() => ({ rows: loadMeasureRows(sessionId) ?? [], places: loadSurveyPlaces(sessionId) }), [sessionId]),
   );
+  // Asset forms kept as the app locked, shown again on their cards, which hold them until saved or dropped.
+  const [drafts] = useState(() => loadKeptForms(sessionId));
+  useEffect(() => {
+    if (drafts.size > 0) deleteMeasureDrafts(sessionId);
+  }, [drafts, sessionId]);
+  const openId = openRegulationId ?? rows.find((row) => drafts.has(row.regulation.id))?.regulation.id;
   const [view, setView] = useState<'all' | 'here'>('all');
   // Per regulation id: bumped when a twin card's save makes this card's shown state stale.
   const [refreshes, setRefreshes] = useState<Record<number, number>>({});
@@ -125,6 +134,11 @@ export function MeasureListView(props: Props) {
     return asset;
   };
 
+  const keep = (row: MeasureRow, values: CardValues | null, form: AssetFormValues | null) => {
+    if (values) saveMeasureFinding(sessionId, findingOf(row.regulation, values, null));
+    if (form) keepMeasureDraft(sessionId, row.regulation.id, JSON.stringify(form));
+  };
+
   const deleteAsset = async (asset: CardAsset) => {
     try {
       await deleteWithEvidence('asset', asset.id);
@@ -150,7 +164,20 @@ export function MeasureListView(props: Props) {
         ) : null}
         {drawn.map((row) => (
           // Cards of the other view stay mounted, hidden, so nothing typed on them is lost.
-          <View key={row.regulation.id} style={shown.includes(row) ? null : styles.hidden}>
+          <View
+            key={row.regulation.id}
+            style={shown.includes(row) ? null : styles.hidden}
+            // Laid out here, the card's place is its place in the list.
+            onLayout={
+              row.regulation.id === openId
+                ? (event) => {
+                    if (scrolledTo.current) return;
+                    scrolledTo.current = true;
+                    scroll.current?.scrollTo({ y: event.nativeEvent.layout.y, animated: false });
+                  }
+                : undefined
+            }
+          >
             <MeasureCard
               row={row}
               refresh={refreshes[row.regulation.id] ?? 0}
@@ -159,18 +186,11 @@ export function MeasureListView(props: Props) {
               onlyHere={view === 'here'}
               defaultAssetName={defaultAssetName}
               onSave={save}
+              onKeep={keep}
+              draft={drafts.get(row.regulation.id)}
               onDeleteAsset={deleteAsset}
               onShowInfo={setInfo}
-              startExpanded={row.regulation.id === openRegulationId}
-              onLayout={
-                row.regulation.id === openRegulationId
-                  ? (y) => {
-                      if (scrolledTo.current) return;
-                      scrolledTo.current = true;
-                      scroll.current?.scrollTo({ y, animated: false });
-                    }
-                  : undefined
-              }
+              startExpanded={row.regulation.id === openId}
             />
           </View>
         ))}

@@ -1,5 +1,6 @@
 import { getMeasuresByPpRf, getParagraphFullText, type MeasureRegulation } from '../../records/catalogue';
 import { assetDisplayName, type DocumentKind, isDocumentKind } from '../../records/documentKinds';
+import { getMeasureDrafts } from '../../records/measureDrafts';
 import {
   type AssetDraft,
   type AssetLocation,
@@ -225,6 +226,41 @@ export function draftOf(form: AssetFormValues): { draft: AssetDraft } | { error:
       })),
     },
   };
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isId = (value: unknown) => value === null || Number.isInteger(value);
+
+/** A form kept as JSON by `keepMeasureDraft`; null for what this version cannot read as one. */
+function formOfDraft(kept: string): AssetFormValues | null {
+  let form: Record<string, unknown>;
+  try {
+    form = JSON.parse(kept) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+  const { id, kind, name, model, quantity, description, number, places } = form ?? {};
+  const fits =
+    isId(id) &&
+    isText(kind) &&
+    (kind === 'equipment' || isDocumentKind(kind)) &&
+    [name, model, quantity, description, number].every(isText) &&
+    Array.isArray(places) &&
+    places.every(
+      (place: Record<string, unknown> | null) =>
+        isText(place?.locationType) && isId(place.roomId) && isId(place.floorId) && isText(place.quantity),
+    );
+  return fits ? (form as unknown as AssetFormValues) : null;
+}
+
+/** The survey's asset forms kept as the app locked, by requirement row id. */
+export function loadKeptForms(sessionId: number): Map<number, AssetFormValues> {
+  const forms = new Map<number, AssetFormValues>();
+  for (const [regulationId, kept] of getMeasureDrafts(sessionId)) {
+    const form = formOfDraft(kept);
+    if (form) forms.set(regulationId, form);
+  }
+  return forms;
 }
 
 const orNull = (text: string) => (text === '' ? null : text);
