@@ -15,6 +15,7 @@ import {
   fillStorage,
   gone,
   keypadReady,
+  onSurveyList,
   PIN,
   screenshot,
   serveWebApp,
@@ -145,6 +146,30 @@ describe('offline', () => {
     await openCard(again, 'Корпус');
     await openCard(again, '2 этаж');
     await shown(again.getByRole('group', { name: 'Без сети', exact: true }));
+  });
+
+  test("from the PIN setup on, every open of the database asks the browser to keep the site's storage", async () => {
+    const { page, context } = await app.launch();
+    // Counts the app's requests, then lets the browser answer them as it would.
+    await context.addInitScript(`{
+      const persist = StorageManager.prototype.persist;
+      globalThis.persistAsked = 0;
+      StorageManager.prototype.persist = function () { globalThis.persistAsked++; return persist.call(this); };
+    }`);
+    const asked = () => page.evaluate<number>('globalThis.persistAsked');
+    await page.goto(app.url);
+    await shown(page.getByRole('button', { name: 'Установить PIN-код' }));
+    expect(await asked()).toBe(0);
+    await setUpPin(page);
+    await expect.poll(asked, POLL).toBe(1);
+    // A fresh profile's site is not kept by Chromium by itself (an installed or often used one is): asked again.
+    expect(await page.evaluate('navigator.storage.persisted()')).toBe(false);
+    await page.reload();
+    await keypadReady(page);
+    expect(await asked()).toBe(0);
+    await typePin(page, PIN);
+    await onSurveyList(page);
+    await expect.poll(asked, POLL).toBe(1);
   });
 
   test('Chromium finds the app installable: the manifest names it, its icons load, the headers allow the worker', async () => {
