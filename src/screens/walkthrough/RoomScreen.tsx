@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Button, Divider, HelperText } from 'react-native-paper';
 import type { WalkthroughStackScreenProps } from '../../navigation/routes';
 import { addPhoto, deletePhotoAndFile } from '../../evidence/evidence';
 import { getRoom, updateRoom } from '../../records/buildings';
@@ -12,7 +12,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useAutosave } from '../../ui/useAutosave';
 import { ImagePickerMenu, PhotoThumbnails } from './EvidencePhotos';
 import { listStyles, SectionTitle } from './ItemCard';
-import { EMPTY_ROOM_FORM, type RoomForm, roomChangesOf, roomFormOf } from './roomForm';
+import { EMPTY_ROOM_FORM, hasRoomName, type RoomForm, roomChangesOf, roomFormOf } from './roomForm';
 
 const KIND_CHOICES = [
   { value: 'regular', label: 'Обычное' },
@@ -20,18 +20,29 @@ const KIND_CHOICES = [
   { value: 'dangerous', label: 'Опасный' },
 ] as const;
 
-const canSave = (form: RoomForm) => form.name !== '';
+// Every field is stored as typed; a blank name only keeps the stored one.
+const canSave = () => true;
 
 export function RoomScreen({ route }: WalkthroughStackScreenProps<'Room'>) {
   const { roomId } = route.params;
-  const roomName = route.params.roomName ?? getRoom(roomId)?.name ?? '';
+  // Read once as the screen opens, so that its first render shows the room and never an empty name.
+  const [opened] = useState(() => getRoom(roomId));
+  const roomName = route.params.roomName ?? opened?.name ?? '';
   const write = useCallback(
     (form: RoomForm) => {
       updateRoom(roomId, roomChangesOf(form));
     },
     [roomId],
   );
-  const { record: form, edit, load } = useAutosave({ initial: EMPTY_ROOM_FORM, canSave, write });
+  const {
+    record: form,
+    edit,
+    load,
+  } = useAutosave({
+    initial: opened ? roomFormOf(opened) : EMPTY_ROOM_FORM,
+    canSave,
+    write,
+  });
   const [photos, setPhotos] = useState<Photo[]>([]);
   const reloadPhotos = useCallback(() => setPhotos(getPhotos('room', roomId)), [roomId]);
 
@@ -55,6 +66,11 @@ export function RoomScreen({ route }: WalkthroughStackScreenProps<'Room'>) {
         <SectionTitle text="Основные данные" />
         <FormField label="Название помещения" required>
           <FormInput {...field('name')} />
+          {hasRoomName(form) ? null : (
+            <HelperText type="error" visible>
+              Введите название: пока поле пустое, у помещения остаётся прежнее
+            </HelperText>
+          )}
         </FormField>
         <FormRow>
           <FormField label="Площадь (кв. м)">

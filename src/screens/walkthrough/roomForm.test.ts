@@ -71,4 +71,10 @@ describe('the room form', () => {
       isDangerousArea: true,
     });
   });
+
+  it.each(['', '   '])('stores every field but a blank name %j, which leaves the stored name alone', (name) => {
+    const changes = roomChangesOf({ ...EMPTY_ROOM_FORM, name, valuableEquipment: 'ГРЩ-1', area: '6,5' });
+    expect(changes).not.toHaveProperty('name');
+    expect(changes).toMatchObject({ valuableEquipment: 'ГРЩ-1', area: 6.5 });
+  });
 });

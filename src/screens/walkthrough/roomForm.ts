@@ -44,10 +44,13 @@ export function roomFormOf(room: Room): RoomForm {
   };
 }
 
-/** Everything the form stores, at once; the name as typed (a form with no name is not stored). */
+/** A room keeps a name: a blank one is not typed yet, and every other field is stored meanwhile. */
+export const hasRoomName = (form: RoomForm) => form.name.trim() !== '';
+
+/** Everything the form stores, at once; the name as typed, left as stored while it is blank. */
 export function roomChangesOf(form: RoomForm): RoomChanges {
   return {
-    name: form.name,
+    ...(hasRoomName(form) ? { name: form.name } : {}),
     area: form.area === '' ? null : readDecimal(form.area),
     capacity: form.capacity === '' ? null : readInteger(form.capacity),
     isCritical: form.kind === 'critical',

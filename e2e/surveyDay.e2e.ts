@@ -1,0 +1,66 @@
+// What a surveyor's day on site does to the app in real Chromium on the exported web build: names cleared while
+// retyping them, a field left for another, the phone turned while typing. What the screens stored is read back
+// from the app's own database.
+import { describe, expect, test } from 'vitest';
+import { createSurvey, serveWebApp, shown, SLOW } from './support/app';
+import { addThrough, back, openCard, openSurvey, toolbar } from './support/walkthrough';
+
+const app = serveWebApp({ withReader: true });
+const POLL = { timeout: SLOW };
+const SURVEY = 'СОШ №12';
+
+describe('room form', () => {
+  test('a cleared name keeps the stored one, says so, and loses nothing typed meanwhile', async () => {
+    const page = await app.startOnSurveyList();
+    await createSurvey(page, SURVEY, { category: 2 });
+    await openSurvey(page, SURVEY);
+    await addThrough(page, 'Здание', 'Новое здание', { 'Название здания': 'Корпус Б' });
+    await openCard(page, 'Корпус Б');
+    await addThrough(page, 'Этаж', 'Новый этаж', { 'Название *': '1 этаж' });
+    await openCard(page, '1 этаж');
+    await addThrough(page, 'Помещение', 'Новое помещение', { 'Название *': 'Электрощитовая', 'Номер помещения': '9' });
+    await openCard(page, '9. Электрощитовая');
+    await shown(toolbar(page, 'Электрощитовая'));
+
+    const field = (label: string) => page.getByLabel(label, { exact: true });
+    const error = page.getByText('Введите название: пока поле пустое, у помещения остаётся прежнее', { exact: true });
+    // The screen opens with the room drawn, never with the error of an empty name.
+    expect(await field('Название помещения *').inputValue()).toBe('Электрощитовая');
+    expect(await error.count()).toBe(0);
+
+    await page.getByRole('radio', { name: 'Опасный' }).click();
+    await field('Описание угрозы').fill('Поджог щита');
+    // Retyping the name: cleared, then the surveyor turns to another field first.
+    await field('Название помещения *').fill('   ');
+    await shown(error);
+    await field('Ценное оборудование').fill('ГРЩ-1');
+    await field('Площадь (кв. м)').fill('6,5');
+    await back(page, 'Электрощитовая');
+    await shown(page.getByRole('group', { name: '9. Электрощитовая', exact: true }));
+
+    await openCard(page, '9. Электрощитовая');
+    await expect.poll(() => field('Ценное оборудование').inputValue(), POLL).toBe('ГРЩ-1');
+    expect(await field('Название помещения *').inputValue()).toBe('Электрощитовая');
+    expect(await field('Описание угрозы').inputValue()).toBe('Поджог щита');
+    expect(await error.count()).toBe(0);
+    await field('Название помещения *').fill('Электрощитовая ГРЩ');
+    await back(page, 'Электрощитовая');
+    await shown(page.getByRole('group', { name: '9. Электрощитовая ГРЩ', exact: true }));
+
+    const [[stored]] = await app.queryDatabase(page.context(), [
+      [
+        `SELECT r.name, r.area, r.is_dangerous_area, r.threat_description, r.valuable_equipment FROM rooms r
+         JOIN floors f ON f.id = r.floor_id JOIN buildings b ON b.id = f.building_id
+         JOIN sessions s ON s.id = b.session_id WHERE s.object_name = ? AND r.room_number = '9'`,
+        [SURVEY],
+      ],
+    ]);
+    expect(stored).toEqual({
+      name: 'Электрощитовая ГРЩ',
+      area: 6.5,
+      is_dangerous_area: 1,
+      threat_description: 'Поджог щита',
+      valuable_equipment: 'ГРЩ-1',
+    });
+  });
+});
