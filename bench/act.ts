@@ -6,7 +6,7 @@
 //   so is the making of its paragraphs, which the packing is given made;
 // - Chromium: the same exports in the page, each handed over as a download as the export screen does, with every
 //   task over 50 ms that held the page's thread meanwhile.
-// Run: npx tsx bench/act.ts
+// Run: npx tsx bench/act.ts; only the photos: npx tsx bench/act.ts photos
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../e2e/support/browser';
@@ -18,6 +18,7 @@ import { writeExport } from '../src/export/exportFiles';
 import { buildReportDocument, buildReportParagraphs } from '../src/export/actDocument';
 import { exportSessionToDocx, gatherReport, readReportImages } from '../src/export/report';
 import { randomBytes } from '../src/platform/crypto';
+import { deleteEntry } from '../src/platform/files';
 import { closeDatabase } from '../src/storage/database';
 import { openFreshDatabase } from '../src/testing/nodeDatabase';
 import { TEST_JPEG } from '../src/testing/photo';
@@ -27,6 +28,7 @@ import { writeLargeAct, writePhotoAct } from './actFixture';
 const RUNS = 5;
 const SCALES = [1, 3, 10];
 const PHOTOS = 50;
+const PHOTOS_ONLY = process.argv[2] === 'photos';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const row = (label: string, ms: number[], extra = '') =>
@@ -62,7 +64,10 @@ async function nodeCase(label: string, sessionId: number): Promise<void> {
   const bare: number[] = [];
   const files: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    act.push(await timed(() => exportSessionToDocx(sessionId)));
+    let file = '';
+    act.push(await timed(async () => ({ uri: file } = await exportSessionToDocx(sessionId))));
+    // Handed over, an act leaves the device's storage; piled up, tens of them slow every later write.
+    await deleteEntry(file);
     paragraphs.push(await timed(() => buildReportParagraphs(report, deferred)));
     const doc = buildReportDocument(report, buildReportParagraphs(report, images));
     let bytes = new Uint8Array();
@@ -70,9 +75,10 @@ async function nodeCase(label: string, sessionId: number): Promise<void> {
     files.push(
       await timed(async () => {
         await readReportImages(pictures, new Map());
-        await writeExport('bench.docx', bytes);
+        file = (await writeExport('bench.docx', bytes)).uri;
       }),
     );
+    await deleteEntry(file);
   }
   const ratio = (ms: number) => `${(ms / median(bare)).toFixed(2)} ×`;
   row(`${label}: the act`, act, `   (${statements} statements)`);
@@ -88,7 +94,7 @@ async function nodeCase(label: string, sessionId: number): Promise<void> {
 async function node(): Promise<void> {
   await openFreshDatabase();
   console.log('Node');
-  for (const scale of SCALES) {
+  for (const scale of PHOTOS_ONLY ? [] : SCALES) {
     const rooms = scale * 5000;
     await nodeCase(`${rooms} rooms (${scale} × large)`, writeLargeAct(scale));
   }
@@ -108,10 +114,11 @@ async function chromium(): Promise<void> {
     // Handed over as text: the runner that compiles this file adds helpers the page does not have.
     const ids = (await tab.evaluate(`window.actBench.setup(1, ${PHOTOS})`)) as { large: number; photographed: number };
     console.log('Chromium (tasks of 50 ms or more that held the page while the act was made and handed over)');
-    for (const [label, id] of [
+    const cases = [
       ['5000 rooms (1 × large)', ids.large],
       [`${PHOTOS} photos, camera JPEGs`, ids.photographed],
-    ] as const) {
+    ] as const;
+    for (const [label, id] of PHOTOS_ONLY ? cases.slice(1) : cases) {
       const runs = [];
       for (let i = 0; i < RUNS; i++) {
         runs.push(

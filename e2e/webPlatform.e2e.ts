@@ -730,18 +730,24 @@ describe('share and links', () => {
     expect(await page.evaluate((uri) => window.harness.files.exists(uri), stored)).toBe(false);
   });
 
-  test('stores and hands over a file of several write pieces whole, in order', async () => {
+  // 9 MB and 5 bytes: two whole pieces of 4 MB and a short last one; each byte tells its offset apart. Given in
+  // pieces as an act is packed, small ones go into one write and one over 4 MB into two.
+  const MB = 1024 * 1024;
+  test.each([
+    { given: 'whole', cuts: null },
+    { given: 'in uneven pieces', cuts: [0, 3, 60, 60, MB + 7, 5 * MB, 9 * MB + 2, 9 * MB + 5] },
+  ])('stores and hands over a file of several write pieces whole, in order, given $given', async ({ cuts }) => {
     const { page } = await start();
-    // 9 MB and 5 bytes: two whole pieces of 4 MB and a short last one; each byte tells its offset apart.
-    const size = 9 * 1024 * 1024 + 5;
+    const size = 9 * MB + 5;
     const stored = 'opfs:/cache/exports/5d1c2b3a-4e5f-4a6b-8c7d-9e0f1a2b3c4d.docx';
     const [download, readBack] = await Promise.all([
       page.waitForEvent('download'),
       page.evaluate(
-        async ([uri, size]) => {
+        async ([uri, size, cuts]) => {
           const bytes = new Uint8Array(size);
           for (let i = 0; i < size; i++) bytes[i] = (Math.imul(i, 2654435761) >>> 24) ^ (i >>> 20);
-          await window.harness.files.writeFile(uri, bytes);
+          const pieces = cuts ? cuts.slice(1).map((end, i) => bytes.subarray(cuts[i], end)) : bytes;
+          await window.harness.files.writeFile(uri, pieces);
           const back = await window.harness.files.readFile(uri);
           const same = back.length === size && back.every((byte, i) => byte === bytes[i]);
           await window.harness.share.shareFile(uri, {
@@ -752,7 +758,7 @@ describe('share and links', () => {
           });
           return same;
         },
-        [stored, size] as const,
+        [stored, size, cuts] as const,
       ),
     ]);
     expect(readBack).toBe(true);

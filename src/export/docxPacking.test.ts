@@ -1,9 +1,10 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Document, ImageRun, Packer, Paragraph } from 'docx';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { writeFile } from '../platform/files';
 import { readDocx } from '../testing/outsideReaders';
 import { TEST_JPEG } from '../testing/photo';
 import { type DeferredMedia, deferImage } from './deferredMedia';
@@ -40,11 +41,17 @@ describe('packing the DOCX', () => {
   it('holds the parts docx packs, in its order, with images stored and the rest deflated', async () => {
     let pauses = 0;
     const media: DeferredMedia = new Map();
-    const packed = await packDocx(document(deferImage(media, TEST_JPEG)), async () => void pauses++, {
+    const pieces = await packDocx(document(deferImage(media, TEST_JPEG)), async () => void pauses++, {
       budgetMs: 0,
       media,
     });
-    const ours = entries(packed);
+    // The image goes into the file as its own bytes, not a copy of them.
+    const [{ data }] = media.values();
+    expect(pieces.filter((piece) => piece.buffer === data.buffer).map((piece) => piece.length)).toEqual([data.length]);
+    // Written as the act is, piece by piece, and read back from the file.
+    const file = join(mkdtempSync(join(tmpdir(), 'lisnar-docx-')), 'packed.docx');
+    await writeFile(file, pieces);
+    const ours = entries(readFileSync(file));
     const theirs = entries(await Packer.pack(document(TEST_JPEG), 'uint8array'));
     // The same parts in the same order; an image's name is a digest of what docx was given, the token here.
     const named = (list: typeof ours) => list.map((e) => e.name.replace(/^word\/media\/\w+/, 'word/media/image'));
@@ -57,8 +64,6 @@ describe('packing the DOCX', () => {
     // With no time allowed between pauses, it pauses at least once for every part.
     expect(pauses).toBeGreaterThanOrEqual(ours.length);
 
-    const file = join(mkdtempSync(join(tmpdir(), 'lisnar-docx-')), 'packed.docx');
-    writeFileSync(file, packed);
     const [reading] = await readDocx(file);
     expect(reading.inlineShapes).toBe(1);
     expect(reading.paragraphs.at(-1)?.text).toBe('Помещение 2000');

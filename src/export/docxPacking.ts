@@ -28,31 +28,40 @@ export function docxParts(doc: Document): Map<string, Uint8Array> {
   return new Map([...compiler.compile(doc, undefined, [])].map(([path, data]) => [path, bytesOf(data)]));
 }
 
-/** An entry stored as it is. Its checksum goes eight bytes a step: fflate's, a byte a step, took most of the packing of photos. */
+/**
+ * An entry stored as it is. Its checksum goes eight bytes a step (fflate's, a byte a step, took most of the
+ * packing of photos), or is given when it was taken already.
+ */
 class StoredEntry implements ZipInputFile {
   readonly compression = 0;
   size = 0;
-  crc = 0;
+  crc: number;
   ondata?: AsyncFlateStreamHandler;
 
-  constructor(readonly filename: string) {}
+  constructor(
+    readonly filename: string,
+    private readonly known?: number,
+  ) {
+    this.crc = known ?? 0;
+  }
 
   push(chunk: Uint8Array, final: boolean) {
-    this.crc = crc32(chunk, this.crc);
+    if (this.known === undefined) this.crc = crc32(chunk, this.crc);
     this.size += chunk.length;
     this.ondata!(null, chunk as Uint8Array<ArrayBuffer>, final);
   }
 }
 
 /**
- * The DOCX bytes of `doc`, as `Packer.pack` gives them but with images stored, each deferred image in its
- * token's place. `pause` is awaited whenever the work has held the thread for about `budgetMs`.
+ * The DOCX of `doc` as `Packer.pack` gives it but with images stored, each deferred image in its token's place: as
+ * the pieces of the file in order, for the file to be written from without joining them (an image is one piece,
+ * its own bytes). `pause` is awaited whenever the work has held the thread for about `budgetMs`.
  */
 export async function packDocx(
   doc: Document,
   pause: () => Promise<void>,
   { budgetMs = 30, media = new Map() }: { budgetMs?: number; media?: DeferredMedia } = {},
-): Promise<Uint8Array> {
+): Promise<Uint8Array[]> {
   let since = performance.now();
   const breathe = async () => {
     if (performance.now() - since < budgetMs) return;
@@ -69,24 +78,20 @@ export async function packDocx(
   const parts = docxParts(doc);
   await breathe();
   for (const [path, part] of parts) {
-    const bytes = deferredImage(media, part) ?? part;
-    const entry = STORED.test(path) ? new StoredEntry(path) : new ZipDeflate(path, { level: 6 });
+    const deferred = deferredImage(media, part);
+    const bytes = deferred?.data ?? part;
+    const entry = STORED.test(path) ? new StoredEntry(path, deferred?.crc) : new ZipDeflate(path, { level: 6 });
     zip.add(entry);
+    // With its checksum known, an image costs nothing to add; anything else goes in pieces with pauses between.
+    const piece = deferred ? bytes.length : PIECE;
     if (bytes.length === 0) entry.push(bytes, true);
-    for (let at = 0; at < bytes.length; at += PIECE) {
-      entry.push(bytes.subarray(at, at + PIECE), at + PIECE >= bytes.length);
+    for (let at = 0; at < bytes.length; at += piece) {
+      entry.push(bytes.subarray(at, at + piece), at + piece >= bytes.length);
       await breathe();
     }
     if (failure) throw failure;
   }
   zip.end();
   if (failure) throw failure;
-
-  const packed = new Uint8Array(output.reduce((size, chunk) => size + chunk.length, 0));
-  let at = 0;
-  for (const chunk of output) {
-    packed.set(chunk, at);
-    at += chunk.length;
-  }
-  return packed;
+  return output;
 }

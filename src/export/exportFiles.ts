@@ -1,4 +1,5 @@
 import * as files from '../platform/files';
+import type { FileContent } from '../platform/types';
 import { generateUuid } from '../records/sessions';
 
 // An export waits in a folder of its own from its writing until it is handed over, under a name that tells
@@ -12,10 +13,10 @@ export interface ExportedFile {
   fileName: string;
 }
 
-/** Stores an export's bytes under a random name with the extension of `fileName`. */
-export async function writeExport(fileName: string, bytes: Uint8Array): Promise<ExportedFile> {
+/** Stores an export's bytes, whole or in pieces, under a random name with the extension of `fileName`. */
+export async function writeExport(fileName: string, content: FileContent): Promise<ExportedFile> {
   const uri = files.fileUri(exportsFolder(), `${generateUuid()}${fileName.slice(fileName.lastIndexOf('.'))}`);
-  await files.writeFile(uri, bytes);
+  await files.writeFile(uri, content);
   return { uri, fileName };
 }
 

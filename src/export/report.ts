@@ -178,11 +178,11 @@ function roomPlace(room: Room, floor: Floor, building: Building): string {
 }
 
 // The reads and the decryption run outside the script's thread; a few at once keep the disk and the cipher busy.
-const READS_AT_ONCE = 4;
+const READS_AT_ONCE = 8;
 
 /**
  * The pictures' images, decrypted, by path; a missing, unreadable or unknown file is left out. With `media`, each
- * image's bytes are deferred to the packing.
+ * image's bytes are deferred to the packing, their checksum taken while the next images are read.
  */
 export async function readReportImages(pictures: readonly ReportPhoto[], media?: DeferredMedia): Promise<ReportImages> {
   const paths = [...new Set(pictures.map((picture) => picture.path))];
@@ -194,7 +194,7 @@ export async function readReportImages(pictures: readonly ReportPhoto[], media?:
       try {
         const data = await readImageFile(paths[at]);
         const info = imageInfo(data);
-        read[at] = info && { ...info, data };
+        read[at] = info && { ...info, data: media ? deferImage(media, data) : data };
       } catch {
         // The caption stays and says so; the act is a draft a person finishes.
       }
@@ -204,7 +204,7 @@ export async function readReportImages(pictures: readonly ReportPhoto[], media?:
   const images = new Map<string, ImageInfo & { data: Uint8Array }>();
   paths.forEach((path, at) => {
     const image = read[at];
-    if (image) images.set(path, { ...image, data: media ? deferImage(media, image.data) : image.data });
+    if (image) images.set(path, image);
   });
   return images;
 }
@@ -213,6 +213,6 @@ export async function exportSessionToDocx(sessionId: number): Promise<ExportedFi
   const report = gatherReport(sessionId);
   const media: DeferredMedia = new Map();
   const images = await readReportImages([...report.photos, ...report.plans], media);
-  const bytes = await buildActBytes(report, images, media);
-  return writeExport(`Черновик_акта_${safeFileName(report.session.objectName)}_${Date.now()}.docx`, bytes);
+  const pieces = await buildActBytes(report, images, media);
+  return writeExport(`Черновик_акта_${safeFileName(report.session.objectName)}_${Date.now()}.docx`, pieces);
 }

@@ -1,5 +1,5 @@
-import { Directory, File, Paths } from 'expo-file-system';
-import type { FileEntry, FilesService } from './types';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import type { FileContent, FileEntry, FilesService } from './types';
 
 export const documentsDirectory = () => Paths.document.uri;
 export const cacheDirectory = () => Paths.cache.uri;
@@ -21,10 +21,25 @@ export async function readFile(uri: string): Promise<Uint8Array> {
   return new File(uri).bytes();
 }
 
-export async function writeFile(uri: string, data: Uint8Array): Promise<void> {
+export async function writeFile(uri: string, data: FileContent): Promise<void> {
   const file = new File(uri);
   if (!file.parentDirectory.exists) file.parentDirectory.create({ intermediates: true });
-  file.write(data);
+  if (data instanceof Uint8Array) {
+    file.write(data);
+    return;
+  }
+  file.create({ overwrite: true });
+  try {
+    const handle = file.open(FileMode.WriteOnly);
+    try {
+      for (const piece of data) handle.writeBytes(piece);
+    } finally {
+      handle.close();
+    }
+  } catch (error) {
+    if (file.exists) file.delete();
+    throw error;
+  }
 }
 
 export async function deleteEntry(uri: string): Promise<void> {

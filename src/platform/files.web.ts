@@ -1,4 +1,4 @@
-import type { FileEntry, FilesService } from './types';
+import type { FileContent, FileEntry, FilesService } from './types';
 import { isDomError, storeFailure } from './web/domError';
 
 // The documents and cache folders are two folders of the Origin Private File System. A URI is
@@ -8,6 +8,25 @@ const SCHEME = 'opfs:/';
 const ROOTS = new Set(['documents', 'cache']);
 // A write copies its bytes in the page's task: an act of 50 photos in one write held the page for 50 ms.
 const WRITE_PIECE = 4 * 1024 * 1024;
+
+/** The content in writes of at most `WRITE_PIECE`; small pieces go together as a Blob, one storage round each. */
+function* writes(data: FileContent): Generator<BlobPart> {
+  let batch: Uint8Array<ArrayBuffer>[] = [];
+  let size = 0;
+  for (const piece of data instanceof Uint8Array ? [data] : data) {
+    for (let at = 0; at < piece.length; at += WRITE_PIECE) {
+      const part = piece.subarray(at, at + WRITE_PIECE) as Uint8Array<ArrayBuffer>;
+      if (size + part.length > WRITE_PIECE && batch.length > 0) {
+        yield batch.length === 1 ? batch[0] : new Blob(batch);
+        batch = [];
+        size = 0;
+      }
+      batch.push(part);
+      size += part.length;
+    }
+  }
+  if (batch.length > 0) yield batch.length === 1 ? batch[0] : new Blob(batch);
+}
 
 export const documentsDirectory = () => `${SCHEME}documents`;
 export const cacheDirectory = () => `${SCHEME}cache`;
@@ -73,7 +92,7 @@ export async function readFile(uri: string): Promise<Uint8Array> {
   });
 }
 
-export async function writeFile(uri: string, data: Uint8Array): Promise<void> {
+export async function writeFile(uri: string, data: FileContent): Promise<void> {
   const parts = pathOf(uri);
   if (parts.length === 1) throw new Error(`Недопустимый адрес файла: ${uri}`);
   try {
@@ -81,9 +100,7 @@ export async function writeFile(uri: string, data: Uint8Array): Promise<void> {
     const writable = await (await parent.getFileHandle(parts[parts.length - 1], { create: true })).createWritable();
     // The new content replaces the old only on close, so a failed write leaves the previous file whole.
     try {
-      for (let at = 0; at < data.length; at += WRITE_PIECE) {
-        await writable.write(data.subarray(at, at + WRITE_PIECE) as Uint8Array<ArrayBuffer>);
-      }
+      for (const part of writes(data)) await writable.write(part);
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => {});

@@ -3,8 +3,10 @@ import type { CryptoService } from './types';
 
 const utf8 = (value: string | Uint8Array) => (typeof value === 'string' ? new TextEncoder().encode(value) : value);
 
-// Copies into a fresh ArrayBuffer: some WebCrypto implementations refuse views of shared or foreign buffers.
-const buffer = (bytes: Uint8Array): ArrayBuffer => bytes.slice().buffer as ArrayBuffer;
+// Some WebCrypto implementations refuse views of shared or foreign buffers: those are copied into a fresh one.
+// A view of this realm's own ArrayBuffer goes as it is, so a photo's megabyte is not copied before decrypting.
+const buffer = (bytes: Uint8Array): BufferSource =>
+  bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : (bytes.slice().buffer as ArrayBuffer);
 
 /** The crypto service over any WebCrypto implementation (browser, Node, or the phone's polyfill). */
 export function makeCryptoService(crypto: Crypto): CryptoService {

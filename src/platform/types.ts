@@ -78,6 +78,8 @@ export interface CryptoService {
   ): Promise<Uint8Array>;
 }
 
+export type FileContent = Uint8Array | readonly Uint8Array[];
+
 export interface FileEntry {
   name: string;
   uri: string;
@@ -92,7 +94,11 @@ export interface FilesService {
   list(dirUri: string): Promise<FileEntry[]>;
   exists(uri: string): Promise<boolean>;
   readFile(uri: string): Promise<Uint8Array>;
-  writeFile(uri: string, data: Uint8Array): Promise<void>;
+  /**
+   * Stores `data`, given whole or as pieces in order (a large export is written as it was packed, never joined
+   * into one buffer). A write that fails leaves no part of the new file at `uri`.
+   */
+  writeFile(uri: string, data: FileContent): Promise<void>;
   /** Deletes a file, or a folder with everything in it. */
   deleteEntry(uri: string): Promise<void>;
 }
