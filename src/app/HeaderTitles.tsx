@@ -1,8 +1,10 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import type { SurveyHeading } from './surveyHeading';
 
-export function SessionTitle({ title, subtitle }: SurveyHeading) {
+// The survey stack draws its header again at every move inside the survey: the same texts draw nothing new.
+export const SessionTitle = memo(function SessionTitle({ title, subtitle }: SurveyHeading) {
   return (
     <View style={styles.block}>
       <Text role="heading" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -15,12 +17,12 @@ export function SessionTitle({ title, subtitle }: SurveyHeading) {
       ) : null}
     </View>
   );
-}
+});
 
 /** The survey stack's back arrow, named in Russian for screen readers on every platform. */
-export function HeaderBack({ onPress }: { onPress: () => void }) {
+export const HeaderBack = memo(function HeaderBack({ onPress }: { onPress: () => void }) {
   return <IconButton icon="arrow-left" iconColor="#fff" accessibilityLabel="Назад" onPress={onPress} />;
-}
+});
 
 /** The two-line title of the survey list. */
 export function AppTitle() {

@@ -3,13 +3,17 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { SettingsScreen } from '../screens/surveys/SettingsScreen';
 import type { MainTabParamList } from '../navigation/routes';
 import { SessionsStackNavigator } from './SessionsStackNavigator';
+import { bottomTabBar } from './tabBars';
 import { colors } from '../ui/theme';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 export function MainTabNavigator() {
   return (
-    <Tab.Navigator screenOptions={{ tabBarActiveTintColor: colors.primary, tabBarInactiveTintColor: colors.text2 }}>
+    <Tab.Navigator
+      tabBar={bottomTabBar}
+      screenOptions={{ tabBarActiveTintColor: colors.primary, tabBarInactiveTintColor: colors.text2 }}
+    >
       <Tab.Screen
         name="SessionsTab"
         component={SessionsStackNavigator}

@@ -1,12 +1,13 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
 import { IconButton, Menu } from 'react-native-paper';
 import { fromSessionParam } from '../navigation/routes';
 import { getSession } from '../records/sessions';
 import { askToFinish, reopenSurvey } from '../screens/surveys/surveyStatus';
 import { PopupMenu } from '../ui/PopupMenu';
 
-/** The survey header's menu: export, finishing or reopening, settings and the way back to the list. */
-export function SessionHeaderMenu({ sessionId }: { sessionId: string }) {
+/** The survey header's menu: export, finishing or reopening, settings and the way back to the list. Drawn again only for another survey. */
+export const SessionHeaderMenu = memo(function SessionHeaderMenu({ sessionId }: { sessionId: string }) {
   const navigation = useNavigation();
   const id = fromSessionParam(sessionId);
   // Within the survey's own stack, so that leaving it asks about unsaved measure cards first.
@@ -63,4 +64,4 @@ export function SessionHeaderMenu({ sessionId }: { sessionId: string }) {
       }}
     </PopupMenu>
   );
-}
+});

@@ -7,6 +7,7 @@ import { fromSessionParam, type SessionsStackScreenProps, type SessionTabsParamL
 import { getSession } from '../records/sessions';
 import { SummaryStackNavigator } from './SummaryStackNavigator';
 import { colors } from '../ui/theme';
+import { topTabBar } from './tabBars';
 import { WalkthroughStackNavigator } from './WalkthroughStackNavigator';
 
 const Tab = createMaterialTopTabNavigator<SessionTabsParamList>();
@@ -48,6 +49,7 @@ export function SessionTabsScreen({ route, navigation }: SessionsStackScreenProp
   return (
     <Tab.Navigator
       initialRouteName="Cabinet"
+      tabBar={topTabBar}
       screenOptions={{
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.text2,
