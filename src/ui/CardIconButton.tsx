@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Icon, type IconName } from './Icon';
 
 interface Props {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
   size: number;
   iconColor: string;
   accessibilityLabel: string;
@@ -36,7 +36,7 @@ export function CardIconButton({ icon, size, iconColor, accessibilityLabel, onPr
           {pressed || hovered ? (
             <View style={[styles.tint, { backgroundColor: iconColor, opacity: pressed ? 0.12 : 0.06 }]} />
           ) : null}
-          <MaterialCommunityIcons name={icon} size={size} color={iconColor} />
+          <Icon name={icon} size={size} color={iconColor} />
         </>
       )}
     </Pressable>

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from './Icon';
 import { colors } from './theme';
 
 /** Back arrow and one-line title at the top of the inner walkthrough, summary and export screens. */
@@ -15,7 +15,7 @@ export const ScreenHeader = memo(function ScreenHeader({ title }: { title: strin
         onPress={() => navigation.goBack()}
         style={styles.back}
       >
-        <MaterialCommunityIcons name="arrow-left" size={22} color={colors.text} />
+        <Icon name="arrow-left" size={22} color={colors.text} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {title}

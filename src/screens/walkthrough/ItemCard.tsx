@@ -1,10 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CardIconButton } from '../../ui/CardIconButton';
+import { Icon, type IconName } from '../../ui/Icon';
 import { colors, theme } from '../../ui/theme';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface Props {
   icon: IconName;
@@ -45,7 +43,7 @@ export function ItemCard({
       >
         <View style={styles.row}>
           <View testID={`icon-${icon}`}>
-            <MaterialCommunityIcons name={icon} size={28} color={iconColor} />
+            <Icon name={icon} size={28} color={iconColor} />
           </View>
           <View style={styles.texts}>
             <View style={styles.titleRow}>
@@ -56,9 +54,7 @@ export function ItemCard({
             </View>
             {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
           </View>
-          {chevron ? (
-            <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-          ) : null}
+          {chevron ? <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} /> : null}
         </View>
         {progress !== undefined ? (
           // Two plain views, drawn with the card: the kit's bar measures itself and animates in, on every card.
