@@ -277,6 +277,8 @@ describe('equipment placed in words only, as stored before places were', () => {
     expect(await form.getByLabel('Размещение', { exact: true }).inputValue()).toBe(
       'Периметр, входы, коридоры, столовая',
     );
+    await form.evaluate((node) => node.scrollIntoView({ block: 'start' }));
+    await screenshot(page, 'measures-placed-in-words-form.png');
     await form.getByRole('button', { name: 'Добавить место' }).click();
     const picker = dialog(page, 'Выбор места');
     await picker.getByLabel('Поиск', { exact: true }).fill('коридор');

@@ -66,18 +66,19 @@ export function AssetForm({ form, places, error, onChange, onSave, onCancel }: P
           <FormField label="Марка / модель">
             <FormInput value={form.model} onChangeText={(model) => set({ model })} />
           </FormField>
-          <FormRow>
-            <FormField label="Количество">
-              <FormInput
-                keyboardType="number-pad"
-                value={form.quantity}
-                onChangeText={(quantity) => set({ quantity })}
-              />
-            </FormField>
-            <FormField label="Размещение">
-              <FormInput value={form.description} onChangeText={(description) => set({ description })} />
-            </FormField>
-          </FormRow>
+          <FormField label="Количество">
+            <FormInput keyboardType="number-pad" value={form.quantity} onChangeText={(quantity) => set({ quantity })} />
+          </FormField>
+          {/* The whole placement in view: from before places were, it may be all the asset says of where it is. */}
+          <FormField label="Размещение">
+            <FormInput
+              multiline
+              numberOfLines={2}
+              style={styles.placement}
+              value={form.description}
+              onChangeText={(description) => set({ description })}
+            />
+          </FormField>
           <Text style={styles.caption}>Места</Text>
           {form.places.length === 0 ? <Text style={styles.none}>Место не указано</Text> : null}
           {form.places.map((place, index) => {
@@ -145,6 +146,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
   },
   title: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 8 },
+  placement: { minHeight: 56 },
   caption: { fontSize: 12, color: colors.text2, marginBottom: 4 },
   none: { fontSize: 13, color: colors.text2, marginBottom: 4 },
   place: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 6 },
