@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../../platform/types';
 import { createBuilding, createFloor, createRoom, getBuildings, getFloors, getRooms } from '../../records/buildings';
+import { keepMeasureDraft } from '../../records/measureDrafts';
 import { createMeasureAsset, createObjectMeasure } from '../../records/measures';
 import { closeDatabase } from '../../storage/database';
 import { openFreshDatabase } from '../../testing/nodeDatabase';
 import { createTestSurvey } from '../../testing/survey';
-import { loadMeasureRows, requirementTextOf } from './measureCardState';
+import { loadKeptForms, loadMeasureRows, newAssetForm, requirementTextOf } from './measureCardState';
 import { isIn, loadSurveyPlaces, presetPlace } from './surveyPlaces';
 import {
   buildingProgress,
@@ -248,5 +249,34 @@ describe('the survey places', () => {
       ),
     ).toBe(true);
     expect(presetPlace(null, places)).toBeNull();
+  });
+});
+
+describe('asset forms kept as the app locked', () => {
+  it('reads back a kept form as typed, and passes over what this version cannot read as one', () => {
+    const survey = createTestSurvey();
+    const typed = {
+      ...newAssetForm('equipment', 'Система', null),
+      model: 'Прожектор',
+      quantity: '6 шт',
+      description: 'Вдоль забора',
+      places: [{ locationType: 'custom' as const, roomId: null, floorId: null, notes: 'Крыша', quantity: '-1' }],
+    };
+    const cases: [regulationId: number, kept: string][] = [
+      [1, JSON.stringify(typed)],
+      [2, JSON.stringify({ ...typed, kind: 'contract', id: 5 })],
+      [3, '{"model":'],
+      [4, 'null'],
+      [5, JSON.stringify({ ...typed, kind: 'letter' })],
+      [6, JSON.stringify({ ...typed, places: [{ roomId: 'КПП' }] })],
+      [7, JSON.stringify({ ...typed, quantity: 6 })],
+    ];
+    for (const [regulationId, kept] of cases) keepMeasureDraft(survey.id, regulationId, kept);
+    expect(loadKeptForms(survey.id)).toEqual(
+      new Map([
+        [1, typed],
+        [2, { ...typed, kind: 'contract', id: 5 }],
+      ]),
+    );
   });
 });
