@@ -384,6 +384,10 @@ function roomMarks(room: Room): string {
   return joined(room.isCritical ? 'критический элемент' : '', room.isDangerousArea ? 'опасный участок' : '');
 }
 
+type RoomColumn = [header: string, width: number, cell: (room: Room) => string];
+
+const ROOM_NUMBER_COLUMN: RoomColumn = ['№ помещения', 15, (room) => room.roomNumber ?? ''];
+
 /** The territory's points and every building with its floors and a table of rooms per floor. */
 function premisesSection(buildings: readonly ReportBuilding[]): Block[] {
   const blocks: Block[] = [];
@@ -414,18 +418,21 @@ function premisesSection(buildings: readonly ReportBuilding[]): Block[] {
         blocks.push(textParagraph('Помещения не указаны.'));
         continue;
       }
+      // A floor whose rooms have no numbers gets no column of empty cells for them.
+      const numbered = floor.rooms.some((room) => room.roomNumber);
+      const columns: RoomColumn[] = [
+        ...(numbered ? [ROOM_NUMBER_COLUMN] : []),
+        ['Наименование', 27, (room) => room.name],
+        ['Площадь, м²', 12, (room) => numberText(room.area)],
+        ['Вместимость, чел.', 17, (room) => numberText(room.capacity)],
+        ['Тип', 12, (room) => (room.roomType && ROOM_TYPES[room.roomType]) ?? room.roomType ?? ROOM_TYPES.regular],
+        ['Отметки', 17, roomMarks],
+      ];
       blocks.push(
         table(
-          ['№ помещения', 'Наименование', 'Площадь, м²', 'Вместимость, чел.', 'Тип', 'Отметки'],
-          [15, 27, 12, 17, 12, 17],
-          floor.rooms.map((room) => [
-            room.roomNumber ?? '',
-            room.name,
-            numberText(room.area),
-            numberText(room.capacity),
-            (room.roomType && ROOM_TYPES[room.roomType]) ?? room.roomType ?? ROOM_TYPES.regular,
-            roomMarks(room),
-          ]),
+          columns.map(([header]) => header),
+          columns.map(([, width]) => width),
+          floor.rooms.map((room) => columns.map(([, , cell]) => cell(room))),
         ),
       );
     }

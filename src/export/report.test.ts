@@ -195,11 +195,11 @@ describe('the act, read by outside readers', () => {
   });
 
   it('lists the territory points and each floor of a building with a table of its rooms', () => {
-    const rooms = hospital.tables.find((t) => t.rows[0][0] === '№ помещения')!;
+    const rooms = hospital.tables.find((t) => t.rows[0][0] === 'Наименование')!;
     expect(rooms.rows).toEqual([
-      ['№ помещения', 'Наименование', 'Площадь, м²', 'Вместимость, чел.', 'Тип', 'Отметки'],
-      ['', 'Серверная', '24,5', '3', 'помещение', 'критический элемент'],
-      ['', 'Кислородная рампа', '16', '1', 'помещение', 'опасный участок'],
+      ['Наименование', 'Площадь, м²', 'Вместимость, чел.', 'Тип', 'Отметки'],
+      ['Серверная', '24,5', '3', 'помещение', 'критический элемент'],
+      ['Кислородная рампа', '16', '1', 'помещение', 'опасный участок'],
     ]);
     const first = texts(section(hospital, HEADINGS[0] as string));
     expect(first).toEqual(
@@ -560,6 +560,28 @@ describe('locations', () => {
       new Map(),
     );
     expect(resolveLocationNames([at({ floorId: 10 })], single)).toEqual(['1 этаж']);
+  });
+
+  it('gives a floor a column of room numbers only where one of its rooms has a number', async () => {
+    const survey = createTestSurvey({ objectName: 'Номера' });
+    const building = createBuilding(survey.id, { name: 'Корпус', type: 'building' });
+    const first = createFloor(building.id, { name: '1 этаж', floorNumber: 1 });
+    createRoom(first.id, { name: 'Холл', roomNumber: '101' });
+    createRoom(first.id, { name: 'Склад' });
+    createRoom(createFloor(building.id, { name: '2 этаж', floorNumber: 2, sortOrder: 1 }).id, { name: 'Зал' });
+    const [doc] = await readDocx((await exportSessionToDocx(survey.id)).uri);
+    expect(doc.tables.map((table) => table.rows.map((row) => row.slice(0, 2)))).toEqual([
+      [
+        ['№ помещения', 'Наименование'],
+        ['101', 'Холл'],
+        ['', 'Склад'],
+      ],
+      [
+        ['Наименование', 'Площадь, м²'],
+        ['Зал', ''],
+      ],
+      expect.anything(),
+    ]);
   });
 
   it('the act of a survey with two buildings names each floor with its building', async () => {
