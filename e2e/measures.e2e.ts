@@ -191,13 +191,13 @@ describe('assets and their places', () => {
     expect(videoLine).toContain('«Model A» — 12 шт., КПП (Территория)');
     // Two buildings: each floor with its building.
     expect(videoLine).toContain('«Model B» — 4 шт., 1 этаж (Корпус Б) — 3 шт., Серверная (1 этаж, Корпус Б) — 1 шт');
-    // Each number as typed, behind one "№" where it has none.
+    // Each number as typed, behind one "№" where it has none, kept with it by a non-breaking space.
     const guardLine = act.find((line) => line.startsWith('Охрана объекта: '))!;
     for (const number of NUMBERS) {
-      const printed = number === 'б/н' ? 'б/н' : `№ ${number.replace(/^№ /, '')}`;
+      const printed = number === 'б/н' ? 'б/н' : `№\u00A0${number.replace(/^№ /, '')}`;
       expect(guardLine).toContain(`${printed} от 29.12.2025`);
     }
-    expect(guardLine).not.toContain('№ №');
+    expect(guardLine).not.toMatch(/№\s№/);
 
     const [ids] = await app.queryDatabase(page.context(), [
       [

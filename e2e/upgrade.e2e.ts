@@ -382,7 +382,8 @@ test('a survey of the previous schema opens in this build, upgraded in place, an
   expect(photosByContent(exportsAfter)).toEqual(photosByContent(exportsBefore));
   expect(photosByContent(exportsAfter)).toHaveLength(4);
   for (const exported of [exportsBefore, exportsAfter]) {
-    const act = exported.act.paragraphs.map((paragraph) => paragraph.text);
+    // The same words: the newer act keeps "№" with its number by a non-breaking space.
+    const act = exported.act.paragraphs.map((paragraph) => paragraph.text.replace(/\u00A0/g, ' '));
     for (const [title, facts] of ACT_FACTS) {
       const line = act.find((text) => text.startsWith(`${title}: `));
       for (const fact of facts) expect(line).toContain(fact);

@@ -29,7 +29,7 @@ import type { Surveyor } from '../records/surveyor';
 import { formatDay, surveyDayOf } from '../records/timestamps';
 import { decreeLabel } from '../ui/decreeLabel';
 import { coordinatesText, decimalText } from '../ui/numbers';
-import { generateAllMeasureTexts, generateSecurityText, type ReportMeasure } from './measureTexts';
+import { generateAllMeasureTexts, generateSecurityText, NBSP, type ReportMeasure } from './measureTexts';
 
 // The draft survey act: read, finished and signed by people, so every key and stored value is put into
 // words, every value typed is printed once, and what was found is held against the decree's requirements.
@@ -70,13 +70,13 @@ export interface ReportPhoto {
 export type ReportImages = ReadonlyMap<string, ImageInfo & { data: Uint8Array }>;
 
 const DECREE_LABELS: Record<number, string> = {
-  1006: 'ПП РФ №1006 (образование)',
-  1421: 'ПП РФ №1421 (вузы)',
-  176: 'ПП РФ №176 (культура)',
-  1165: 'ПП РФ №1165 (религиозные)',
-  202: 'ПП РФ №202 (спорт)',
-  8: 'ПП РФ №8 (медицина)',
-  1552: 'ПП РФ №1552 (Минюст)',
+  1006: `ПП РФ №${NBSP}1006 (образование)`,
+  1421: `ПП РФ №${NBSP}1421 (вузы)`,
+  176: `ПП РФ №${NBSP}176 (культура)`,
+  1165: `ПП РФ №${NBSP}1165 (религиозные)`,
+  202: `ПП РФ №${NBSP}202 (спорт)`,
+  8: `ПП РФ №${NBSP}8 (медицина)`,
+  1552: `ПП РФ №${NBSP}1552 (Минюст)`,
 };
 
 const CONTRACTOR_TYPES: Record<string, string> = {
@@ -102,6 +102,9 @@ const SECURITY_MODES: Record<string, string> = {
 const ROOM_TYPES: Record<string, string> = { regular: 'помещение', territory_point: 'точка территории' };
 
 export const decreeLabelOf = (ppRfType: number) => DECREE_LABELS[ppRfType] ?? decreeLabel(ppRfType);
+
+/** The paragraph as the act prints it: "24ж", "2 ПП РФ № 1479", the sign kept with its number. */
+const paragraphOf = (row: ComplianceRow, ppRfType: number) => paragraphLabel(row, ppRfType).replace('№', `№${NBSP}`);
 
 // --- paragraphs ---
 
@@ -160,6 +163,10 @@ const centred = (text: string, format: RunFormat, spacing: { before?: number; af
 const part = (prefix: string, value: string | number | null | undefined) =>
   value === null || value === undefined || value === '' ? '' : `${prefix}${value}`;
 
+/** ", тел. +7 (900) 300-33-01": a number with its label, never parted by a line's end. */
+const numbered = (prefix: string, value: string | null | undefined) =>
+  part(prefix, value && `${NBSP}${value.trim().replace(/ /g, NBSP)}`);
+
 /** The present texts joined with ", ". */
 const joined = (...values: (string | null | undefined)[]) => values.filter((value) => value).join(', ');
 
@@ -194,7 +201,7 @@ function withTitle(title: string, lines: Paragraph[]): Paragraph[] {
 const valueText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
 
 const organizationLine = (org: Pick<Organization, 'inn' | 'ogrn' | 'phone' | 'address'>) =>
-  `${part(', ИНН ', org.inn)}${part(', ОГРН ', org.ogrn)}${part(', тел. ', org.phone)}${part(', ', org.address)}`;
+  `${numbered(', ИНН', org.inn)}${numbered(', ОГРН', org.ogrn)}${numbered(', тел.', org.phone)}${part(', ', org.address)}`;
 
 /** The person of a role in the persons step: the step's block, else nothing. */
 interface RolePerson {
@@ -260,13 +267,13 @@ function generalSection(report: ReportData): Paragraph[] {
     ...filledLines('general', general, field(general, 'address') === session.objectAddress ? ['address'] : []),
     ...(holder ? [labelValue('Правообладатель', `${holder.name}${organizationLine(holder)}`)] : []),
     ...roles.flatMap(([label, person]) =>
-      person ? [labelValue(label, joined(person.name, person.position, part('тел. ', person.phone)))] : [],
+      person ? [labelValue(label, joined(person.name, person.position, numbered('тел.', person.phone)))] : [],
     ),
     ...listBlock(
       roles.some(([, person]) => person) ? 'Другие лица:' : 'Ответственные лица:',
       report.persons
         .filter((person) => !rolePersonIds.includes(person.id) && !roleNames.includes(person.name))
-        .map((person) => `  - ${joined(person.name, person.position, part('тел. ', person.phone))}`),
+        .map((person) => `  - ${joined(person.name, person.position, numbered('тел.', person.phone))}`),
     ),
     ...listBlock(
       'Организации:',
@@ -301,7 +308,8 @@ function securityBlock(report: ReportData): Paragraph[] {
     );
     const company = report.organizations.find((org) => org.id === idOf(data, 'organizationId'));
     const details =
-      company && `${part(', ОГРН ', company.ogrn)}${part(', тел. ', company.phone)}${part(', ', company.address)}`;
+      company &&
+      `${numbered(', ОГРН', company.ogrn)}${numbered(', тел.', company.phone)}${part(', ', company.address)}`;
     if (details) lines.push(labelValue('Реквизиты охранной организации', details.slice(2)));
     const contract = report.contractors.find((c) => c.id === idOf(data, 'contractorId'));
     if (contract?.employeesCount) lines.push(labelValue('Работников охраны', `${contract.employeesCount} чел.`));
@@ -409,7 +417,7 @@ function premisesSection(buildings: readonly ReportBuilding[]): Block[] {
     for (const floor of building.floors) {
       blocks.push(
         new Paragraph({
-          children: runs(`${floor.name} (этаж № ${floor.floorNumber})`, { italics: true, size: 24 }),
+          children: runs(`${floor.name} (этаж №${NBSP}${floor.floorNumber})`, { italics: true, size: 24 }),
           spacing: { before: 80, after: 60 },
           keepNext: true,
         }),
@@ -419,9 +427,9 @@ function premisesSection(buildings: readonly ReportBuilding[]): Block[] {
         continue;
       }
       // A floor whose rooms have no numbers gets no column of empty cells for them.
-      const numbered = floor.rooms.some((room) => room.roomNumber);
+      const hasNumbers = floor.rooms.some((room) => room.roomNumber);
       const columns: RoomColumn[] = [
-        ...(numbered ? [ROOM_NUMBER_COLUMN] : []),
+        ...(hasNumbers ? [ROOM_NUMBER_COLUMN] : []),
         ['Наименование', 27, (room) => room.name],
         ['Площадь, м²', 12, (room) => numberText(room.area)],
         ['Вместимость, чел.', 17, (room) => numberText(room.capacity)],
@@ -463,13 +471,13 @@ function references(report: ReportData, measure: ReportMeasure): string {
     ...new Set(
       report.compliance
         .filter((row) => row.regulation.measureId === measure.measureId)
-        .map((row) => paragraphLabel(row, report.session.ppRfType)),
+        .map((row) => paragraphOf(row, report.session.ppRfType)),
     ),
   ];
   const photos = report.photos.flatMap((photo, i) => (photo.objectMeasureId === measure.id ? [i + 1] : []));
   const parts = [
-    ...(paragraphs.length > 0 ? [`п. ${paragraphs.join(', ')}`] : []),
-    ...(photos.length > 0 ? [`фото ${photos.join(', ')}`] : []),
+    ...(paragraphs.length > 0 ? [`п.${NBSP}${paragraphs.join(', ')}`] : []),
+    ...(photos.length > 0 ? [`фото${NBSP}${photos.join(', ')}`] : []),
   ];
   return parts.length > 0 ? ` (${parts.join('; ')})` : '';
 }
@@ -509,7 +517,7 @@ function complianceSection(report: ReportData): Block[] {
       [5, 10, 27, 23, 16, 19],
       report.compliance.map((row, i) => [
         String(i + 1),
-        paragraphLabel(row, report.session.ppRfType),
+        paragraphOf(row, report.session.ppRfType),
         `${row.regulation.requirementText ?? ''}${row.regulation.isMandatory ? '' : ' (необязательное)'}`.trim(),
         row.regulation.shortName ?? row.regulation.measureName,
         COMPLIANCE_STATUS_LABELS[row.status],
@@ -535,7 +543,7 @@ function conclusionSection(report: ReportData): Paragraph[] {
   unmet.forEach((row, i) =>
     lines.push(
       textParagraph(
-        `${i + 1}. п. ${paragraphLabel(row, report.session.ppRfType)} — ${
+        `${i + 1}. п.${NBSP}${paragraphOf(row, report.session.ppRfType)} — ${
           row.regulation.shortName ?? row.regulation.measureName
         }: ${COMPLIANCE_STATUS_LABELS[row.status].toLowerCase()}.`,
       ),
@@ -605,7 +613,6 @@ function picturesSection(report: ReportData, images: ReportImages): Paragraph[] 
 // --- title and signatures ---
 
 const BLANK = '________________';
-const NBSP = '\u00A0';
 
 function surveyorLine(surveyor: Surveyor): string {
   return joined(surveyor.fullName, surveyor.position, surveyor.organization) || BLANK;

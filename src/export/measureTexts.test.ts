@@ -196,7 +196,7 @@ describe('measure texts', () => {
           asset({ name: 'contract', model: 'Договор на охрану', quantity: 15, unit: 'шт.', description: '10.01.2026' }),
         ],
       }),
-      'Охрана объекта: Договор: «Договор на охрану» № 15 от 10.01.2026.',
+      'Охрана объекта: Договор: «Договор на охрану» №\u00A015 от 10.01.2026.',
     ],
     [
       'video of two models lists each with its places, the cameras summed',
@@ -228,12 +228,13 @@ describe('measure texts', () => {
   });
 
   it.each([
-    ['№ 15/26-О', '№ 15/26-О'],
-    ['112-од', '№ 112-од'],
-    ['0457', '№ 0457'],
+    ['№ 15/26-О', '№\u00A015/26-О'],
+    ['112-од', '№\u00A0112-од'],
+    ['0457', '№\u00A00457'],
     ['б/н', 'б/н'],
-    ['42', '№ 42'],
-    ['№ 42', '№ 42'],
+    ['42', '№\u00A042'],
+    ['№ 42', '№\u00A042'],
+    ['№42', '№\u00A042'],
   ])('prints the document number %j as %j', (typed, printed) => {
     const contract = asset({ name: 'contract', model: 'Договор', documentNumber: typed, description: '29.12.2025' });
     expect(textOf(measure({ measureName: 'Охрана', assets: [contract] }))).toBe(
@@ -286,7 +287,7 @@ describe('measure texts', () => {
         postsCount: '2',
         personsPerPost: '1',
       }),
-      'Охрана осуществляется силами ЧОО «Барьер» (ИНН 123), лицензия Росгвардии Л-1. Договор № Д-5 от 01.09.2025. Круглосуточно, 2 поста, 1 человек.',
+      'Охрана осуществляется силами ЧОО «Барьер» (ИНН\u00A0123), лицензия Росгвардии Л-1. Договор №\u00A0Д-5 от 01.09.2025. Круглосуточно, 2 поста, 1 человек.',
     ],
     [
       generateSecurityText({
@@ -295,7 +296,7 @@ describe('measure texts', () => {
         contractNumber: 'Д-5',
         schedule: 'По графику.',
       }),
-      'Охрана осуществляется силами ЧОО «Барьер». Договор № Д-5. По графику.',
+      'Охрана осуществляется силами ЧОО «Барьер». Договор №\u00A0Д-5. По графику.',
     ],
   ])('%s', (actual, expected) => {
     expect(actual).toBe(expected);
@@ -343,12 +344,12 @@ describe('wording as acts write it', () => {
     [
       'a contract number typed with "№", a date as words',
       guard('Щит', '№ 15/26-О', 'январь 2026'),
-      'Охрана осуществляется силами ЧОО «Щит». Договор № 15/26-О, январь 2026.',
+      'Охрана осуществляется силами ЧОО «Щит». Договор №\u00A015/26-О, январь 2026.',
     ],
     [
       'a contract number typed without "№", a date as a date',
       guard('Щит', '15/26-О', '29.12.2025'),
-      'Охрана осуществляется силами ЧОО «Щит». Договор № 15/26-О от 29.12.2025.',
+      'Охрана осуществляется силами ЧОО «Щит». Договор №\u00A015/26-О от 29.12.2025.',
     ],
     [
       'a contract without a number',
@@ -358,12 +359,12 @@ describe('wording as acts write it', () => {
     [
       'a document kind in words, its title in quotes, the number as typed',
       contract({ model: 'На охрану', documentNumber: '№ 15/26-О', description: '29.12.2025' }),
-      'Охрана объекта: Договор: «На охрану» № 15/26-О от 29.12.2025.',
+      'Охрана объекта: Договор: «На охрану» №\u00A015/26-О от 29.12.2025.',
     ],
     [
       'a document dated in words',
       contract({ documentNumber: '7', description: 'январь 2026' }),
-      'Охрана объекта: Договор № 7, январь 2026.',
+      'Охрана объекта: Договор №\u00A07, январь 2026.',
     ],
     [
       'the intrusion alarm leads with its own name',

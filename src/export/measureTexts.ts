@@ -28,6 +28,9 @@ const ALARM_MESSAGE_KEYWORDS = ['кнопк', 'КТС', 'тревожн'];
 
 type Optional<T> = T | null | undefined;
 
+/** Between a sign or an abbreviation and its number ("№ 15", "п. 25"), so that a line never parts them. */
+export const NBSP = '\u00A0';
+
 /** Present means not null, not empty and not 0. */
 const present = <T extends string | number>(value: Optional<T>): value is T =>
   value !== null && value !== undefined && value !== '' && value !== 0;
@@ -56,7 +59,7 @@ export function numberPart(number: Optional<string | number>): string {
   const typed = present(number) ? String(number).trim() : '';
   const bare = typed.replace(/^(№|N[o°]?\.?)\s*/i, '').trim();
   if (!bare) return '';
-  return /^б\/?н\.?$/i.test(bare) ? ` ${bare}` : ` № ${bare}`;
+  return /^б\/?н\.?$/i.test(bare) ? ` ${bare}` : ` №${NBSP}${bare}`;
 }
 
 /** " от 29.12.2025" for a date; a text that is no date ("январь 2026") as typed, after a comma. */
@@ -208,7 +211,7 @@ export function generateSecurityText(input: {
   personsPerPost?: Optional<string | number>;
 }): string {
   let text = `Охрана осуществляется силами ${guardCompanyName(input.companyName)}`;
-  if (present(input.inn)) text += ` (ИНН ${input.inn})`;
+  if (present(input.inn)) text += ` (ИНН${NBSP}${input.inn})`;
   if (present(input.license)) text += `, лицензия Росгвардии ${input.license}`;
   text = closed(text);
   if (present(input.contractNumber) || present(input.contractDate)) {

@@ -145,7 +145,7 @@ describe('the act, read by outside readers', () => {
     const [title, name, decree, date, surveyor] = hospital.paragraphs;
     expect(title.runs).toEqual([expect.objectContaining({ text: 'ЧЕРНОВИК АКТА ОБСЛЕДОВАНИЯ', bold: true, size: 32 })]);
     expect(name.runs).toEqual([expect.objectContaining({ text: 'ГБ №3 г. Энска', bold: true, size: 28 })]);
-    expect(decree.text).toBe('ПП РФ №8 (медицина), категория 2');
+    expect(decree.text).toBe('ПП РФ №\u00A08 (медицина), категория 2');
     expect(date.text).toBe('Дата обследования: 17.03.2026');
     expect(surveyor.text).toBe('Обследование провёл: Орлов Пётр Ильич, Ведущий инженер, ООО «Аудит-Защита»');
     // The demo's survey day is the day it was made, as the survey list shows it.
@@ -176,15 +176,21 @@ describe('the act, read by outside readers', () => {
     const missing = values.filter(([, value]) => !shows(hospital, value));
     expect(missing).toEqual([]);
     const section1 = texts(section(hospital, HEADINGS[0] as string));
-    for (const once of ['г. Энск, ул. Садовая, д. 7', '1029999012346', 'Главный врач', '+7 (900) 300-33-03']) {
+    for (const once of [
+      'г. Энск, ул. Садовая, д. 7',
+      '1029999012346',
+      'Главный врач',
+      '+7\u00A0(900)\u00A0300-33-03',
+    ]) {
       expect(section1.filter((line) => line.includes(once))).toHaveLength(1);
     }
     expect(section1).toEqual(
       expect.arrayContaining([
         'Координаты: 55,123456; 37,654321',
-        'Правообладатель: Департамент здравоохранения г. Энска, ИНН 9999012345, ОГРН 1029999012346, тел. +7 (900) 300-44-00, г. Энск, пл. Ленина, д. 1',
-        'Руководитель: Зайцева Мария Олеговна, Главный врач, тел. +7 (900) 300-33-02',
-        'Ответственный за АТЗ: Гусев Олег Игоревич, Начальник службы безопасности, тел. +7 (900) 300-33-03',
+        // A number stays with its label and whole.
+        'Правообладатель: Департамент здравоохранения г. Энска, ИНН\u00A09999012345, ОГРН\u00A01029999012346, тел.\u00A0+7\u00A0(900)\u00A0300-44-00, г. Энск, пл. Ленина, д. 1',
+        'Руководитель: Зайцева Мария Олеговна, Главный врач, тел.\u00A0+7\u00A0(900)\u00A0300-33-02',
+        'Ответственный за АТЗ: Гусев Олег Игоревич, Начальник службы безопасности, тел.\u00A0+7\u00A0(900)\u00A0300-33-03',
       ]),
     );
   });
@@ -206,8 +212,8 @@ describe('the act, read by outside readers', () => {
       expect.arrayContaining([
         'Территория, точки обследования: КПП, Приёмное отделение, въезд',
         'Корпус А, площадь 5400,5 м²',
-        '1 этаж (этаж № 1)',
-        'Подвал (этаж № -1)',
+        '1 этаж (этаж №\u00A01)',
+        'Подвал (этаж №\u00A0-1)',
         'Помещения не указаны.',
       ]),
     );
@@ -232,7 +238,9 @@ describe('the act, read by outside readers', () => {
         const measure = stored.find((m) => m.measureId === regulation.measureId);
         return [
           String(i + 1),
-          regulation.ppRfId === regulations[0].ppRfId ? regulation.paragraph : `${regulation.paragraph} ПП РФ №1479`,
+          regulation.ppRfId === regulations[0].ppRfId
+            ? regulation.paragraph
+            : `${regulation.paragraph} ПП РФ №\u00A01479`,
           `${regulation.requirementText}${regulation.isMandatory ? '' : ' (необязательное)'}`,
           regulation.shortName ?? regulation.measureName,
           COMPLIANCE_STATUS_LABELS[measure?.status ?? 'not_surveyed'],
@@ -252,7 +260,7 @@ describe('the act, read by outside readers', () => {
     );
     const unmet = mandatory.filter((row) => row[4] === 'Не выполнено' || row[4] === 'Не обследовано');
     expect(conclusion.slice(2)).toEqual(
-      unmet.map((row, i) => `${i + 1}. п. ${row[1]} — ${row[3]}: ${row[4].toLowerCase()}.`),
+      unmet.map((row, i) => `${i + 1}. п.\u00A0${row[1]} — ${row[3]}: ${row[4].toLowerCase()}.`),
     );
   });
 
@@ -261,21 +269,21 @@ describe('the act, read by outside readers', () => {
     expect(lines).toEqual(
       expect.arrayContaining([
         'Физические',
-        'Ограждение периметра: выполнено. Ограждение периметра 1.8м с козырьком (п. 29).',
+        'Ограждение периметра: выполнено. Ограждение периметра 1.8м с козырьком (п.\u00A029).',
         'Противотаранные устройства: выполнено. Противотаранные столбики на въезде.',
-        'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 3 шт. Размещение: Пост охраны, кабинет директора, учительская (п. 24ж).',
+        'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 3 шт. Размещение: Пост охраны, кабинет директора, учительская (п.\u00A024ж).',
       ]),
     );
     const withPhotos = texts(section(album, HEADINGS[4] as string));
     expect(withPhotos).toEqual([
       'Технические',
-      'Видеонаблюдение: система «Vector VT-IP4030» — 4 камеры, размещены в Серверная (1 этаж) (п. 16б; фото 1, 2, 3, 4, 5, 6, 7, 8).',
-      'Охранная сигнализация: выполнено (п. 17а; фото 9, 10, 11, 12).',
+      'Видеонаблюдение: система «Vector VT-IP4030» — 4 камеры, размещены в Серверная (1 этаж) (п.\u00A016б; фото\u00A01, 2, 3, 4, 5, 6, 7, 8).',
+      'Охранная сигнализация: выполнено (п.\u00A017а; фото\u00A09, 10, 11, 12).',
     ]);
     expect(texts(section(hospital, HEADINGS[4] as string))).toEqual(
       expect.arrayContaining([
-        'Охранная сигнализация: «Гранит-8» — 2 шт., Архив медкарт, Пост охраны. Шлейф второго этажа в ремонте (п. 17а).',
-        'Охрана объекта: Договор: «На охрану объекта» № 15/26-О от 29.12.2025 (п. 16(1)г).',
+        'Охранная сигнализация: «Гранит-8» — 2 шт., Архив медкарт, Пост охраны. Шлейф второго этажа в ремонте (п.\u00A017а).',
+        'Охрана объекта: Договор: «На охрану объекта» №\u00A015/26-О от 29.12.2025 (п.\u00A016(1)г).',
       ]),
     );
   });
@@ -426,15 +434,15 @@ describe('the act, read by outside readers', () => {
   });
 
   it.each([
-    ['— 1 шт.', ' (п. 25а, 30)', '— 1 шт. (п. 25а, 30).'],
-    ['— 4 чел.', ' (п. 16б)', '— 4 чел. (п. 16б).'],
-    ['Замки, решётки и т.д.', ' (п. 24)', 'Замки, решётки и т.д. (п. 24).'],
+    ['— 1 шт.', ' (п.\u00A025а, 30)', '— 1 шт. (п.\u00A025а, 30).'],
+    ['— 4 чел.', ' (п.\u00A016б)', '— 4 чел. (п.\u00A016б).'],
+    ['Замки, решётки и т.д.', ' (п.\u00A024)', 'Замки, решётки и т.д. (п.\u00A024).'],
     ['Договор от 2026 г.', '', 'Договор от 2026 г.'],
-    ['Ограждение: выполнено.', ' (п. 29)', 'Ограждение: выполнено (п. 29).'],
-    ['Сетка 3D — 820 м.', ' (п. 29)', 'Сетка 3D — 820 м (п. 29).'],
-    ['Ограждение: выполнено. Сетка рваная', ' (п. 29)', 'Ограждение: выполнено. Сетка рваная (п. 29).'],
+    ['Ограждение: выполнено.', ' (п.\u00A029)', 'Ограждение: выполнено (п.\u00A029).'],
+    ['Сетка 3D — 820 м.', ' (п.\u00A029)', 'Сетка 3D — 820 м (п.\u00A029).'],
+    ['Ограждение: выполнено. Сетка рваная', ' (п.\u00A029)', 'Ограждение: выполнено. Сетка рваная (п.\u00A029).'],
     ['Сетка рваная', '', 'Сетка рваная.'],
-    ['Срочно!', ' (п. 29)', 'Срочно! (п. 29)'],
+    ['Срочно!', ' (п.\u00A029)', 'Срочно! (п.\u00A029)'],
     ['Уточнить?', '', 'Уточнить?'],
   ])('the act writes %j with %j as %j', (text, refs, printed) => {
     expect(actSentence(text, refs)).toBe(printed);
@@ -476,7 +484,9 @@ describe('the act, read by outside readers', () => {
 
 /** Whether the act's text holds the value as typed (a decimal number also with a comma). */
 function shows(doc: DocxReading, value: string): boolean {
-  return doc.bodyText.includes(value) || doc.bodyText.includes(value.replace('.', ','));
+  // The act keeps a "№" with its number by a non-breaking space.
+  const text = doc.bodyText.replace(/\u00A0/g, ' ');
+  return text.includes(value) || text.includes(value.replace('.', ','));
 }
 
 describe('locations', () => {
@@ -598,7 +608,7 @@ describe('locations', () => {
     const [doc] = await readDocx((await exportSessionToDocx(survey.id)).uri);
     expect(texts(section(doc, HEADINGS[4] as string))).toContain(
       'Видеонаблюдение: система «Vector» — 5 камер, размещены в 1 этаж (Корпус А) — 1 шт., ' +
-        '1 этаж (Корпус Б) — 3 шт., Серверная (1 этаж, Корпус Б) — 1 шт. (п. 25а, 30).',
+        '1 этаж (Корпус Б) — 3 шт., Серверная (1 этаж, Корпус Б) — 1 шт. (п.\u00A025а, 30).',
     );
   });
 });

@@ -92,7 +92,7 @@ it('prints the same in the act and writes the same archive records', () => {
   expect(alarm).toBe(
     'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 1 шт. Размещение: Регистратура.',
   );
-  expect(guard).toMatch(/^Охрана объекта: .*Договор охраны.* № 15 от 10\.01\.2026/);
+  expect(guard).toMatch(/^Охрана объекта: .*Договор охраны.* №\u00A015 от 10\.01\.2026/);
   const measures = buildManifest(survey, new Date()).manifest.measures as { assets: Record<string, unknown>[] }[];
   expect(measures.map((measure) => measure.assets)).toEqual([
     [
