@@ -161,7 +161,7 @@ describe('the act, read by outside readers', () => {
       description: 'Сгенерировано приложением Лиснар',
     });
     expect(demo.page).toEqual({ width: 11906, left: 1134, top: 1134 });
-    expect(demo.defaultRun).toEqual({ font: 'Times New Roman', size: 24 });
+    expect(demo.defaultRun).toEqual({ font: 'Times New Roman', size: 24, language: 'ru-RU' });
     expect(demo.paragraphs.at(-1)!.runs).toEqual([
       expect.objectContaining({ text: 'https://lisnar.example', bold: true, color: '1976D2' }),
     ]);

@@ -42,7 +42,7 @@ export interface DocxReading {
   /** The footer's text and its field codes (PAGE, NUMPAGES). */
   footer: { text: string; fields: string[] };
   inlineShapes: number;
-  defaultRun: { font: string | null; size: number | null };
+  defaultRun: { font: string | null; size: number | null; language: string | null };
   properties: { creator: string; title: string; description: string };
   page: { width: number; left: number; top: number };
 }

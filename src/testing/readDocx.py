@@ -34,13 +34,15 @@ def pictures_of(paragraph, part):
 
 
 def default_run(document):
-    """The document's default run font and size (half-points), from the styles' defaults."""
+    """The document's default run font, size (half-points) and language, from the styles' defaults."""
     rpr = document.styles.element.find(qn("w:docDefaults") + "/" + qn("w:rPrDefault") + "/" + qn("w:rPr"))
     fonts = rpr.find(qn("w:rFonts")) if rpr is not None else None
     size = rpr.find(qn("w:sz")) if rpr is not None else None
+    lang = rpr.find(qn("w:lang")) if rpr is not None else None
     return {
         "font": fonts.get(qn("w:ascii")) if fonts is not None else None,
         "size": int(size.get(qn("w:val"))) if size is not None else None,
+        "language": lang.get(qn("w:val")) if lang is not None else None,
     }
 
 
