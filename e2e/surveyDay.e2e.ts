@@ -2,8 +2,8 @@
 // retyping them, a field left for another, the phone turned while typing. What the screens stored is read back
 // from the app's own database.
 import { describe, expect, test } from 'vitest';
-import { createSurvey, serveWebApp, shown, SLOW } from './support/app';
-import { addThrough, back, openCard, openSurvey, toolbar } from './support/walkthrough';
+import { createSurvey, gone, serveWebApp, shown, SLOW } from './support/app';
+import { addThrough, back, card, dialog, openCard, openSurvey, toolbar } from './support/walkthrough';
 
 const app = serveWebApp({ withReader: true });
 const POLL = { timeout: SLOW };
@@ -62,5 +62,37 @@ describe('room form', () => {
       threat_description: 'Поджог щита',
       valuable_equipment: 'ГРЩ-1',
     });
+  });
+});
+
+describe('add dialogs', () => {
+  test("the browser's Back closes one, on a tab's first screen too, and what was typed waits for the next", async () => {
+    const page = await app.startOnSurveyList();
+    await createSurvey(page, SURVEY);
+    await openSurvey(page, SURVEY);
+    const building = dialog(page, 'Новое здание');
+    const name = building.getByLabel('Название здания', { exact: true });
+
+    // The walkthrough's home is its stack's first screen: Back goes to the tab shown before it.
+    await page.getByRole('button', { name: 'Здание', exact: true }).click();
+    await name.fill('Корпус В');
+    await page.goBack();
+    await shown(page.getByText('Общие сведения', { exact: true }));
+    await gone(building);
+    await page.getByRole('tab', { name: 'Обход', exact: true }).click();
+    await shown(card(page, 'Территория'));
+    expect(await page.getByRole('group', { name: 'Корпус В', exact: true }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Здание', exact: true }).click();
+    await expect.poll(() => name.inputValue(), POLL).toBe('Корпус В');
+    await building.getByRole('button', { name: 'Добавить' }).click();
+    await gone(building);
+
+    // On a screen further in, Back closes the dialog and stays on the screen.
+    await openCard(page, 'Корпус В');
+    await page.getByRole('button', { name: 'Этаж', exact: true }).click();
+    await dialog(page, 'Новый этаж').getByLabel('Название *', { exact: true }).fill('Цоколь');
+    await page.goBack();
+    await gone(dialog(page, 'Новый этаж'));
+    await shown(toolbar(page, 'Корпус В'));
   });
 });
