@@ -2,7 +2,7 @@
 // app's own database (with the app's key, unwrapped with the PIN), and times the bare loads of the walkthrough
 // home, a building and the systems screen there.
 import { loadMeasureRows } from '../../src/screens/walkthrough/measureCardState';
-import { loadSurveyPlaces } from '../../src/screens/walkthrough/surveyPlaces';
+import { loadPlaceNames } from '../../src/screens/walkthrough/surveyPlaces';
 import { loadFloorItems, loadWalkthroughHome } from '../../src/screens/walkthrough/walkthroughData';
 import { closeDatabase, initDatabase } from '../../src/storage/database';
 import { runInTransaction } from '../../src/storage/transaction';
@@ -38,10 +38,10 @@ const bench = {
       return {
         home: timed(() => loadWalkthroughHome(sessionId), runs),
         building: timed(() => loadFloorItems(firstBuilding), runs),
-        // The systems screen reads its cards and the survey's places, by which it counts what stands where.
+        // The systems screen reads its cards and the names of the places they count and show.
         systems: timed(() => {
           loadMeasureRows(sessionId);
-          loadSurveyPlaces(sessionId);
+          loadPlaceNames(sessionId, null);
         }, runs),
       };
     } finally {

@@ -275,26 +275,51 @@ export function getRooms(floorId: number): Room[] {
   return query('SELECT * FROM rooms WHERE floor_id = ? ORDER BY sort_order, id', [floorId]).map(rowToRoom);
 }
 
+// The survey's rooms; a query may add to the condition before the order (that of `getRooms` within a floor).
 const SESSION_ROOMS = `FROM rooms r JOIN floors f ON f.id = r.floor_id JOIN buildings b ON b.id = f.building_id
-  WHERE b.session_id = ? ORDER BY r.sort_order, r.id`;
+  WHERE b.session_id = ?`;
+const ROOM_ORDER = 'ORDER BY r.sort_order, r.id';
 
 /** Every room of the survey in one query, grouped by floor, each group in the order of `getRooms`. */
 export function getSessionRooms(sessionId: number): Map<number, Room[]> {
-  return groupBy(query(`SELECT r.* ${SESSION_ROOMS}`, [sessionId]).map(rowToRoom), (room) => room.floorId);
+  return groupBy(
+    query(`SELECT r.* ${SESSION_ROOMS} ${ROOM_ORDER}`, [sessionId]).map(rowToRoom),
+    (room) => room.floorId,
+  );
 }
 
 /** A room as a list of places names it. */
 export type RoomName = Pick<Room, 'id' | 'floorId' | 'name'>;
+
+const roomNamesByFloor = (rows: SqlRow[]) =>
+  groupBy(
+    rows.map((row): RoomName => ({ id: num(row.id), floorId: num(row.floor_id), name: text(row.name) })),
+    (room) => room.floorId,
+  );
 
 /**
  * Every room of the survey as `getSessionRooms` groups and orders them, with only what names them: a survey of
  * thousands of rooms reads a fraction of their full rows.
  */
 export function getSessionRoomNames(sessionId: number): Map<number, RoomName[]> {
-  const rows = query(`SELECT r.id, r.floor_id, r.name ${SESSION_ROOMS}`, [sessionId]);
-  return groupBy(
-    rows.map((row) => ({ id: num(row.id), floorId: num(row.floor_id), name: text(row.name) })),
-    (room) => room.floorId,
+  return roomNamesByFloor(query(`SELECT r.id, r.floor_id, r.name ${SESSION_ROOMS} ${ROOM_ORDER}`, [sessionId]));
+}
+
+/**
+ * As `getSessionRoomNames`, only the rooms where the survey's measures have equipment or documents placed, and
+ * `alsoRoomId` if it is one of the survey's: what a measure screen names and counts, without reading the
+ * thousands of rooms where nothing is placed.
+ */
+export function getPlacedRoomNames(sessionId: number, alsoRoomId: number | null): Map<number, RoomName[]> {
+  const placed = `SELECT l.room_id FROM measure_asset_locations l
+    JOIN measure_assets a ON a.id = l.measure_asset_id JOIN object_measures m ON m.id = a.object_measure_id
+    WHERE m.session_id = ?`;
+  return roomNamesByFloor(
+    query(`SELECT r.id, r.floor_id, r.name ${SESSION_ROOMS} AND (r.id = ? OR r.id IN (${placed})) ${ROOM_ORDER}`, [
+      sessionId,
+      alsoRoomId,
+      sessionId,
+    ]),
   );
 }
 

@@ -7,13 +7,13 @@ import { FormField, FormInput, FormRow } from '../../ui/FormField';
 import { colors, destructiveRed } from '../../ui/theme';
 import { type AssetFormValues, isDocumentForm, type PlaceDraft } from './measureCardState';
 import { PlacePicker } from './PlacePicker';
-import { placeLabel, type SurveyPlaces } from './surveyPlaces';
+import { loadSurveyPlaces, placeLabel } from './surveyPlaces';
 
 const KIND_CHOICES = DOCUMENT_KINDS.map((kind) => ({ value: kind.key, label: kind.label }));
 
 interface Props {
+  sessionId: number;
   form: AssetFormValues;
-  places: SurveyPlaces;
   /** What is wrong with the form, from its last save. */
   error: string | null;
   onChange: (form: AssetFormValues) => void;
@@ -22,7 +22,9 @@ interface Props {
 }
 
 /** One asset of a card: equipment with its places, or a document with its kind, title, number and date. */
-export function AssetForm({ form, places, error, onChange, onSave, onCancel }: Props) {
+export function AssetForm({ sessionId, form, error, onChange, onSave, onCancel }: Props) {
+  // Every place of the survey, to choose from and to name what is chosen: read only while a form is open.
+  const [places] = useState(() => loadSurveyPlaces(sessionId));
   const [picking, setPicking] = useState(false);
   const set = (change: Partial<AssetFormValues>) => onChange({ ...form, ...change });
   const setPlace = (index: number, change: Partial<PlaceDraft>) =>

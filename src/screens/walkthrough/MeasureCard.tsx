@@ -33,7 +33,7 @@ import {
   storedValues,
   unplaced,
 } from './measureCardState';
-import { type PlaceScope, presetPlace, type SurveyPlaces } from './surveyPlaces';
+import { type PlaceNames, type PlaceScope, presetPlace } from './surveyPlaces';
 
 const DOT_COLOURS: Record<MeasureStatus, string> = {
   completed: '#4caf50',
@@ -42,6 +42,7 @@ const DOT_COLOURS: Record<MeasureStatus, string> = {
 };
 
 interface Props {
+  sessionId: number;
   row: MeasureRow;
   /**
    * A new value makes the card take the stored state of its row again (after a twin card's save), but for
@@ -50,7 +51,7 @@ interface Props {
   refresh: number;
   /** Where the screen was opened, for the count of what stands there and the place of a new asset. */
   scope: PlaceScope;
-  places: SurveyPlaces;
+  places: PlaceNames;
   /** Only the assets placed where the screen was opened. */
   onlyHere: boolean;
   /** The name of equipment added on this screen. */
@@ -257,8 +258,8 @@ export function MeasureCard(props: Props) {
           ) : null}
           {form ? (
             <AssetForm
+              sessionId={props.sessionId}
               form={form.values}
-              places={places}
               error={formError}
               onChange={(values) => setForm({ ...form, values })}
               onSave={save}
@@ -312,7 +313,7 @@ export function MeasureCard(props: Props) {
 
 interface AssetRowProps {
   asset: CardAsset;
-  places: SurveyPlaces;
+  places: PlaceNames;
   /** False while another asset's form is open. */
   editable: boolean;
   /** A change of it reads the photos again. */

@@ -26,7 +26,7 @@ import {
   type MeasureRow,
   shownHere,
 } from './measureCardState';
-import { loadSurveyPlaces, type PlaceScope } from './surveyPlaces';
+import { loadPlaceNames, type PlaceScope } from './surveyPlaces';
 
 // No card is lower than this, so that many fill the window: the first frame draws only those, the rest follow.
 const CARD_MIN_HEIGHT = 56;
@@ -57,8 +57,12 @@ export function MeasureListView(props: Props) {
   const { sessionId, title, intro, emptyText, defaultAssetName, scope, openRegulationId } = props;
   const navigation = useNavigation();
   // Read once as the screen opens, so that its first frame holds the cards.
+  const pointId = scope?.kind === 'room' ? scope.roomId : null;
   const [{ rows, places }, reload] = useScreenData(
-    useCallback(() => ({ rows: loadMeasureRows(sessionId) ?? [], places: loadSurveyPlaces(sessionId) }), [sessionId]),
+    useCallback(
+      () => ({ rows: loadMeasureRows(sessionId) ?? [], places: loadPlaceNames(sessionId, pointId) }),
+      [sessionId, pointId],
+    ),
   );
   // Asset forms kept as the app locked, shown again on their cards, which hold them until saved or dropped.
   const [drafts] = useState(() => loadKeptForms(sessionId));
@@ -179,6 +183,7 @@ export function MeasureListView(props: Props) {
             }
           >
             <MeasureCard
+              sessionId={sessionId}
               row={row}
               refresh={refreshes[row.regulation.id] ?? 0}
               scope={scope}

@@ -15,7 +15,7 @@ import {
   type ObjectMeasure,
 } from '../../records/measures';
 import { getSession } from '../../records/sessions';
-import { isIn, type PlaceScope, placeLabel, type SurveyPlaces } from './surveyPlaces';
+import { isIn, type PlaceNames, type PlaceScope, placeLabel } from './surveyPlaces';
 
 /** An asset as a card lists it: with its places. */
 export interface CardAsset extends MeasureAsset {
@@ -290,7 +290,7 @@ export function assetSummary(asset: CardAsset): string {
 }
 
 /** The places of an asset, each with its quantity. */
-export function placesSummary(asset: CardAsset, places: SurveyPlaces): string[] {
+export function placesSummary(asset: CardAsset, places: PlaceNames): string[] {
   return asset.locations.map((location) => {
     const name = placeLabel(location, places);
     return location.quantity === null ? name : `${name} — ${location.quantity}`;
@@ -315,7 +315,7 @@ export const placementText = (asset: CardAsset) => (isDocumentKind(asset.name) ?
  * What stands at the screen's place of all the measure's equipment, and what has no place, so may stand here
  * too; null where none has a count.
  */
-export function hereCount(assets: readonly CardAsset[], scope: PlaceScope, places: SurveyPlaces) {
+export function hereCount(assets: readonly CardAsset[], scope: PlaceScope, places: PlaceNames) {
   // A document's number column holds its number, not a count.
   const equipment = assets.filter((asset) => !isDocumentKind(asset.name));
   const total = equipment.reduce((sum, asset) => sum + totalOf(asset), 0);
@@ -333,5 +333,5 @@ export function hereCount(assets: readonly CardAsset[], scope: PlaceScope, place
 }
 
 /** Whether the asset belongs in the screen's "Только здесь": placed here, or placed nowhere, so not elsewhere. */
-export const shownHere = (asset: CardAsset, scope: PlaceScope, places: SurveyPlaces) =>
+export const shownHere = (asset: CardAsset, scope: PlaceScope, places: PlaceNames) =>
   unplaced(asset) || asset.locations.some((location) => isIn(location, scope, places));

@@ -1,4 +1,10 @@
-import { getBuildings, getSessionFloors, getSessionRoomNames } from '../../records/buildings';
+import {
+  getBuildings,
+  getPlacedRoomNames,
+  getSessionFloors,
+  getSessionRoomNames,
+  type RoomName,
+} from '../../records/buildings';
 import type { AssetLocation, LocationType } from '../../records/measures';
 
 /** Where a measure screen was opened: a territory point (a room) or a building; null for none. */
@@ -19,13 +25,17 @@ export interface PlaceOption {
   place: { locationType: LocationType; roomId: number | null; floorId: number | null } | null;
 }
 
-/** The survey's rooms and floors, read once per screen load, by which places are named and matched. */
-export interface SurveyPlaces {
-  options: PlaceOption[];
+/** Rooms and floors by id with their names, by which a card names and counts the places of its assets. */
+export interface PlaceNames {
   rooms: Map<number, { label: string; buildingId: number }>;
   floors: Map<number, { label: string; buildingId: number }>;
   /** The first floor of each building, where an asset of its systems screen is placed to begin with. */
   firstFloors: Map<number, number>;
+}
+
+/** Every place of the survey, named and as the place picker offers them. */
+export interface SurveyPlaces extends PlaceNames {
+  options: PlaceOption[];
 }
 
 /**
@@ -33,10 +43,22 @@ export interface SurveyPlaces {
  * statements however large the survey.
  */
 export function loadSurveyPlaces(sessionId: number): SurveyPlaces {
+  return placesOf(sessionId, getSessionRoomNames(sessionId));
+}
+
+/**
+ * The names of what a measure screen shows: every floor, and only the rooms where something of the survey's
+ * measures is placed, and the screen's own point (a room id, or null). Three statements, however many rooms the survey has.
+ */
+export function loadPlaceNames(sessionId: number, pointId: number | null): PlaceNames {
+  const { rooms, floors, firstFloors } = placesOf(sessionId, getPlacedRoomNames(sessionId, pointId));
+  return { rooms, floors, firstFloors };
+}
+
+function placesOf(sessionId: number, roomsOf: Map<number, RoomName[]>): SurveyPlaces {
   const places: SurveyPlaces = { options: [], rooms: new Map(), floors: new Map(), firstFloors: new Map() };
   const buildings = getBuildings(sessionId);
   const floorsOf = getSessionFloors(sessionId);
-  const roomsOf = getSessionRoomNames(sessionId);
   const ordered = [
     ...buildings.filter((b) => b.type === 'territory'),
     ...buildings.filter((b) => b.type !== 'territory'),
@@ -93,7 +115,7 @@ export const DELETED_PLACE = 'Место удалено';
 type Place = Pick<AssetLocation, 'locationType' | 'roomId' | 'floorId' | 'notes'>;
 
 /** A place for people: its room or floor with their building, the text of a place of one's own. */
-export function placeLabel(location: Place, places: SurveyPlaces): string {
+export function placeLabel(location: Place, places: PlaceNames): string {
   if (location.locationType === 'custom') return location.notes || 'Своё место';
   const room = location.roomId === null ? undefined : places.rooms.get(location.roomId);
   if (room) return room.label;
@@ -104,7 +126,7 @@ export function placeLabel(location: Place, places: SurveyPlaces): string {
 }
 
 /** Whether a place lies at the screen's place: the point itself, or anywhere in the building. */
-export function isIn(location: Place, scope: PlaceScope, places: SurveyPlaces): boolean {
+export function isIn(location: Place, scope: PlaceScope, places: PlaceNames): boolean {
   if (scope === null || location.locationType === 'custom') return false;
   if (scope.kind === 'room') return location.roomId === scope.roomId;
   const building =
@@ -114,7 +136,7 @@ export function isIn(location: Place, scope: PlaceScope, places: SurveyPlaces): 
 }
 
 /** Where a new asset of the screen stands to begin with: the point, or the building's first floor. */
-export function presetPlace(scope: PlaceScope, places: SurveyPlaces): Place | null {
+export function presetPlace(scope: PlaceScope, places: PlaceNames): Place | null {
   if (scope === null) return null;
   if (scope.kind === 'room') {
     return places.rooms.has(scope.roomId)

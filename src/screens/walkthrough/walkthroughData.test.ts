@@ -2,12 +2,19 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../../platform/types';
 import { createBuilding, createFloor, createRoom, getBuildings, getFloors, getRooms } from '../../records/buildings';
 import { keepMeasureDraft } from '../../records/measureDrafts';
-import { createMeasureAsset, createObjectMeasure } from '../../records/measures';
+import { createAssetLocation, createMeasureAsset, createObjectMeasure } from '../../records/measures';
 import { closeDatabase } from '../../storage/database';
 import { openFreshDatabase } from '../../testing/nodeDatabase';
 import { createTestSurvey } from '../../testing/survey';
-import { loadKeptForms, loadMeasureRows, newAssetForm, requirementTextOf } from './measureCardState';
-import { isIn, loadSurveyPlaces, presetPlace } from './surveyPlaces';
+import {
+  hereCount,
+  loadKeptForms,
+  loadMeasureRows,
+  newAssetForm,
+  placesSummary,
+  requirementTextOf,
+} from './measureCardState';
+import { isIn, loadPlaceNames, loadSurveyPlaces, type PlaceScope, presetPlace } from './surveyPlaces';
 import {
   buildingProgress,
   ensureTerritory,
@@ -249,6 +256,63 @@ describe('the survey places', () => {
       ),
     ).toBe(true);
     expect(presetPlace(null, places)).toBeNull();
+  });
+
+  it("names and counts a measure screen's places from the rooms where something is placed, as from all of them", () => {
+    const sessionId = createTestSurvey().id;
+    const corps = createBuilding(sessionId, { name: 'Корпус', type: 'building' });
+    const annex = createBuilding(sessionId, { name: 'Пристройка', type: 'building', sortOrder: 2 });
+    const [first, second] = [1, 2].map((n) => createFloor(corps.id, { name: `${n} этаж`, floorNumber: n }));
+    const hall = createFloor(annex.id, { name: '1 этаж', floorNumber: 1 });
+    const [server, office, empty] = ['Серверная', 'Кабинет', 'Склад'].map((name) => createRoom(first.id, { name }));
+    const lobby = createRoom(hall.id, { name: 'Холл' });
+    // Another survey's room where its own camera stands: never one of this survey's places.
+    const other = createTestSurvey().id;
+    const elsewhere = createRoom(
+      createFloor(createBuilding(other, { name: 'Чужой', type: 'building' }).id, { name: '1 этаж', floorNumber: 1 }).id,
+      { name: 'Чужая' },
+    );
+    const place = (measureId: number, quantity: number, at: { roomId?: number; floorId?: number }[]) => {
+      const measure = createObjectMeasure(sessionId, { measureId });
+      const asset = createMeasureAsset(measure.id, { name: 'Камера', quantity });
+      for (const spot of at) createAssetLocation(asset.id, { ...spot, locationType: spot.roomId ? 'room' : 'floor' });
+    };
+    const [a, b, c] = [...new Set(loadMeasureRows(sessionId)!.map((row) => row.regulation.measureId))];
+    place(a, 3, [{ roomId: server.id }, { floorId: second.id }]);
+    place(b, 5, [{ roomId: lobby.id }, { roomId: office.id }]);
+    place(c, 2, []);
+    createAssetLocation(createMeasureAsset(createObjectMeasure(other, { measureId: 1 }).id, { name: 'Камера' }).id, {
+      roomId: elsewhere.id,
+    });
+
+    expect(statementsOf(() => loadPlaceNames(sessionId, null))).toBe(3);
+    const names = loadPlaceNames(sessionId, null);
+    const all = loadSurveyPlaces(sessionId);
+    expect([...names.rooms.keys()].sort()).toEqual([server.id, office.id, lobby.id].sort());
+    for (const [id, room] of names.rooms) expect(room).toEqual(all.rooms.get(id));
+    expect(names.floors).toEqual(all.floors);
+    expect(names.firstFloors).toEqual(all.firstFloors);
+    // The screen's own point is named even with nothing in it; another survey's room is not.
+    expect(loadPlaceNames(sessionId, empty.id).rooms.get(empty.id)).toEqual(all.rooms.get(empty.id));
+    expect(loadPlaceNames(sessionId, elsewhere.id).rooms.has(elsewhere.id)).toBe(false);
+
+    const rows = loadMeasureRows(sessionId)!.filter((row) => row.assets.length > 0);
+    expect(new Set(rows.map((row) => row.regulation.measureId))).toEqual(new Set([a, b, c]));
+    const scopes: PlaceScope[] = [
+      { kind: 'building', buildingId: corps.id },
+      { kind: 'building', buildingId: annex.id },
+      { kind: 'room', roomId: office.id },
+      { kind: 'room', roomId: empty.id },
+    ];
+    for (const scope of scopes) {
+      const pointId = scope?.kind === 'room' ? scope.roomId : null;
+      const shown = loadPlaceNames(sessionId, pointId);
+      for (const row of rows) {
+        expect(hereCount(row.assets, scope, shown)).toEqual(hereCount(row.assets, scope, all));
+        for (const asset of row.assets) expect(placesSummary(asset, shown)).toEqual(placesSummary(asset, all));
+      }
+      expect(presetPlace(scope, shown)).toEqual(presetPlace(scope, all));
+    }
   });
 });
 
