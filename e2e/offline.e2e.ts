@@ -9,20 +9,25 @@ import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SERVICE_WORKER, writeServiceWorker } from '../scripts/service-worker.mjs';
+import { readArchive } from '../src/testing/outsideReaders';
 import {
+  alertDialog,
   BUILD,
   createSurvey,
+  DEMO_NAME,
   fillStorage,
   gone,
   keypadReady,
   onSurveyList,
   PIN,
+  saved,
   screenshot,
   serveWebApp,
   setUpPin,
   setVisible,
   shown,
   SLOW,
+  surveyBack,
   surveyCard,
   typePin,
 } from './support/app';
@@ -31,6 +36,7 @@ import { addThrough, card, expand, openCard, openSurvey, toolbar } from './suppo
 
 const app = serveWebApp({ withReader: true });
 const POLL = { timeout: SLOW };
+const ARCHIVE_PASSWORD = 'без-сети-2026';
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /** Waits until the build's worker has stored every file and serves this page. */
@@ -146,6 +152,52 @@ describe('offline', () => {
     await openCard(again, 'Корпус');
     await openCard(again, '2 этаж');
     await shown(again.getByRole('group', { name: 'Без сети', exact: true }));
+  });
+
+  test('offline from the start of a fresh tab: the demo unlocks, leaves as an archive and comes back from it', async () => {
+    const first = await app.startOnSurveyList();
+    await servedByWorker(first);
+    const context = first.context();
+    await first.close();
+    await context.setOffline(true);
+
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto(app.url);
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await openSurvey(page, DEMO_NAME);
+    // The archive's writer and reader are a file of their own, first loaded here: from the worker.
+    await page.getByRole('tab', { name: 'Итоги', exact: true }).click();
+    await page.getByRole('button', { name: 'Перейти к экспорту' }).click();
+    await page.getByRole('button', { name: 'Экспорт в .lisnar', exact: true }).click();
+    await page.getByLabel('Пароль', { exact: true }).fill(ARCHIVE_PASSWORD);
+    const [archive] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Экспорт', exact: true }).click(),
+    ]);
+    const file = await saved(archive);
+    await alertDialog(page).getByRole('button').first().click();
+    expect((await readArchive(file, ARCHIVE_PASSWORD)).manifest).toMatchObject({ session: { objectName: DEMO_NAME } });
+
+    await surveyBack(page).click();
+    await surveyBack(page).click();
+    await page.getByRole('button', { name: 'Импорт архива', exact: true }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Выбрать файл', exact: true }).click(),
+    ]);
+    await chooser.setFiles(file);
+    await page.getByLabel('Пароль', { exact: true }).fill(ARCHIVE_PASSWORD);
+    await page.getByRole('button', { name: 'Открыть', exact: true }).click();
+    await page.getByRole('button', { name: 'Импортировать', exact: true }).click();
+    await page.getByRole('button', { name: 'Импортировать как копию', exact: true }).click();
+    await shown(page.getByRole('heading', { name: DEMO_NAME, exact: true }));
+    await screenshot(page, 'offline-imported.png');
+    // The reader of the stored database is a page of the test's own, served by the network.
+    await context.setOffline(false);
+    const [surveys] = await app.queryDatabase(context, [['SELECT object_name FROM sessions ORDER BY id']]);
+    expect(surveys).toEqual([{ object_name: DEMO_NAME }, { object_name: DEMO_NAME }]);
   });
 
   test("from the PIN setup on, every open of the database asks the browser to keep the site's storage", async () => {
