@@ -25,6 +25,7 @@ import {
   PIN,
   screenshot,
   serveWebApp,
+  setUpPin,
   shown,
   setVisible,
   SLOW,
@@ -261,6 +262,11 @@ describe('import', () => {
     await page.getByRole('menuitem', { name: 'Сразу' }).click();
     await page.getByRole('tab', { name: /Обследования/ }).click();
     const before = await evidenceFiles(page);
+    // Opened in a worker, as large as it is: a wrong password still reads as one.
+    await chooseArchive(page, uri.replace(/^file:\/\//, ''), 'не тот пароль');
+    await shown(alertDialog(page).getByText('Неверный пароль или файл повреждён', { exact: true }));
+    await button(alertDialog(page), 'OK').click();
+    await page.getByRole('button', { name: 'Назад' }).first().click();
     await chooseArchive(page, uri.replace(/^file:\/\//, ''), BIG_PASSWORD);
     await shown(preview(page));
     const cdp = await page.context().newCDPSession(page);
@@ -278,6 +284,36 @@ describe('import', () => {
     await keypadReady(page);
     await typePin(page, PIN);
     await shown(page.getByText('Импорт архива .lisnar', { exact: true }));
+    expect(await evidenceFiles(page)).toEqual(before);
+    const [surveys, photos] = await app.queryDatabase(page.context(), [
+      [SURVEYS],
+      ['SELECT COUNT(*) AS n FROM photos'],
+    ]);
+    expect(surveys.map((row) => row.object_name)).toEqual([DEMO_NAME]);
+    expect(photos).toEqual([{ n: 0 }]);
+  }, 180_000);
+
+  test('an archive larger than the storage left: "Недостаточно места…", and no row or file of it stays', async () => {
+    await openFreshDatabase();
+    const { uri } = await exportSessionToLisnar(await writeJpegSurvey(TEST_JPEG, 40), BIG_PASSWORD);
+    await closeDatabase();
+
+    const { page } = await app.launch();
+    const cdp = await page.context().newCDPSession(page);
+    // Set before the page's first use of storage, as Chromium applies it from then on.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin, quotaSize: 24_000_000 });
+    await page.goto(app.url);
+    await setUpPin(page);
+    const before = await evidenceFiles(page);
+    await chooseArchive(page, uri.replace(/^file:\/\//, ''), BIG_PASSWORD);
+    await shown(preview(page));
+    await button(page, 'Импортировать').click();
+    await shown(
+      alertDialog(page).getByText('Недостаточно места на устройстве: архив не импортирован', { exact: true }),
+      60_000,
+    );
+    await button(alertDialog(page), 'OK').click();
+    await shown(preview(page));
     expect(await evidenceFiles(page)).toEqual(before);
     const [surveys, photos] = await app.queryDatabase(page.context(), [
       [SURVEYS],
