@@ -28,6 +28,8 @@ interface Measured {
   ms: number;
   before: number;
   peak: number;
+  /** The page's longest task in the work (Chromium only). */
+  longestTask?: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -42,8 +44,10 @@ function print(title: string, results: Record<Kind, Measured[]>): void {
     const ms = median(cases.map((c) => c.ms)).toFixed(0);
     const peak = (median(cases.map((c) => c.peak)) / MB).toFixed(0);
     const rise = (median(cases.map((c) => c.peak - c.before)) / MB).toFixed(0);
+    const longest = cases[0].longestTask === undefined ? [] : cases.map((c) => c.longestTask!.toFixed(0));
     console.log(
-      `${label.padEnd(32)} median ${ms.padStart(6)} ms   peak ${peak.padStart(4)} MB (+${rise} MB in the work)`,
+      `${label.padEnd(32)} median ${ms.padStart(6)} ms   peak ${peak.padStart(4)} MB (+${rise} MB in the work)` +
+        (longest.length > 0 ? `   longest task ${longest.join(' / ')} ms` : ''),
     );
   }
 }
@@ -104,11 +108,11 @@ async function chromium(): Promise<void> {
           await session.page.waitForFunction(() => window.importBench !== undefined);
           await session.page.evaluate(() => window.importBench.open());
           const before = rendererMemory(profile).rss;
-          const ms = await session.page.evaluate(
+          const { ms, longestTask } = await session.page.evaluate(
             ([k, file]) => (k === 'export' ? window.importBench.export() : window.importBench.import(file)),
             [kind, uri] as const,
           );
-          results[kind].push({ ms, before, peak: rendererMemory(profile).hwm });
+          results[kind].push({ ms, before, peak: rendererMemory(profile).hwm, longestTask });
         } finally {
           await session.close();
         }

@@ -7,6 +7,22 @@ import { initDatabase } from '../../src/storage/database';
 import { testDatabaseKey } from '../../src/testing/testKey';
 import { jpegSurveyId, PASSWORD, writeJpegSurvey } from '../../src/testing/jpegSurvey';
 
+/** Milliseconds of `work`, and the longest task of the page meanwhile (0 when none reached 50 ms). */
+async function timed(work: () => Promise<unknown>): Promise<{ ms: number; longestTask: number }> {
+  let longestTask = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const begin = performance.now();
+  await work();
+  const ms = performance.now() - begin;
+  // The observer hears of a task after it has ended.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  observer.disconnect();
+  return { ms, longestTask };
+}
+
 const bench = {
   /** Writes the survey from the base JPEG (base64) and exports it once; returns the archive's URI. */
   async setup(jpegBase64: string): Promise<string> {
@@ -19,18 +35,12 @@ const bench = {
   async open(): Promise<void> {
     await initDatabase(await testDatabaseKey());
   },
-  /** Milliseconds of one archive export of the photo survey. */
-  async export(): Promise<number> {
-    const begin = performance.now();
-    await exportSessionToLisnar(jpegSurveyId(), PASSWORD);
-    return performance.now() - begin;
-  },
-  /** Milliseconds of reading the archive at `uri` (its bytes read beforehand) and importing it as a copy. */
-  async import(uri: string): Promise<number> {
+  /** One archive export of the photo survey. */
+  export: () => timed(() => exportSessionToLisnar(jpegSurveyId(), PASSWORD)),
+  /** Reading the archive at `uri` (its bytes read beforehand) and importing it as a copy. */
+  async import(uri: string) {
     const bytes = await readFile(uri);
-    const begin = performance.now();
-    await importArchive(await readArchive(bytes, PASSWORD), 'copy');
-    return performance.now() - begin;
+    return timed(async () => importArchive(await readArchive(bytes, PASSWORD), 'copy'));
   },
 };
 

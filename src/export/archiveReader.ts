@@ -504,6 +504,10 @@ function missingLines(manifest: ArchiveManifest, absent: FileEntry[]): string[] 
 
 // --- the archive ---
 
+// About 20 ms of checksums in a browser.
+const CHECKED_PER_TASK = 16 * MB;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 function zipFailure(error: unknown): never {
   if (!(error instanceof ZipError)) throw error;
   if (error.kind === 'not-zip') refuse(NOT_AN_ARCHIVE);
@@ -541,7 +545,13 @@ export async function readArchive(sealed: Uint8Array, password: string): Promise
   const byName = new Map(entries.map((entry) => [entry.name, entry]));
   const images = new Map<string, Uint8Array>();
   const absent: FileEntry[] = [];
+  let unbroken = 0;
   for (const file of files) {
+    // Every byte is checksummed on the script's thread: the screen gets a turn between images.
+    if (unbroken >= CHECKED_PER_TASK) {
+      unbroken = 0;
+      await nextTask();
+    }
     if (!EXTENSION.test(getFileExtension(file.originalName)))
       refuse(DAMAGED, `недопустимое имя файла «${file.originalName}»`);
     const path = filePathInArchive(file.type, file.uuid, file.originalName);
@@ -559,6 +569,7 @@ export async function readArchive(sealed: Uint8Array, password: string): Promise
     }
     if (!isWholeImage(bytes)) refuse(DAMAGED, `файл ${path} — не изображение JPEG или PNG`);
     images.set(file.uuid, bytes);
+    unbroken += bytes.length;
   }
 
   const floors = manifest.buildings.flatMap((b) => b.floors);
