@@ -2,8 +2,9 @@
 // - Node: the DOCX of the large fixture at 1, 3 and 10 times its buildings, and of a survey with 50 photos of
 //   1 MB, against docx packing the same paragraphs and media with images stored (docx's compiler and fflate's
 //   zipSync), and the statements the act runs on the database. What the act must do besides, which the packing
-//   does not (reading and decrypting the photos, writing the file), is printed on its own, and the ratio without it;
-//   so is the making of its paragraphs, which the packing is given made;
+//   does not (reading, decrypting and checksumming the photos, writing the file), is printed on its own with the
+//   ratio without it (the checksum, which the packing takes too, goes with the reading); so is the making of its
+//   paragraphs, which the packing is given made. Each act's file is removed after its turn, as a hand-over does;
 // - Chromium: the same exports in the page, each handed over as a download as the export screen does, with every
 //   task over 50 ms that held the page's thread meanwhile.
 // Run: npx tsx bench/act.ts; only the photos: npx tsx bench/act.ts photos
@@ -17,6 +18,8 @@ import { docxParts } from '../src/export/docxPacking';
 import { writeExport } from '../src/export/exportFiles';
 import { buildReportDocument, buildReportParagraphs } from '../src/export/actDocument';
 import { exportSessionToDocx, gatherReport, readReportImages } from '../src/export/report';
+import { buildActBytes } from '../src/export/actBytes';
+import type { DeferredMedia } from '../src/export/deferredMedia';
 import { randomBytes } from '../src/platform/crypto';
 import { deleteEntry } from '../src/platform/files';
 import { closeDatabase } from '../src/storage/database';
@@ -32,7 +35,7 @@ const PHOTOS_ONLY = process.argv[2] === 'photos';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const row = (label: string, ms: number[], extra = '') =>
-  console.log(`${label.padEnd(66)} median ${median(ms).toFixed(0).padStart(6)} ms${extra}`);
+  console.log(`${label.padEnd(72)} median ${median(ms).toFixed(0).padStart(6)} ms${extra}`);
 
 /** docx's parts zipped by fflate as they come, images stored, the rest deflated: the packing the act is held to. */
 const bareDocx = (doc: Document) =>
@@ -58,11 +61,14 @@ async function nodeCase(label: string, sessionId: number): Promise<void> {
   const pictures = [...report.photos, ...report.plans];
   const images = await readReportImages(pictures);
   // The act's own paragraphs hold its images as tokens.
-  const deferred = await readReportImages(pictures, new Map());
+  const media: DeferredMedia = new Map();
+  const deferred = await readReportImages(pictures, media);
+  const pieces = await buildActBytes(report, deferred, media);
   const act: number[] = [];
   const paragraphs: number[] = [];
   const bare: number[] = [];
-  const files: number[] = [];
+  const reads: number[] = [];
+  const writes: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     let file = '';
     act.push(await timed(async () => ({ uri: file } = await exportSessionToDocx(sessionId))));
@@ -70,24 +76,20 @@ async function nodeCase(label: string, sessionId: number): Promise<void> {
     await deleteEntry(file);
     paragraphs.push(await timed(() => buildReportParagraphs(report, deferred)));
     const doc = buildReportDocument(report, buildReportParagraphs(report, images));
-    let bytes = new Uint8Array();
-    bare.push(await timed(() => (bytes = bareDocx(doc))));
-    files.push(
-      await timed(async () => {
-        await readReportImages(pictures, new Map());
-        file = (await writeExport('bench.docx', bytes)).uri;
-      }),
-    );
+    bare.push(await timed(() => bareDocx(doc)));
+    reads.push(await timed(() => readReportImages(pictures, new Map())));
+    writes.push(await timed(async () => ({ uri: file } = await writeExport('bench.docx', pieces))));
     await deleteEntry(file);
   }
   const ratio = (ms: number) => `${(ms / median(bare)).toFixed(2)} ×`;
   row(`${label}: the act`, act, `   (${statements} statements)`);
-  row(`${label}: of it, photos read and decrypted, file written`, files);
+  row(`${label}: of it, photos read, decrypted and checksummed`, reads);
+  row(`${label}: of it, the file written`, writes);
   row(`${label}: of it, its paragraphs made (docx's objects)`, paragraphs);
   row(
     `${label}: packing the same, images stored`,
     bare,
-    `   ratio ${ratio(median(act))}, without the files ${ratio(median(act) - median(files))}`,
+    `   ratio ${ratio(median(act))}, without reading and writing ${ratio(median(act) - median(reads) - median(writes))}`,
   );
 }
 
