@@ -377,6 +377,31 @@ describe('wording as acts write it', () => {
       'Система пожарной сигнализации: «Болид С2000» — 1 шт.',
     ],
     [
+      'quotes typed around a make are not doubled',
+      equipment('Охранная сигнализация', { model: '"Гранит-8"', quantity: 2 }),
+      'Охранная сигнализация: «Гранит-8» — 2 шт.',
+    ],
+    [
+      'quotes typed inside a make become the inner kind',
+      equipment('Видеонаблюдение', { model: 'Hikvision «Turbo HD»', quantity: 4 }),
+      'Видеонаблюдение: система «Hikvision „Turbo HD“» — 4 камеры.',
+    ],
+    [
+      "straight quotes inside a name become the inner kind, in parentheses the act's own",
+      textOf(
+        measure({
+          measureName: 'КПП с турникетом',
+          assets: [asset({ name: 'Турникет "Стрела"', model: 'PERCo "T-5"', quantity: 1, unit: 'шт.' })],
+        }),
+      ),
+      'КПП с турникетом: «Турникет „Стрела“» (PERCo «T-5») — 1 шт.',
+    ],
+    [
+      'a guard company typed with straight quotes',
+      guard('ООО ЧОП "Барьер"'),
+      'Охрана осуществляется силами ООО ЧОП «Барьер».',
+    ],
+    [
       'the alarm button passes its alarm to the guard',
       equipment('Тревожная кнопка', { model: 'Болид С2000-КТ', quantity: 3, description: 'Пост охраны' }),
       'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 3 шт. Размещение: Пост охраны.',

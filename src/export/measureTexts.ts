@@ -71,13 +71,26 @@ export function datePart(date: Optional<string>): string {
   return DATE_TEXT.test(bare) ? ` от ${bare}` : `, ${typed}`;
 }
 
+/** Straight double quotes typed in pairs, as the act writes quotes: «Щит». */
+const withQuotes = (text: string) => text.replace(/"([^"]*)"/g, '«$1»');
+
+/**
+ * A name in the act's quotes: «Гранит-8». Quotes typed around it are not doubled; quotes inside it become the
+ * inner kind: «С2000 „Болид“».
+ */
+function quoted(name: string): string {
+  const typed = name.trim();
+  const bare = /^«[^«»]*»$|^"[^"]*"$/.test(typed) ? typed.slice(1, -1).trim() : typed;
+  return `«${withQuotes(bare).replace(/«([^«»]*)»/g, '„$1“')}»`;
+}
+
 // A name that carries its own legal form or quotes is printed as typed, not wrapped into another.
 const LEGAL_FORM = /^(ООО|ОАО|ЗАО|ПАО|НАО|АО|ИП|ЧОО|ЧОП|ЧОА|ОП|ФГУП|ГУП|МУП|ФГКУ|ФГБУ|ГБУ|МБУ|ГКУ)(\s|«|"|$)/i;
 
 /** The guard company as an act names it: "ЧОО «Щит»", or the name as typed where it holds its form. */
 export function guardCompanyName(name: string): string {
   const typed = name.trim();
-  return LEGAL_FORM.test(typed) || /[«"]/.test(typed) ? typed : `ЧОО «${typed}»`;
+  return LEGAL_FORM.test(typed) || /[«"]/.test(typed) ? withQuotes(typed) : `ЧОО ${quoted(typed)}`;
 }
 
 export function matchesKeywords(text: string, keywords: readonly string[]): boolean {
@@ -90,7 +103,7 @@ export function matchesKeywords(text: string, keywords: readonly string[]): bool
  * phrase of its own. With other equipment listed before it, it names whose placement it is.
  */
 function freePlacementText(placement: Optional<string>, brand: string | null): string {
-  return present(placement) ? ` ${closed(`Размещение${brand ? ` «${brand}»` : ''}: ${placement}`)}` : '';
+  return present(placement) ? ` ${closed(`Размещение${brand ? ` ${quoted(brand)}` : ''}: ${placement}`)}` : '';
 }
 
 export function generateAlarmSystemText(input: {
@@ -103,7 +116,7 @@ export function generateAlarmSystemText(input: {
   extras?: Optional<string>;
   ovoContract?: Optional<string>;
 }): string {
-  let text = `Объект оснащен системой передачи тревожных сообщений «${input.brand}» — ${input.quantity} шт.`;
+  let text = `Объект оснащен системой передачи тревожных сообщений ${quoted(input.brand)} — ${input.quantity} шт.`;
   if (present(input.placement)) text += `, размещена в ${input.placement}`;
   if (present(input.extras)) text += `, дополнительно ${input.extras}`;
   text = closed(text);
@@ -122,7 +135,7 @@ export function generateVideoText(input: {
   storagedays?: Optional<string | number>;
   monitorLocation?: Optional<string>;
 }): string {
-  let text = `Видеонаблюдение: система «${input.brand}» — ${cameras(input.camerasCount)}`;
+  let text = `Видеонаблюдение: система ${quoted(input.brand)} — ${cameras(input.camerasCount)}`;
   if (present(input.placement)) {
     text += `, ${countedWord(input.camerasCount, 'размещена', 'размещены', 'размещены')} в ${input.placement}`;
   }
@@ -168,7 +181,7 @@ function makeOf(asset: ReportAsset): string {
 
 /** "Договор: «На охрану» № 15/26-О от 29.12.2025": the kind in words, the title, the number as typed, the date. */
 function describeDocument(asset: ReportAsset): string {
-  const title = present(asset.model) ? `: «${asset.model}»` : '';
+  const title = present(asset.model) ? `: ${quoted(asset.model)}` : '';
   const number = numberPart(asset.documentNumber ?? asset.quantity);
   const places = asset.locationNames.length > 0 ? `, ${locationsOf(asset)}` : '';
   return `${assetDisplayName(asset.name)}${title}${number}${datePart(asset.description)}${places}`;
@@ -180,12 +193,12 @@ function describeAsset(asset: ReportAsset): string {
   const byApp = isDefaultAssetName(asset.name);
   let text = byApp
     ? present(asset.model)
-      ? `«${asset.model}»`
+      ? quoted(asset.model)
       : ''
     : asset.name
-      ? `«${assetDisplayName(asset.name)}»`
+      ? quoted(assetDisplayName(asset.name))
       : '';
-  if (!byApp && present(asset.model)) text += ` (${asset.model})`;
+  if (!byApp && present(asset.model)) text += ` (${withQuotes(asset.model)})`;
   if (present(asset.quantity)) {
     text += text.trim() ? ` — ${asset.quantity}` : String(asset.quantity);
     if (present(asset.unit)) text += ` ${asset.unit}`;
@@ -236,7 +249,7 @@ const brandOf = (asset: ReportAsset) => makeOf(asset) || assetDisplayName(asset.
 /** One more asset of an alarm or video system: its make, its amount and its places. */
 function furtherAsset(asset: ReportAsset, quantity: number | null): string {
   const placement = placementOf(asset);
-  return `«${brandOf(asset)}»${quantity === null ? '' : ` — ${quantity} шт.`}${placement ? `, ${placement}` : ''}`;
+  return `${quoted(brandOf(asset))}${quantity === null ? '' : ` — ${quantity} шт.`}${placement ? `, ${placement}` : ''}`;
 }
 
 function equipmentText(measure: ReportMeasure, assets: readonly ReportAsset[]): string {
