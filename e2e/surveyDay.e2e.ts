@@ -2,7 +2,7 @@
 // retyping them, a field left for another, the phone turned while typing. What the screens stored is read back
 // from the app's own database.
 import { describe, expect, test } from 'vitest';
-import { createSurvey, gone, serveWebApp, shown, SLOW } from './support/app';
+import { createSurvey, gone, keypadReady, PIN, serveWebApp, shown, SLOW, surveyCard, typePin } from './support/app';
 import { addThrough, back, card, dialog, openCard, openSurvey, toolbar } from './support/walkthrough';
 
 const app = serveWebApp({ withReader: true });
@@ -94,5 +94,35 @@ describe('add dialogs', () => {
     await page.goBack();
     await gone(dialog(page, 'Новый этаж'));
     await shown(toolbar(page, 'Корпус В'));
+  });
+});
+
+describe('cabinet wizard', () => {
+  test('a reload opens the step the surveyor was on, with what was typed; Back still leaves the survey', async () => {
+    const page = await app.startOnSurveyList();
+    await createSurvey(page, SURVEY);
+    await surveyCard(page, SURVEY).click();
+    const heading = (title: string) => page.getByRole('heading', { name: title, exact: true });
+    await shown(heading('Общие сведения'));
+    await page.getByRole('button', { name: 'Далее', exact: true }).click();
+    await page.getByRole('button', { name: 'Далее', exact: true }).click();
+    await shown(heading('Правообладатель'));
+    await page.getByLabel('Наименование *', { exact: true }).fill('Управление образования г. Энска');
+
+    await page.reload();
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await shown(heading('Правообладатель'));
+    await expect
+      .poll(() => page.getByLabel('Наименование *', { exact: true }).inputValue(), POLL)
+      .toBe('Управление образования г. Энска');
+
+    await page
+      .getByRole('toolbar', { name: 'Переход по шагам', exact: true })
+      .getByRole('button', { name: 'Назад', exact: true })
+      .click();
+    await shown(heading('Ответственные лица'));
+    await page.goBack();
+    await shown(page.getByText('Обследования объектов', { exact: true }));
   });
 });

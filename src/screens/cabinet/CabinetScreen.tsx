@@ -32,13 +32,15 @@ export function CabinetScreen({ route, navigation }: SessionTabScreenProps<'Cabi
   const sessionId = Number(route.params.sessionId);
   const stepOf = (params: typeof route.params) => ALL_STEPS.findIndex((key) => key === params.step);
   const [current, setCurrent] = useState(() => Math.max(stepOf(route.params), 0));
-  // A link to a step (from the summary's missing items) shows it, each time one is followed.
+  // The step shown lives in the route: a link to a step (from the summary's missing items) shows it, each time
+  // one is followed, and an unlock (after a re-lock or a reload) opens the step the user was on.
   const [followed, setFollowed] = useState(route.params);
   if (followed !== route.params) {
     setFollowed(route.params);
     if (stepOf(route.params) >= 0) setCurrent(stepOf(route.params));
   }
   const [completed, setCompleted] = useState<number[]>([]);
+  const show = (index: number) => navigation.setParams({ step: ALL_STEPS[index] });
 
   useFocusEffect(
     useCallback(() => {
@@ -53,7 +55,7 @@ export function CabinetScreen({ route, navigation }: SessionTabScreenProps<'Cabi
 
   return (
     <View style={styles.page}>
-      <WizardStepper steps={TITLES} currentStep={current} completedSteps={completed} onStepPress={setCurrent} />
+      <WizardStepper steps={TITLES} currentStep={current} completedSteps={completed} onStepPress={show} />
       <View style={styles.header}>
         <Text style={styles.title} role="heading">
           {step.title}
@@ -65,7 +67,7 @@ export function CabinetScreen({ route, navigation }: SessionTabScreenProps<'Cabi
         <Form key={current} sessionId={sessionId} />
       </ScrollView>
       <View style={styles.footer} role="toolbar" aria-label="Переход по шагам">
-        <Button mode="outlined" disabled={current === 0} onPress={() => setCurrent(current - 1)} style={styles.button}>
+        <Button mode="outlined" disabled={current === 0} onPress={() => show(current - 1)} style={styles.button}>
           Назад
         </Button>
         {current < LAST ? (
@@ -73,7 +75,7 @@ export function CabinetScreen({ route, navigation }: SessionTabScreenProps<'Cabi
             mode="contained"
             onPress={() => {
               markDone();
-              setCurrent(current + 1);
+              show(current + 1);
             }}
             style={styles.button}
           >
