@@ -5,6 +5,7 @@ import type { Download, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { readArchive, readDocx } from '../src/testing/outsideReaders';
 import {
+  accessibleField,
   createSurvey,
   DEMO_NAME,
   gone,
@@ -80,7 +81,10 @@ describe('export', () => {
     expect(await dialogButton(page, 'Экспорт').isDisabled()).toBe(true);
     await passwordField(page).fill('1234');
     expect(await dialogButton(page, 'Экспорт').isDisabled()).toBe(false);
-    expect(await passwordField(page).getAttribute('autocomplete')).toBe('off');
+    // A password input that the browser's password manager leaves alone, and a screen reader hears as dots.
+    expect(await passwordField(page).getAttribute('type')).toBe('password');
+    expect(await passwordField(page).getAttribute('autocomplete')).toBe('one-time-code');
+    expect(await accessibleField(page, 'Пароль', '1234')).toEqual({ value: '••••', textInTree: false });
     await screenshot(page, 'export-password.png');
     await dialogButton(page, 'Отмена').click();
     await gone(page.getByText('Пароль для шифрования', { exact: true }));

@@ -16,6 +16,7 @@ import { writeJpegSurvey } from '../src/testing/jpegSurvey';
 import { openFreshDatabase } from '../src/testing/nodeDatabase';
 import { TEST_JPEG } from '../src/testing/photo';
 import {
+  accessibleField,
   DEMO_NAME,
   evidenceFiles,
   gone,
@@ -59,6 +60,11 @@ async function chooseArchive(page: Page, file: string, password = PASSWORD): Pro
   await chooser.setFiles(file);
   await shown(page.getByText('Пароль архива', { exact: true }));
   await page.getByLabel('Пароль', { exact: true }).fill(password);
+  // A screen reader is told dots.
+  expect(await accessibleField(page, 'Пароль', password)).toEqual({
+    value: '•'.repeat(password.length),
+    textInTree: false,
+  });
   await button(page, 'Открыть').click();
 }
 

@@ -5,6 +5,7 @@ import { cpSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import {
+  accessibleField,
   addAuthenticator,
   rejectFinger,
   biometricsSwitch,
@@ -106,11 +107,10 @@ describe('the settings screen', () => {
     expect(await server.getAttribute('placeholder')).toMatch(/^https:\/\//);
     await server.fill('https://api.example.org');
     await token.fill('secret-token');
-    // Dots, and no password input, which the browser's password manager would offer to save.
-    expect(await token.evaluate((node: HTMLInputElement) => node.type)).toBe('text');
-    expect(await token.evaluate((node) => getComputedStyle(node).getPropertyValue('-webkit-text-security'))).toBe(
-      'disc',
-    );
+    // A password input, marked as a one-time code: the browser's password manager would otherwise take the
+    // server address typed before it as the user name of a sign-in to save.
+    expect(await token.evaluate((node: HTMLInputElement) => node.type)).toBe('password');
+    expect(await token.getAttribute('autocomplete')).toBe('one-time-code');
     // No scanner stands behind the scan button: it is shown, but cannot be pressed.
     expect(await page.getByRole('button', { name: 'Сканировать QR-код' }).isDisabled()).toBe(true);
     await screenshot(page, 'settings.png');
@@ -122,7 +122,7 @@ describe('the settings screen', () => {
     expect(await token.inputValue()).toBe('secret-token');
   });
 
-  test('the token takes Russian text through the keyboard’s composition, shows only dots, and gives none to copy', async () => {
+  test('the token takes Russian text through the keyboard’s composition, shows and tells only dots, and gives none to copy', async () => {
     const page = await app.startOnSurveyList();
     await page.setViewportSize({ width: 360, height: 640 });
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -132,12 +132,15 @@ describe('the settings screen', () => {
     await token.click();
     // A word composed as a phone's or a desktop's Russian keyboard does it, then keys typed one by one.
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.imeSetComposition', { text: 'то', selectionStart: 2, selectionEnd: 2 });
-    await cdp.send('Input.imeSetComposition', { text: 'токен', selectionStart: 5, selectionEnd: 5 });
+    await cdp.send('Input.imeSetComposition', { text: 'ёл', selectionStart: 2, selectionEnd: 2 });
+    await cdp.send('Input.imeSetComposition', { text: 'ёлка', selectionStart: 4, selectionEnd: 4 });
     await screenshot(page, 'settings-token-composing-360.png');
-    await cdp.send('Input.insertText', { text: 'токен' });
-    await token.pressSequentially(' ёж', { delay: 20 });
-    expect(await token.inputValue()).toBe('токен ёж');
+    // A screen reader is told dots, also of a word still being composed.
+    expect(await accessibleField(page, 'API-токен', 'ёлка')).toEqual({ value: '••••', textInTree: false });
+    await cdp.send('Input.insertText', { text: 'ёлка' });
+    await token.pressSequentially(' ёжик', { delay: 20 });
+    expect(await token.inputValue()).toBe('ёлка ёжик');
+    expect(await accessibleField(page, 'API-токен', 'ёлка ёжик')).toEqual({ value: '•••••••••', textInTree: false });
     await screenshot(page, 'settings-token-360.png');
 
     // Whatever it holds, the field's text looks the same: another text of the same length draws the same pixels
@@ -149,8 +152,10 @@ describe('the settings screen', () => {
       if (!box) throw new Error('The field is not shown');
       return page.screenshot({ clip: { x: box.x + 8, y: box.y + 8, width: box.width - 16, height: box.height - 16 } });
     };
-    expect(await looks(token, 'ЖЖЖЖЖЖЖЖ')).toEqual(await looks(token, 'токен ёж'));
-    expect(await looks(server, 'ЖЖЖЖЖЖЖЖ')).not.toEqual(await looks(server, 'токен ёж'));
+    expect(await looks(token, 'ЖЖЖЖЖЖЖЖЖ')).toEqual(await looks(token, 'ёлка ёжик'));
+    expect(await looks(server, 'ЖЖЖЖЖЖЖЖЖ')).not.toEqual(await looks(server, 'ёлка ёжик'));
+    // The server address's text is told as it is: the tree is read where it holds the text.
+    expect(await accessibleField(page, 'Адрес сервера', 'ёлка ёжик')).toEqual({ value: 'ёлка ёжик', textInTree: true });
 
     // Copy and cut take nothing out of it; from the server address they do.
     const copied = async (field: Locator) => {
@@ -162,8 +167,17 @@ describe('the settings screen', () => {
       return page.evaluate('navigator.clipboard.readText()');
     };
     expect(await copied(token)).toBe('прежнее');
-    expect(await token.inputValue()).toBe('токен ёж');
-    expect(await copied(server)).toBe('токен ёж');
+    expect(await token.inputValue()).toBe('ёлка ёжик');
+    expect(await copied(server)).toBe('ёлка ёжик');
+
+    // A token pasted at the end, a letter deleted at the start and one at the end, the caret moved by keys.
+    await page.evaluate("navigator.clipboard.writeText('вставка')");
+    await token.click();
+    for (const key of ['End', 'ControlOrMeta+V', 'Home', 'Delete', 'End', 'Backspace', 'ArrowLeft', 'ArrowLeft']) {
+      await token.press(key);
+    }
+    await token.pressSequentially('ё');
+    expect(await token.inputValue()).toBe('лка ёжиквстаёвк');
   });
 
   test('the link rows open the web site, its privacy and terms pages, and a mail to the contact address', async () => {

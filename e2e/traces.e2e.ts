@@ -95,10 +95,10 @@ async function typeEverywhere(scope: Locator, marker: string, digits: string): P
     const input = inputs.nth(i);
     if (!(await input.isVisible()) || !(await input.isEditable()) || !(await onTop(input))) continue;
     const name = (await input.getAttribute('aria-label')) ?? `field ${i}`;
-    expect(await input.getAttribute('autocomplete'), name).toBe('off');
-    // A password input is the browser's password manager's to offer saving, with the field typed before it.
+    // A password input is the browser's password manager's to offer saving, with the field typed before it,
+    // unless it is marked as a one-time code.
     const type = await input.getAttribute('type');
-    expect(type, name).not.toBe('password');
+    expect(await input.getAttribute('autocomplete'), name).toBe(type === 'password' ? 'one-time-code' : 'off');
     const mode = await input.getAttribute('inputmode');
     const numeric = mode === 'numeric' || mode === 'decimal' || type === 'tel';
     await input.fill(numeric ? digits : marker);
@@ -333,11 +333,12 @@ describe('nothing typed in the browser’s files', () => {
   );
 });
 
-// A name and a secret field as a sign-in form has them: the secret a password input, or a text input masked by style.
+// A name and a secret field as a sign-in form has them: the secret a password input, or one marked as a one-time
+// code, as the app's masked fields are.
 const plainFields = (secret: string) => `<!doctype html><meta charset="utf-8"><title>Поля</title>
 <div id="fields"><input aria-label="Имя" type="text" autocomplete="off">${secret}</div>`;
 const PASSWORD_INPUT = '<input aria-label="Секрет" type="password" autocomplete="off">';
-const MASKED_INPUT = '<input aria-label="Секрет" type="text" autocomplete="off" style="-webkit-text-security: disc">';
+const MASKED_INPUT = '<input aria-label="Секрет" type="password" autocomplete="one-time-code">';
 
 describe('the browser’s password manager', () => {
   test('keeps the name typed before a password field in its Login Data, and nothing typed before a masked field', async () => {

@@ -129,6 +129,31 @@ export async function inTimeZone(page: Page, timeZone: string): Promise<void> {
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: timeZone });
 }
 
+export interface AccessibleField {
+  /** The value of the text field of that name; undefined when there is none. */
+  value?: string;
+  /** Whether the text looked for is anywhere in the page's accessibility tree. */
+  textInTree: boolean;
+}
+
+/**
+ * What the browser's accessibility tree, which screen readers and every other accessibility client read, tells of
+ * the field named `name`, and whether `text` is in that tree at all.
+ */
+export async function accessibleField(page: Page, name: string, text: string): Promise<AccessibleField> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const field = nodes.find((node) => node.name?.value === name && node.role?.value === 'textbox');
+    return {
+      value: field?.value?.value as string | undefined,
+      textInTree: JSON.stringify(nodes).includes(text),
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Fills the origin's storage, up to the quota, with data of another database, until not even a byte fits. */
 export function fillStorage(page: Page) {
   return page.evaluate(async () => {

@@ -1,35 +1,16 @@
-import { useCallback } from 'react';
-import { TextInput, type TextStyle } from 'react-native';
+import { TextInput } from 'react-native';
 import type { MaskedInputProps } from './types';
 
-// Not a password input: the browser's password manager offers to save one as it leaves the page and keeps the
-// text typed before it as the user name, in clear in the profile, even when the offer is never taken. A text
-// input drawn in dots is nothing to it.
-const DOTS = { WebkitTextSecurity: 'disc' } as TextStyle;
-// A browser that cannot draw a text input in dots (Firefox before 114) gets the password input: never shown in clear.
-const DRAWN_IN_DOTS = typeof CSS !== 'undefined' && CSS.supports('-webkit-text-security', 'disc');
-
-// The browser would copy or drag a text input's text out in clear, dots or not.
-const refuse = (event: Event) => event.preventDefault();
-const REFUSED = ['copy', 'cut', 'dragstart'];
-
-export function MaskedInput({ ref, style, ...props }: MaskedInputProps) {
-  const attach = useCallback(
-    (node: TextInput | null) => {
-      if (typeof ref === 'function') ref(node);
-      else if (ref) ref.current = node;
-      // The web build's input is the page's element itself.
-      const element = node as unknown as HTMLInputElement | null;
-      for (const type of REFUSED) element?.addEventListener(type, refuse);
-    },
-    [ref],
-  );
+// A password input: screen readers are told it is one and hear dots, phone keyboards do not learn what is typed,
+// and the browser copies and drags none of its text out. Marked as a one-time code, Chromium's password manager
+// leaves it alone; as a plain password field it would keep the text typed before it in the profile as the user
+// name of a sign-in, in clear, even when its offer to save is never taken.
+export function MaskedInput(props: MaskedInputProps) {
   return (
     <TextInput
       {...props}
-      ref={attach}
-      style={[style, DOTS]}
-      secureTextEntry={!DRAWN_IN_DOTS}
+      secureTextEntry
+      autoComplete="one-time-code"
       autoCapitalize="none"
       autoCorrect={false}
       spellCheck={false}
