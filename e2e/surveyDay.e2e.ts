@@ -126,3 +126,28 @@ describe('cabinet wizard', () => {
     await shown(page.getByText('Обследования объектов', { exact: true }));
   });
 });
+
+describe('the phone turned while typing', () => {
+  test('the field keeps its focus and every key; a tab change still takes the focus away', async () => {
+    const page = await app.startOnSurveyList();
+    await createSurvey(page, SURVEY);
+    await surveyCard(page, SURVEY).click();
+    const shortName = page.getByLabel('Сокращённое наименование', { exact: true });
+    await shortName.click();
+    await page.keyboard.type('МБОУ «СОШ');
+    await page.setViewportSize({ width: 640, height: 360 });
+    await page.keyboard.type(' № 12»');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.keyboard.type(' г. Энска');
+    expect(await shortName.inputValue()).toBe('МБОУ «СОШ № 12» г. Энска');
+    expect(await shortName.evaluate((input) => input === document.activeElement)).toBe(true);
+
+    // Keys after a tab change go nowhere: not into the field of the tab left.
+    await page.getByRole('tab', { name: 'Обход', exact: true }).click();
+    await shown(card(page, 'Территория'));
+    await page.keyboard.type('xyz');
+    await page.getByRole('tab', { name: 'Кабинет', exact: true }).click();
+    await shown(shortName);
+    expect(await shortName.inputValue()).toBe('МБОУ «СОШ № 12» г. Энска');
+  });
+});

@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { CabinetScreen } from '../screens/cabinet/CabinetScreen';
 import { fromSessionParam, type SessionsStackScreenProps, type SessionTabsParamList } from '../navigation/routes';
@@ -50,6 +50,10 @@ export function SessionTabsScreen({ route, navigation }: SessionsStackScreenProp
     <Tab.Navigator
       initialRouteName="Cabinet"
       tabBar={topTabBar}
+      // The tab view's own dismissal ("auto") also runs at every change of its width, so in a browser a turn of
+      // the phone or a resized window took the field being typed in out of focus: it goes with a tab change.
+      keyboardDismissMode="on-drag"
+      screenListeners={{ focus: () => Keyboard.dismiss() }}
       screenOptions={{
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.text2,
