@@ -29,7 +29,7 @@ import type { Surveyor } from '../records/surveyor';
 import { formatDay, surveyDayOf } from '../records/timestamps';
 import { decreeLabel } from '../ui/decreeLabel';
 import { coordinatesText, decimalText } from '../ui/numbers';
-import { generateAllMeasureTexts, generateSecurityText, NBSP, type ReportMeasure } from './measureTexts';
+import { countedWord, generateAllMeasureTexts, generateSecurityText, NBSP, type ReportMeasure } from './measureTexts';
 
 // The draft survey act: read, finished and signed by people, so every key and stored value is put into
 // words, every value typed is printed once, and what was found is held against the decree's requirements.
@@ -531,7 +531,8 @@ function conclusionSection(report: ReportData): Paragraph[] {
   const { mandatory, unmet } = summarizeCompliance(report.compliance);
   const lines = [
     textParagraph(
-      `Из ${mandatory.total} обязательных требований выполнено ${mandatory.completed}, запланировано ${mandatory.planned}, ` +
+      `Из ${mandatory.total} ${countedWord(mandatory.total, 'обязательного требования', 'обязательных требований', 'обязательных требований')} ` +
+        `выполнено ${mandatory.completed}, запланировано ${mandatory.planned}, ` +
         `не выполнено ${mandatory.notImplemented}, не обследовано ${mandatory.notSurveyed}.`,
     ),
   ];

@@ -39,7 +39,7 @@ const present = <T extends string | number>(value: Optional<T>): value is T =>
 const closed = (text: string) => (text.endsWith('.') ? text : `${text}.`);
 
 /** The word's form after a count: 1 камера, 2 камеры, 5 камер; a count that is no whole number takes the last. */
-function countedWord(count: string | number, one: string, few: string, many: string): string {
+export function countedWord(count: string | number, one: string, few: string, many: string): string {
   const n = Number(count);
   if (!Number.isInteger(n)) return many;
   const tens = Math.abs(n) % 100;

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
-import { statSync } from 'node:fs';
-import { basename } from 'node:path';
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addPhoto, setFloorPlan } from '../evidence/evidence';
@@ -25,7 +26,8 @@ import { solidPng, TEST_JPEG } from '../testing/photo';
 import { fillEverySurveyField, readStoredSurvey, typedValues } from '../testing/surveyFields';
 import { createTestSurvey } from '../testing/survey';
 import { actSentence, pictureSize } from './actDocument';
-import { buildRoomLookup, exportSessionToDocx, resolveLocationNames } from './report';
+import { buildActBytes } from './actBytes';
+import { buildRoomLookup, exportSessionToDocx, gatherReport, resolveLocationNames } from './report';
 
 const run = promisify(execFile);
 
@@ -570,6 +572,26 @@ describe('locations', () => {
       new Map(),
     );
     expect(resolveLocationNames([at({ floorId: 10 })], single)).toEqual(['1 этаж']);
+  });
+
+  it('counts the mandatory requirements in the conclusion in the form their number takes', async () => {
+    const report = gatherReport(ids.demo);
+    const mandatory = report.compliance.filter((row) => row.regulation.isMandatory);
+    const dir = mkdtempSync(join(tmpdir(), 'lisnar-conclusion-'));
+    const files = await Promise.all(
+      [1, 2, 21].map(async (count) => {
+        const path = join(dir, `${count}.docx`);
+        const act = await buildActBytes({ ...report, compliance: mandatory.slice(0, count) }, new Map(), new Map());
+        writeFileSync(path, Buffer.concat(act));
+        return path;
+      }),
+    );
+    const conclusions = (await readDocx(...files)).map((doc) => texts(section(doc, 'VII. Заключение'))[0]);
+    expect(conclusions.map((line) => /^Из (\d+ \S+ \S+) /.exec(line)![1])).toEqual([
+      '1 обязательного требования',
+      '2 обязательных требований',
+      '21 обязательного требования',
+    ]);
   });
 
   it('gives a floor a column of room numbers only where one of its rooms has a number', async () => {
