@@ -9,7 +9,12 @@ import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SERVICE_WORKER, writeServiceWorker } from '../scripts/service-worker.mjs';
+import { exportSessionToLisnar } from '../src/export/archive';
+import { closeDatabase } from '../src/storage/database';
+import { writeJpegSurvey } from '../src/testing/jpegSurvey';
+import { openFreshDatabase } from '../src/testing/nodeDatabase';
 import { readArchive } from '../src/testing/outsideReaders';
+import { TEST_JPEG } from '../src/testing/photo';
 import {
   alertDialog,
   BUILD,
@@ -350,6 +355,48 @@ describe('updates', () => {
     await page.waitForTimeout(1000);
     expect(await runsBuildB(page)).toBe(false);
     expect(await fullName(page).inputValue()).toBe('Средняя школа №8');
+  });
+
+  test('while an import runs, "Обновить" and a reload wait for it; once it has ended the update goes on', async () => {
+    await openFreshDatabase();
+    const { uri } = await exportSessionToLisnar(await writeJpegSurvey(TEST_JPEG, 40), 'склад-2026');
+    await closeDatabase();
+    const page = await withUpdateWaiting('Школа с импортом', async (p) => {
+      await p.getByRole('button', { name: 'Импорт архива', exact: true }).click();
+      const [chooser] = await Promise.all([
+        p.waitForEvent('filechooser'),
+        p.getByRole('button', { name: 'Выбрать файл', exact: true }).click(),
+      ]);
+      await chooser.setFiles(uri.replace(/^file:\/\//, ''));
+      await p.getByLabel('Пароль', { exact: true }).fill('склад-2026');
+      await p.getByRole('button', { name: 'Открыть', exact: true }).click();
+      await shown(p.getByLabel('Содержимое архива', { exact: true }));
+    });
+    // A slowed processor keeps the import running long enough to try both.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
+    await page.getByRole('button', { name: 'Импортировать', exact: true }).click();
+    await shown(page.getByText('Идёт импорт…', { exact: true }));
+    await page.getByRole('button', { name: 'Обновить', exact: true }).click();
+    await shown(alertDialog(page).getByText('Идёт импорт архива. Обновите приложение, когда он закончится.'));
+    await alertDialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+    const prompts: string[] = [];
+    page.on('dialog', (prompt) => {
+      prompts.push(prompt.type());
+      void prompt.dismiss();
+    });
+    await page.reload().catch(() => undefined);
+    await expect.poll(() => prompts, POLL).toEqual(['beforeunload']);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    await shown(page.getByRole('heading', { name: 'Склад с фотографиями JPEG', exact: true }));
+    expect(await runsBuildB(page)).toBe(false);
+    await page.getByRole('button', { name: 'Обновить', exact: true }).click();
+    await runsBuildBSoon(page);
+    await keypadReady(page);
+    await typePin(page, PIN);
+    const [[photos]] = await app.queryDatabase(page.context(), [['SELECT COUNT(*) AS n FROM photos']]);
+    expect(photos.n).toBe(40);
   });
 
   test('a measure card not saved is asked about first: "Остаться" keeps this build, "Сохранить все" stores it', async () => {

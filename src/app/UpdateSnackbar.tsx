@@ -3,7 +3,7 @@ import { Snackbar } from '../platform/uiKit';
 import { alert } from '../platform/alerts';
 import { applyUpdate, watchForUpdate } from '../platform/appUpdate';
 import { flushPendingWrites } from '../platform/pendingWrites';
-import { whenDatabaseStored } from '../storage/database';
+import { isHoldingWork, whenDatabaseStored } from '../storage/database';
 import { failureText } from '../ui/errorText';
 import { settleUnsavedChanges } from '../ui/unsavedChanges';
 
@@ -19,6 +19,11 @@ export function UpdateSnackbar() {
   useEffect(() => watchForUpdate(() => setWaiting(true)), []);
 
   const update = async () => {
+    // An import would stop half-way and take nothing with it: the update waits for it.
+    if (isHoldingWork()) {
+      alert('Обновление отложено', 'Идёт импорт архива. Обновите приложение, когда он закончится.');
+      return;
+    }
     setUpdating(true);
     try {
       // "Остаться", or a card that did not save: the user stays with this version for now.

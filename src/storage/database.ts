@@ -3,6 +3,7 @@ import { randomBytesAsync } from '../platform/crypto';
 import { DAMAGED_ERROR, isDamageError } from '../platform/databaseShared';
 import { toHex } from '../platform/hex';
 import { onForegroundChange } from '../platform/lifecycle';
+import { askBeforeLeaving } from '../platform/leavePrompt';
 import * as secureStore from '../platform/secureStore';
 import type { Database } from '../platform/types';
 import { runMigrations } from './migrations';
@@ -162,13 +163,22 @@ export async function closeDatabase(): Promise<void> {
 // Work that a re-lock must let end before the database closes: cut off, it could not undo what it began.
 const holding = new Set<Promise<unknown>>();
 
-/** `work`, which the re-lock's close waits for: it should stop soon once its screen has gone. */
+let watched = false;
+
+/** `work`, which the re-lock's close waits for (it should stop soon once its screen has gone); a page close asks. */
 export function holdDatabaseOpen<T>(work: Promise<T>): Promise<T> {
+  if (!watched) {
+    watched = true;
+    askBeforeLeaving(isHoldingWork);
+  }
   holding.add(work);
   const release = () => holding.delete(work);
   work.then(release, release);
   return work;
 }
+
+/** Whether held work runs: an update or a page close now would cut it off. */
+export const isHoldingWork = () => holding.size > 0;
 
 /**
  * The re-lock's close: once every held work has ended and every commit is stored. A database whose commits
