@@ -10,7 +10,7 @@ const POLL = { timeout: SLOW };
 const SURVEY = 'СОШ №12';
 
 describe('room form', () => {
-  test('a cleared name keeps the stored one, says so, and loses nothing typed meanwhile', async () => {
+  test('a cleared name or a number typed as words keeps the stored one, says so, and loses nothing else', async () => {
     const page = await app.startOnSurveyList();
     await createSurvey(page, SURVEY, { category: 2 });
     await openSurvey(page, SURVEY);
@@ -43,6 +43,10 @@ describe('room form', () => {
     expect(await field('Название помещения *').inputValue()).toBe('Электрощитовая');
     expect(await field('Описание угрозы').inputValue()).toBe('Поджог щита');
     expect(await error.count()).toBe(0);
+    // A number typed as words is said to be no number, and the stored one stays.
+    const notANumber = page.getByText('Введите число, например 18,5; пока сохраняется прежнее', { exact: true });
+    await field('Площадь (кв. м)').fill('около 7');
+    await shown(notANumber);
     await field('Название помещения *').fill('Электрощитовая ГРЩ');
     await back(page, 'Электрощитовая');
     await shown(page.getByRole('group', { name: '9. Электрощитовая ГРЩ', exact: true }));

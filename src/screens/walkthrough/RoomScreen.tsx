@@ -12,7 +12,15 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useAutosave } from '../../ui/useAutosave';
 import { ImagePickerMenu, PhotoThumbnails } from './EvidencePhotos';
 import { listStyles, SectionTitle } from './ItemCard';
-import { EMPTY_ROOM_FORM, hasRoomName, type RoomForm, roomChangesOf, roomFormOf } from './roomForm';
+import {
+  EMPTY_ROOM_FORM,
+  hasRoomName,
+  type RoomForm,
+  roomChangesOf,
+  roomFormOf,
+  unreadableArea,
+  unreadableCapacity,
+} from './roomForm';
 
 const KIND_CHOICES = [
   { value: 'regular', label: 'Обычное' },
@@ -22,6 +30,15 @@ const KIND_CHOICES = [
 
 // Every field is stored as typed; a blank name only keeps the stored one.
 const canSave = () => true;
+
+/** Under a number field whose text holds no number: nothing of it is stored, the stored number stays. */
+function NotANumber({ shown, example }: { shown: boolean; example: string }) {
+  return shown ? (
+    <HelperText type="error" visible>
+      {`Введите число, например ${example}; пока сохраняется прежнее`}
+    </HelperText>
+  ) : null;
+}
 
 export function RoomScreen({ route }: WalkthroughStackScreenProps<'Room'>) {
   const { roomId } = route.params;
@@ -75,9 +92,11 @@ export function RoomScreen({ route }: WalkthroughStackScreenProps<'Room'>) {
         <FormRow>
           <FormField label="Площадь (кв. м)">
             <FormInput keyboardType="decimal-pad" {...field('area')} />
+            <NotANumber shown={unreadableArea(form)} example="18,5" />
           </FormField>
           <FormField label="Вместимость (чел.)">
             <FormInput keyboardType="number-pad" {...field('capacity')} />
+            <NotANumber shown={unreadableCapacity(form)} example="30" />
           </FormField>
         </FormRow>
         <ChoiceButtons

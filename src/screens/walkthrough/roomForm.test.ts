@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Room } from '../../records/buildings';
-import { EMPTY_ROOM_FORM, roomChangesOf, roomFormOf } from './roomForm';
+import { EMPTY_ROOM_FORM, roomChangesOf, roomFormOf, unreadableArea, unreadableCapacity } from './roomForm';
 
 const room: Room = {
   id: 1,
@@ -46,11 +46,26 @@ describe('the room form', () => {
       { area: null, capacity: null },
     ],
     [
-      { area: 'много', capacity: '30 чел.' },
-      { area: null, capacity: 30 },
+      { area: '18 м²', capacity: '30 чел.' },
+      { area: 18, capacity: 30 },
+    ],
+    [
+      { area: '  ', capacity: ' ' },
+      { area: null, capacity: null },
     ],
   ])('stores %j as %j', (typed, stored) => {
     expect(roomChangesOf({ ...EMPTY_ROOM_FORM, name: 'Холл', ...typed })).toMatchObject(stored);
+  });
+
+  it.each([
+    [{ area: 'много', capacity: '30' }, 'area', { capacity: 30 }],
+    [{ area: '6,5', capacity: 'около двадцати' }, 'capacity', { area: 6.5 }],
+  ])('leaves a number out that %j holds none of, %s, and stores the rest', (typed, unread, stored) => {
+    const form = { ...EMPTY_ROOM_FORM, name: 'Холл', ...typed };
+    const changes = roomChangesOf(form);
+    expect(changes).not.toHaveProperty(unread);
+    expect(changes).toMatchObject(stored);
+    expect([unreadableArea(form), unreadableCapacity(form)]).toEqual([unread === 'area', unread === 'capacity']);
   });
 
   it('stores one flag for the chosen type, keeps the threat texts whatever the type, empty texts as none', () => {

@@ -47,12 +47,17 @@ export function roomFormOf(room: Room): RoomForm {
 /** A room keeps a name: a blank one is not typed yet, and every other field is stored meanwhile. */
 export const hasRoomName = (form: RoomForm) => form.name.trim() !== '';
 
-/** Everything the form stores, at once; the name as typed, left as stored while it is blank. */
+/** A number typed so that no number can be read from it ("около 20"): the stored one stays meanwhile. */
+export const unreadableArea = (form: RoomForm) => form.area.trim() !== '' && readDecimal(form.area) === null;
+export const unreadableCapacity = (form: RoomForm) =>
+  form.capacity.trim() !== '' && readInteger(form.capacity) === null;
+
+/** Everything the form stores, at once; a blank name or an unreadable number is left as stored. */
 export function roomChangesOf(form: RoomForm): RoomChanges {
   return {
     ...(hasRoomName(form) ? { name: form.name } : {}),
-    area: form.area === '' ? null : readDecimal(form.area),
-    capacity: form.capacity === '' ? null : readInteger(form.capacity),
+    ...(unreadableArea(form) ? {} : { area: readDecimal(form.area) }),
+    ...(unreadableCapacity(form) ? {} : { capacity: readInteger(form.capacity) }),
     isCritical: form.kind === 'critical',
     isDangerousArea: form.kind === 'dangerous',
     threatDescription: orNull(form.threatDescription),
