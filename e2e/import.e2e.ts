@@ -162,7 +162,15 @@ describe('import', () => {
     await screenshot(again, 'import-uuid-question.png');
     await button(question, 'Импортировать как копию').click();
     await shown(again.getByRole('heading', { name: DEMO_NAME, exact: true }));
-    const [copies] = await app.queryDatabase(context, [[SURVEYS]]);
+    // A remark on a room of the first one: the archive does not carry it, so replacing that one would lose it.
+    const [copies] = await app.queryDatabase(context, [
+      [SURVEYS],
+      [
+        `UPDATE rooms SET notes = 'Замок сломан' WHERE id = (SELECT r.id FROM rooms r JOIN floors f ON f.id = r.floor_id
+           JOIN buildings b ON b.id = f.building_id JOIN sessions s ON s.id = b.session_id WHERE s.uuid = ? LIMIT 1)`,
+        [DEMO_UUID],
+      ],
+    ]);
     expect(copies.map((row) => row.object_name)).toEqual([DEMO_NAME, DEMO_NAME]);
     expect(copies[0].uuid).toBe(DEMO_UUID);
     expect(copies[1].uuid).not.toBe(DEMO_UUID);
@@ -171,6 +179,9 @@ describe('import', () => {
     await chooseArchive(last, file);
     await shown(preview(last));
     await button(last, 'Импортировать').click();
+    await shown(alertDialog(last).getByText(/Пропадут заметки к 1 помещению — их в архиве нет\.$/));
+    await last.setViewportSize({ width: 360, height: 640 });
+    await screenshot(last, 'import-replace-loses.png');
     await button(alertDialog(last), 'Заменить').click();
     await shown(last.getByRole('heading', { name: DEMO_NAME, exact: true }));
     const [replaced, photos] = await app.queryDatabase(context, [[SURVEYS], ['SELECT COUNT(*) AS n FROM photos']]);

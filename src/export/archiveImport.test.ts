@@ -27,7 +27,7 @@ import { buildPlacedSurvey } from '../testing/placedSurvey';
 import { createTestSurvey } from '../testing/survey';
 import { addPhoto, setFloorPlan } from '../evidence/evidence';
 import { decryptData, encryptData, exportSessionToLisnar } from './archive';
-import { findSurveyOfArchive, importArchive, IMPORT_CANCELLED, STORAGE_FULL } from './archiveImport';
+import { findSurveyOfArchive, importArchive, IMPORT_CANCELLED, notCarried, STORAGE_FULL } from './archiveImport';
 import { DAMAGED, NEWER_VERSION, NOT_AN_ARCHIVE, readArchive, TOO_LARGE, WRONG_PASSWORD } from './archiveReader';
 import { exportSessionToDocx } from './report';
 
@@ -210,11 +210,17 @@ describe('export → import → export', () => {
     const floor = createFloor(building.id, { name: '1 этаж', floorNumber: 1 });
     const room = createRoom(floor.id, { name: 'Холл', notes: 'Заметка к помещению' });
     await addPhoto('room', room.id, TEST_JPEG);
+    await addPhoto('building', building.id, TEST_JPEG);
+    createRoom(floor.id, { name: 'Склад', notes: '' });
     const measure = createObjectMeasure(survey.id, { measureId: 6, status: 'completed' });
     const asset = createMeasureAsset(measure.id, { name: 'Камера' });
     createAssetLocation(asset.id, { roomId: room.id });
+    await addPhoto('measure_asset', asset.id, TEST_JPEG);
     const { uri } = await exportSessionToLisnar(survey.id, PASSWORD);
+    // What "replace" would lose, so the question can name it: the remark and the photos of the room and building.
+    expect(notCarried(survey.id)).toEqual({ remarks: 1, photos: 2 });
     const id = await importArchive(await readArchive(new Uint8Array(readFileSync(path(uri))), PASSWORD), 'copy');
+    expect(notCarried(id)).toEqual({ remarks: 0, photos: 0 });
 
     const [imported] = getMeasureAssets(getObjectMeasures(id)[0].id);
     expect(imported).toMatchObject({ quantity: 1, unit: 'шт.', status: 'active' });

@@ -6,7 +6,7 @@ import { saveCabinetStep, type StepKey } from '../records/cabinet';
 import { createAssetLocation, createMeasureAsset, createObjectMeasure, createPhoto } from '../records/measures';
 import { createContractor, createOrganization, createPerson } from '../records/organizations';
 import { createSession, findSessionByUuid, replaceSession, type Session } from '../records/sessions';
-import { holdDatabaseOpen, inTransaction, whenStored } from '../records/sql';
+import { holdDatabaseOpen, inTransaction, query, whenStored } from '../records/sql';
 import { ArchiveError, type ArchiveManifest, type ArchiveSurvey } from './archiveReader';
 
 // What the import screen needs of the reader comes with the importer, in the one file it loads.
@@ -37,6 +37,26 @@ export interface ImportOptions {
 export function findSurveyOfArchive(survey: ArchiveSurvey): Session | null {
   const { uuid } = survey.manifest.session;
   return uuid === null ? null : findSessionByUuid(uuid);
+}
+
+export interface NotCarried {
+  /** Rooms with a remark. */
+  remarks: number;
+  /** Photos of rooms and buildings. */
+  photos: number;
+}
+
+/** What of a survey of this device no archive carries: "replace" loses it. */
+export function notCarried(sessionId: number): NotCarried {
+  const rooms = `SELECT r.id FROM rooms r JOIN floors f ON f.id = r.floor_id JOIN buildings b ON b.id = f.building_id
+    WHERE b.session_id = ?`;
+  const [row] = query(
+    `SELECT (SELECT COUNT(*) FROM rooms WHERE id IN (${rooms}) AND notes IS NOT NULL AND notes <> '') AS remarks,
+       (SELECT COUNT(*) FROM photos WHERE (parent_type = 'room' AND parent_id IN (${rooms}))
+          OR (parent_type = 'building' AND parent_id IN (SELECT id FROM buildings WHERE session_id = ?))) AS photos`,
+    [sessionId, sessionId, sessionId],
+  );
+  return { remarks: Number(row.remarks), photos: Number(row.photos) };
 }
 
 type IdMap = Map<number, number>;

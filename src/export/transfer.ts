@@ -6,6 +6,7 @@ export {
   IMPORT_CANCELLED,
   IMPORT_LIMITS,
   importArchive,
+  notCarried,
   readArchive,
   TOO_LARGE,
 } from './archiveImport';

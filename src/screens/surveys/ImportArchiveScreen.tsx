@@ -9,7 +9,7 @@ import { decreeLabel } from '../../ui/decreeLabel';
 import { failureText } from '../../ui/errorText';
 import { PasswordDialog } from '../../ui/PasswordDialog';
 import { colors } from '../../ui/theme';
-import type { ImportMode, ImportProgress } from '../../export/archiveImport';
+import type { ImportMode, ImportProgress, NotCarried } from '../../export/archiveImport';
 import type { ArchiveSurvey } from '../../export/archiveReader';
 
 // What a restore does not bring back, said before it runs.
@@ -55,12 +55,21 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** "Пропадут 2 фото помещений и зданий и заметки к 1 помещению — их в архиве нет.", or "" when nothing would. */
+function lossText({ photos, remarks }: NotCarried): string {
+  const parts: string[] = [];
+  if (photos > 0) parts.push(`${photos} фото помещений и зданий`);
+  if (remarks > 0)
+    parts.push(`заметки к ${remarks} ${remarks % 10 === 1 && remarks % 100 !== 11 ? 'помещению' : 'помещениям'}`);
+  return parts.length === 0 ? '' : ` Пропадут ${parts.join(' и ')} — их в архиве нет.`;
+}
+
 /** Which of the three the user wants when the device already holds the archive's survey; null for "Отмена". */
-function askWhatToDo(objectName: string): Promise<ImportMode | null> {
+function askWhatToDo(objectName: string, lost: NotCarried): Promise<ImportMode | null> {
   return new Promise((resolve) =>
     alert(
       'Обследование уже есть',
-      `«${objectName}» уже есть на этом устройстве. «Заменить» удалит его и поставит на его место обследование из архива.`,
+      `«${objectName}» уже есть на этом устройстве. «Заменить» удалит его и поставит на его место обследование из архива.${lossText(lost)}`,
       [
         { text: 'Отмена', style: 'cancel', onPress: () => resolve(null) },
         { text: 'Импортировать как копию', onPress: () => resolve('copy') },
@@ -147,9 +156,9 @@ export function ImportArchiveScreen({ navigation }: SessionsStackScreenProps<'Im
   };
 
   const store = async (survey: ArchiveSurvey) => {
-    const { findSurveyOfArchive, importArchive, IMPORT_CANCELLED } = await transfer();
+    const { findSurveyOfArchive, importArchive, IMPORT_CANCELLED, notCarried } = await transfer();
     const existing = findSurveyOfArchive(survey);
-    const mode = existing ? await askWhatToDo(existing.objectName) : 'new';
+    const mode = existing ? await askWhatToDo(existing.objectName, notCarried(existing.id)) : 'new';
     if (!mode) return;
     importing.current = true;
     cancelRequested.current = false;
