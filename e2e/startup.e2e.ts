@@ -105,3 +105,14 @@ test('the served page refuses what is not the app’s own, and the engine, style
   });
   expect(injected).toEqual({ ran: false, refused: ['script-src-elem inline'] });
 });
+
+test('an address with a broken escape, sent from another site, is refused and the app is still served', async () => {
+  const { page } = await app.launch();
+  // Any page the user visits can make the browser ask the app's server for such addresses.
+  const broken = ['%E0%A4%A', '%', 'files/%zz.png'];
+  const answers = broken.map((path) => page.waitForResponse((response) => response.url() === `${app.url}/${path}`));
+  await page.setContent(broken.map((path) => `<img src="${app.url}/${path}">`).join(''));
+  expect(await Promise.all(answers.map(async (answer) => (await answer).status()))).toEqual([400, 400, 400]);
+  await page.goto(app.url);
+  await shown(page.getByText('Установить PIN-код'));
+});

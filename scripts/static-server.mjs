@@ -47,7 +47,14 @@ export const CONTENT_SECURITY_POLICY = [
 export function serveStatic(root, port = 0) {
   const base = resolve(root);
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    let path;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    } catch {
+      // A malformed escape ("%E0%A4%A"), which any site can make the browser send here, must not end the server.
+      response.writeHead(400).end();
+      return;
+    }
     let file = normalize(join(base, path));
     // Never serve outside the folder, whatever the request path says.
     if (file !== base && !file.startsWith(base + sep)) {
