@@ -178,7 +178,7 @@ function roomPlace(room: Room, floor: Floor, building: Building): string {
 }
 
 // The reads and the decryption run outside the script's thread; a few at once keep the disk and the cipher busy.
-const READS_AT_ONCE = 8;
+const READS_AT_ONCE = 4;
 
 /**
  * The pictures' images, decrypted, by path; a missing, unreadable or unknown file is left out. With `media`, each
