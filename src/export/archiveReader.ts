@@ -32,7 +32,8 @@ export const IMPORT_LIMITS = {
 
 export const WRONG_PASSWORD = 'Неверный пароль или файл повреждён';
 export const NOT_AN_ARCHIVE = 'Файл не является архивом Лиснар';
-export const NEWER_VERSION = 'Архив создан более новой версией приложения';
+export const NEWER_VERSION =
+  'Архив создан более новой версией приложения: обновите приложение и импортируйте его снова';
 export const DAMAGED = 'Архив повреждён или неполон';
 export const TOO_LARGE = 'Архив превышает пределы импорта';
 
