@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,6 +65,8 @@ describe('packing the DOCX', () => {
     // With no time allowed between pauses, it pauses at least once for every part.
     expect(pauses).toBeGreaterThanOrEqual(ours.length);
 
+    // Every entry's checksum, the image's taken when it was read, as another ZIP reader checks it.
+    expect(execFileSync('unzip', ['-tq', file], { encoding: 'utf8' })).toMatch(/^No errors detected/);
     const [reading] = await readDocx(file);
     expect(reading.inlineShapes).toBe(1);
     expect(reading.paragraphs.at(-1)?.text).toBe('Помещение 2000');
