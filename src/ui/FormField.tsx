@@ -20,7 +20,10 @@ export function FormField({ label, required, children }: { label: string; requir
   );
 }
 
-/** Two or more fields side by side, each an equal share of the width. */
+/**
+ * Two or more fields side by side, each an equal share of the width; where they do not fit at a phone number's
+ * width each, as on a narrow phone or inside a card, they stand one under the other.
+ */
 export function FormRow({ children }: { children: ReactNode }) {
   return (
     <View style={styles.row}>
@@ -73,8 +76,9 @@ export function PhoneInput({ value, onChangeText }: { value: string; onChangeTex
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
   label: { fontSize: 12, color: colors.text2, marginBottom: 4 },
-  row: { flexDirection: 'row', gap: 10 },
-  cell: { flex: 1 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
+  // "+7 (900) 200-11-07" whole in the input, with its padding and border.
+  cell: { flexGrow: 1, flexBasis: 0, minWidth: 155 },
   input: {
     borderWidth: 1,
     borderColor: colors.border,
