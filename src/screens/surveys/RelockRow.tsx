@@ -27,6 +27,7 @@ export function RelockRow() {
       anchor={(open) => (
         <List.Item
           title={TITLE}
+          titleNumberOfLines={2}
           description={shown}
           left={(props) => <List.Icon {...props} icon="timer-lock-outline" />}
           onPress={open}

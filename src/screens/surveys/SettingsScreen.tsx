@@ -141,12 +141,14 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
         <List.Subheader>Безопасность</List.Subheader>
         <List.Item
           title="Изменить PIN-код"
+          titleNumberOfLines={2}
           left={(props) => <List.Icon {...props} icon="lock-reset" />}
           onPress={() => navigation.push('PinSetup')}
           accessibilityRole="button"
         />
         <List.Item
           title="Биометрия"
+          titleNumberOfLines={2}
           description={biometrics?.note ?? 'Вход по отпечатку или Face ID'}
           left={(props) => <List.Icon {...props} icon="fingerprint" />}
           onPress={() => void switchBiometrics(!biometrics?.enabled)}
@@ -166,6 +168,7 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
         {deviceKey?.support !== 'absent' && (
           <List.Item
             title="Защита ключом устройства"
+            titleNumberOfLines={2}
             description={
               deviceKey?.support === 'unavailable'
                 ? 'Недоступно в этом браузере'
@@ -217,6 +220,7 @@ export function SettingsScreen({ navigation }: MainTabScreenProps<'Settings'>) {
           <List.Item
             key={title}
             title={title}
+            titleNumberOfLines={2}
             description={description}
             left={(props) => <List.Icon {...props} icon={icon} />}
             onPress={url ? () => open(url) : undefined}
