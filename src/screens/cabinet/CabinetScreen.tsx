@@ -62,9 +62,15 @@ export function CabinetScreen({ route, navigation }: SessionTabScreenProps<'Cabi
         </Text>
         <Text style={styles.subtitle}>{`Шаг ${current + 1} из ${WIZARD_STEPS.length} — ${step.subtitle}`}</Text>
       </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {/* Keyed by step: a step change closes the old form (which writes what is waiting) and loads the new. */}
-        <Form key={current} sessionId={sessionId} />
+      {/* Keyed by step: a step change closes the old form (which writes what is waiting) and loads the new, shown
+          from its top rather than where the old one was scrolled to. */}
+      <ScrollView
+        key={current}
+        style={styles.body}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Form sessionId={sessionId} />
       </ScrollView>
       <View style={styles.footer} role="toolbar" aria-label="Переход по шагам">
         <Button mode="outlined" disabled={current === 0} onPress={() => show(current - 1)} style={styles.button}>
