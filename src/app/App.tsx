@@ -17,6 +17,7 @@ import { keepScreen } from '../lock/resumeScreen';
 import { UnlockFailureContext } from '../lock/unlockFailure';
 import { closeAfterRelock, useRelock } from '../lock/useRelock';
 import { AlertHost } from '../platform/AlertHost';
+import { keepFocusedFieldInSight } from '../platform/keyboard';
 import { alert, dismissAlerts } from '../platform/alerts';
 import { flushPendingWrites, registerPendingWrite } from '../platform/pendingWrites';
 import { onStorageError } from '../storage/database';
@@ -90,6 +91,7 @@ function useKeptScreen(): (state: NavigationState | undefined) => void {
 export default function App() {
   const [status, setStatus] = useState<StartUp>({ state: 'starting' });
   useStorageErrorAlert();
+  useEffect(keepFocusedFieldInSight, []);
 
   // Locked again, the app gets a new navigation tree on the PIN entry: every screen beneath goes, with all it
   // held; where the user was is kept in the database for the unlock.

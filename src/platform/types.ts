@@ -258,6 +258,12 @@ export interface AppUpdateService {
   applyUpdate(): Promise<void>;
 }
 
+/** Keeping the field being typed in above the on-screen keyboard. */
+export interface KeyboardService {
+  /** From now on, a window made shorter (the keyboard coming up) scrolls the focused text field into sight. */
+  keepFocusedFieldInSight(): () => void;
+}
+
 /** The browser's own question before a page with unsaved work is closed or reloaded; phones have none. */
 export interface LeavePromptService {
   /** While `unsaved` answers true, closing or reloading the page asks first. */
