@@ -13,14 +13,14 @@ interface Props {
 }
 
 /**
- * A round icon button of the kit's size and look (the icon with 8 px around it) for what every card of a
- * long list carries: one pressable and its icon, where the kit's button builds a surface, a ripple and an
- * animated icon, most of what such a card costs to draw. Hovered and pressed, it is tinted with the icon's
- * colour as the kit's button is.
+ * A round icon button of the kit's look (the icon with 8 px around it, never less than a finger's 40 px) for
+ * what every card of a long list carries: one pressable and its icon, where the kit's button builds a surface, a
+ * ripple and an animated icon, most of what such a card costs to draw. Hovered and pressed, it is tinted with the
+ * icon's colour as the kit's button is.
  */
 export function CardIconButton({ icon, size, iconColor, accessibilityLabel, onPress, style, ...aria }: Props) {
   const [hovered, setHovered] = useState(false);
-  const box = size + 16;
+  const box = Math.max(size + 16, 40);
   return (
     <Pressable
       accessibilityRole="button"

@@ -88,6 +88,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    // A finger's target.
+    minHeight: 44,
   },
   area: { minHeight: 88 },
 });

@@ -26,6 +26,7 @@ export const ScreenHeader = memo(function ScreenHeader({ title }: { title: strin
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', padding: 8, backgroundColor: colors.card },
-  back: { padding: 8, marginRight: 4 },
+  // 40 px square around the arrow: a finger's target.
+  back: { padding: 9, marginRight: 4 },
   title: { flex: 1, fontSize: 17, fontWeight: '600', color: colors.text },
 });

@@ -55,7 +55,7 @@ export function SessionCard({ item, onOpen, onDelete, onCopy, onReopen }: Props)
           anchor={(open) => (
             <IconButton
               icon="dots-vertical"
-              size={20}
+              size={24}
               iconColor={colors.text2}
               accessibilityLabel="Действия с обследованием"
               style={styles.action}
@@ -80,7 +80,7 @@ export function SessionCard({ item, onOpen, onDelete, onCopy, onReopen }: Props)
         </PopupMenu>
         <IconButton
           icon="delete-outline"
-          size={20}
+          size={24}
           iconColor={colors.text2}
           accessibilityLabel="Удалить обследование"
           style={styles.action}

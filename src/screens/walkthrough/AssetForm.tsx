@@ -101,7 +101,6 @@ export function AssetForm({ sessionId, form, error, onChange, onSave, onCancel }
                 </View>
                 <IconButton
                   icon="close"
-                  size={18}
                   accessibilityLabel={`Убрать место: ${label}`}
                   onPress={() => set({ places: form.places.filter((_, i) => i !== index) })}
                   style={styles.remove}

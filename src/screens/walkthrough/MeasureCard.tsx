@@ -353,7 +353,6 @@ function AssetRow({ asset, places, editable, photosStored, onEdit, onDelete }: A
           anchor={(open, busy) => (
             <IconButton
               icon="camera"
-              size={20}
               accessibilityLabel="Фото"
               onPress={open}
               disabled={busy}
@@ -364,7 +363,6 @@ function AssetRow({ asset, places, editable, photosStored, onEdit, onDelete }: A
         />
         <IconButton
           icon="pencil-outline"
-          size={20}
           accessibilityLabel={`Изменить: ${summary}`}
           disabled={!editable}
           onPress={onEdit}
@@ -372,7 +370,6 @@ function AssetRow({ asset, places, editable, photosStored, onEdit, onDelete }: A
         />
         <IconButton
           icon="trash-can-outline"
-          size={20}
           accessibilityLabel={`Удалить: ${summary}`}
           onPress={() =>
             askToDelete(
