@@ -1,6 +1,7 @@
 // Every screen of the app on narrow phones, 360 × 640 and 320 × 568, in real Chromium on the exported web build:
-// nothing scrolls sideways, nothing stands past the right edge, no one-line text is cut off, and a focused field
-// stays in sight when the keyboard takes half of the screen. One walk through the demo survey, a table of what
+// nothing scrolls sideways, nothing stands past the right edge, no one-line text is cut off, no icon button or
+// text field is smaller than a finger, and a focused field stays in sight when the keyboard takes half of the
+// screen. One walk through the demo survey, a table of what
 // it opens. The screenshots go to LISNAR_SCREENSHOTS.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
@@ -46,7 +47,29 @@ const OVERFLOW = `(() => {
   return [...new Set(faults)];
 })()`;
 
-const overflowOf = (page: Page) => page.evaluate(OVERFLOW) as Promise<string[]>;
+/**
+ * Targets smaller than a finger's 40 px: buttons drawn as an icon alone (their text no letter, only the icon
+ * font's glyph) and text fields. The kit's buttons with a label are its own Material sizes.
+ */
+const SMALL_TARGETS = `(() => {
+  const small = [];
+  for (const node of document.body.querySelectorAll('[role="button"], input, textarea')) {
+    const box = node.getBoundingClientRect();
+    if (box.width === 0 || box.left >= innerWidth || box.right <= 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
+    if (node.closest('[aria-hidden="true"]')) continue;
+    const iconOnly = node.getAttribute('role') === 'button' && !/[\\p{L}\\d]/u.test(node.textContent || '');
+    // A switch's own box is small; the whole row it stands in switches it.
+    if ((iconOnly || node.matches('input:not([type="checkbox"]), textarea')) && (box.width < 40 || box.height < 40)) {
+      small.push((node.getAttribute('aria-label') || node.tagName) + ' is ' + Math.round(box.width) + ' × ' + Math.round(box.height) + ' px');
+    }
+  }
+  return [...new Set(small)];
+})()`;
+
+const faultsOf = async (page: Page) => [
+  ...((await page.evaluate(OVERFLOW)) as string[]),
+  ...((await page.evaluate(SMALL_TARGETS)) as string[]),
+];
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const settled = (page: Page) => page.waitForTimeout(700);
@@ -266,7 +289,7 @@ describe.each([
   { width: 360, height: 640 },
   { width: 320, height: 568 },
 ])('at $width × $height', (size) => {
-  test('every screen fits the width, and a focused field stays above the keyboard', async () => {
+  test('every screen fits the width with targets a finger hits, and a focused field stays above the keyboard', async () => {
     const { page } = await app.launch();
     await page.setViewportSize(size);
     await page.goto(app.url);
@@ -274,7 +297,7 @@ describe.each([
     for (const { screen, open, field } of SCREENS) {
       await open(page);
       await settled(page);
-      for (const fault of await overflowOf(page)) faults.push(`${screen}: ${fault}`);
+      for (const fault of await faultsOf(page)) faults.push(`${screen}: ${fault}`);
       await screenshot(page, `narrow-${size.width}-${screen.replaceAll(/[ ,]+/g, '-')}.png`);
       if (field) {
         const input = page.getByLabel(field, { exact: true }).filter({ visible: true }).first();
