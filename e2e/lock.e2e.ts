@@ -12,6 +12,7 @@ import {
   DEMO_NAME,
   enableBiometricUnlock,
   enterWrongPin,
+  fillStorage,
   fingerprint,
   keypadReady,
   lockoutLine,
@@ -275,6 +276,52 @@ describe('four tabs typing wrong PINs at once', () => {
     await setUpPin(owner, '2468');
     await shown(surveyCard(owner, DEMO_NAME));
     expect(await surveyCard(owner, OLD_SURVEY).count()).toBe(0);
+  });
+});
+
+describe('a storage with no room left', () => {
+  test('wrong PINs still count across reloads: the lock-outs hold and the 15th wipes', async () => {
+    const session = await app.launch();
+    const { page, context } = session;
+    await page.clock.install();
+    const cdp = await context.newCDPSession(page);
+    // Chromium applies a lowered quota from the origin's first use of storage on: set it before the page.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin, quotaSize: 8_000_000 });
+    await page.goto(app.url);
+    await setUpPin(page);
+    await shown(surveyCard(page, DEMO_NAME));
+    await createSurvey(page, OLD_SURVEY);
+    await reloadToPinEntry(page);
+    await fillStorage(page);
+
+    // The lock-out after each of the first 14 failures, in seconds.
+    const lockouts = [0, 0, 0, 30, 30, 30, 300, 300, 300, 300, 1800, 1800, 1800, 1800];
+    for (const [i, seconds] of lockouts.entries()) {
+      await waitOutLockout(page);
+      await stopClock(page);
+      await enterWrongPin(page);
+      if (seconds > 0) await shown(lockoutLine(page));
+      // Nothing of the count could be written, yet a reload forgets neither it nor the lock-out.
+      await reloadToPinEntry(page);
+      if (seconds > 0) {
+        await shown(lockoutLine(page));
+        expect(await lockoutShown(page)).toBeGreaterThan(seconds - 10);
+        expect(await lockoutShown(page)).toBeLessThanOrEqual(seconds);
+        expect(await keypadDisabled(page)).toBe(true);
+      } else {
+        await keypadReady(page);
+      }
+      if (i >= 10) await shown(text(page, `Осталось попыток до удаления данных: ${14 - i}`));
+    }
+    expect(await readSecureEntry(page, 'lisnar_failed_attempts')).toBe('0');
+
+    await waitOutLockout(page);
+    await typePin(page, WRONG);
+    await shown(key(page, 'Установить PIN-код'), 60_000);
+    await page.reload();
+    await shown(key(page, 'Установить PIN-код'));
+    await setUpPin(page, '2468');
+    expect(await surveyCard(page, OLD_SURVEY).count()).toBe(0);
   });
 });
 

@@ -18,6 +18,8 @@ import {
   EARLIER_KEY_ENTRY,
   EARLIER_PIN_DIGEST_ENTRY,
   FAILED_ATTEMPTS_ENTRY,
+  FAILURE_SLOT_ENTRIES,
+  FAILURE_SLOTS_ENTRY,
   getFailedAttempts,
   getRemainingTimeoutSeconds,
   getTimeoutSeconds,
@@ -418,4 +420,113 @@ describe('wipe', () => {
       ['1'],
     ]);
   });
+});
+
+describe('failure slots', () => {
+  // The store writes through a temporary file beside it: a folder in its place fails every write, even as root.
+  const refuseWrites = () => mkdirSync(join(dataDir, 'secure-store.json.tmp'));
+  const allowWrites = () => rmSync(join(dataDir, 'secure-store.json.tmp'), { recursive: true });
+  const slotsLeft = async () =>
+    (await secureStore.getItems(FAILURE_SLOT_ENTRIES)).filter((value) => value !== null).length;
+
+  /** The app started anew on the same data folder: nothing of the last run is left in memory. */
+  async function restarted(): Promise<typeof import('./pinStore')> {
+    await closeDatabase();
+    vi.resetModules();
+    (await import('../platform/node')).installNodePlatform(dataDir);
+    return import('./pinStore');
+  }
+
+  it('are made at the setup, one per failure allowed, and each wrong PIN deletes one', async () => {
+    await setupPin('1234');
+    expect([await slotsLeft(), await secureStore.getItem(FAILURE_SLOTS_ENTRY)]).toEqual([15, '1']);
+    await failTimes(5);
+    expect(await slotsLeft()).toBe(10);
+  });
+
+  it('count across a restart what the store could not: the lock-out runs from the start, the 15th wipes', async () => {
+    await setupPin('1234');
+    await failTimes(5);
+    // What a full storage leaves: the deletes done, the count and its time never written.
+    await secureStore.setItem(FAILED_ATTEMPTS_ENTRY, '0');
+    await secureStore.deleteItem(LAST_FAILED_AT_ENTRY);
+    clock += 3_600_000;
+    let app = await restarted();
+    expect(await app.getFailedAttempts()).toBe(5);
+    expect(await app.getRemainingTimeoutSeconds()).toBe(30);
+    expect((await app.verifyPin('1234')).accepted).toBe(false);
+    clock += 30_000;
+    // Up to the 14th, the last one lost from the store again, then a restart.
+    for (let failure = 6; failure <= 14; failure++) {
+      clock += (await app.getRemainingTimeoutSeconds()) * 1000;
+      expect((await app.verifyPin('0000')).accepted).toBe(false);
+    }
+    await secureStore.setItem(FAILED_ATTEMPTS_ENTRY, '5');
+    app = await restarted();
+    expect([await app.getFailedAttempts(), await app.getRemainingTimeoutSeconds()]).toEqual([14, 1800]);
+    clock += 1_800_000;
+    await secureStore.deleteItem(FAILED_ATTEMPTS_ENTRY);
+    expect((await app.verifyPin('0000')).accepted).toBe(false);
+    await secureStore.deleteItem(FAILED_ATTEMPTS_ENTRY);
+    app = await restarted();
+    expect(app.shouldWipeData(await app.getFailedAttempts())).toBe(true);
+    await app.wipeAllData();
+    expect(await slotsLeft()).toBe(0);
+    expect(await secureStore.getItem(FAILURE_SLOTS_ENTRY)).toBeNull();
+  });
+
+  it('are made again by a correct PIN, so the failures it cleared never count again', async () => {
+    await setupPin('1234');
+    await failTimes(9);
+    clock += (await getRemainingTimeoutSeconds()) * 1000;
+    expect((await verifyPin('1234')).accepted).toBe(true);
+    await openUnlockedDatabase();
+    expect(await slotsLeft()).toBe(15);
+    await secureStore.deleteItem(FAILED_ATTEMPTS_ENTRY);
+    const app = await restarted();
+    expect([await app.getFailedAttempts(), await app.getRemainingTimeoutSeconds()]).toEqual([0, 0]);
+  });
+
+  it('that a correct PIN cannot make again count on toward the wipe, without a lock-out', async () => {
+    await setupPin('1234');
+    await failTimes(5);
+    clock += (await getRemainingTimeoutSeconds()) * 1000;
+    refuseWrites();
+    try {
+      expect((await verifyPin('1234')).accepted).toBe(true);
+      await openUnlockedDatabase();
+      expect([await getFailedAttempts(), await getRemainingTimeoutSeconds()]).toEqual([5, 0]);
+    } finally {
+      allowWrites();
+    }
+    let app = await restarted();
+    expect(await app.getFailedAttempts()).toBe(5);
+    clock += (await app.getRemainingTimeoutSeconds()) * 1000;
+    // The next correct PIN with room makes them again.
+    expect((await app.verifyPin('1234')).accepted).toBe(true);
+    await app.openUnlockedDatabase();
+    expect(await slotsLeft()).toBe(15);
+    app = await restarted();
+    expect(await app.getFailedAttempts()).toBe(0);
+  });
+
+  it.each([
+    ['a profile from before the slots', 6, 0, false],
+    ['slots half made, the mark never written', 0, 9, false],
+    ['slots half made after failures', 6, 15, false],
+  ])(
+    '%s: the stored count alone until the next check, which makes the slots of the failures left',
+    async (_case, failures, slots, marked) => {
+      await setupPin('1234');
+      await secureStore.setItem(FAILED_ATTEMPTS_ENTRY, String(failures));
+      await secureStore.setItem(LAST_FAILED_AT_ENTRY, String(clock - 3_600_000));
+      if (!marked) await secureStore.deleteItem(FAILURE_SLOTS_ENTRY);
+      for (const entry of FAILURE_SLOT_ENTRIES.slice(slots)) await secureStore.deleteItem(entry);
+      const app = await restarted();
+      expect(await app.getFailedAttempts()).toBe(failures);
+      expect((await app.verifyPin('0000')).accepted).toBe(false);
+      expect([await app.getFailedAttempts(), await slotsLeft()]).toEqual([failures + 1, 15 - failures - 1]);
+      expect(await secureStore.getItem(FAILURE_SLOTS_ENTRY)).toBe('1');
+    },
+  );
 });

@@ -31,6 +31,14 @@ export const EARLIER_KEY_ENTRY = 'db-encryption-key';
 
 export const WIPE_THRESHOLD = 15;
 
+/**
+ * One entry per failure still allowed, made while there is room; each wrong PIN deletes one. A delete needs no
+ * room, so on a full storage, where the count cannot be written, the missing slots still count across a restart.
+ * The mark is written after the slots, so slots half made (no mark) count nothing.
+ */
+export const FAILURE_SLOTS_ENTRY = 'lisnar_failure_slots';
+export const FAILURE_SLOT_ENTRIES = Array.from({ length: WIPE_THRESHOLD }, (_, i) => `lisnar_failure_slot_${i + 1}`);
+
 const KEY_LOST_ERROR = 'Ключ базы данных утерян';
 
 /** Whether an earlier version's digest ("pbkdf2-sha256$iterations$salt$digest") is that of `pin`. */
@@ -93,7 +101,8 @@ export async function setDeviceKeyProtection(on: boolean): Promise<boolean> {
 export async function setupPin(pin: string): Promise<void> {
   await freshDatabase;
   await storeWrap(pin);
-  await resetFailedAttempts();
+  await clearFailures(await readLockEntries());
+  await resetStoredFailures();
 }
 
 /**
@@ -169,24 +178,33 @@ async function checkPin(pin: string): Promise<PinCheck> {
   // The engine's start and the read of the stored file need no key: they run while the PIN is checked.
   prepareDatabase();
   // Read under the tab lock, so no other tab counts meanwhile.
-  const entries = await readLockEntries();
+  let entries = await readLockEntries();
   if (!pinSetIn(entries)) return { accepted: false };
   // A wipe that is due but was interrupted (the app closed mid-wipe) must not leave unlimited guesses.
   if (shouldWipeData(entries.failures) || (await remainingSeconds(entries, Date.now())) > 0) {
     return { accepted: false };
   }
+  // A profile from before the slots, or one whose slots were cut short, gets them now if there is room.
+  if (!entries.slotsMade) {
+    await refillFailureSlots(entries, entries.failures);
+    entries = await readLockEntries();
+  }
   const key = await keyFor(pin, entries);
   if (key === DEVICE_KEY_REFUSED) return { accepted: false, refusal: DEVICE_KEY_REFUSED };
   if (key !== null) {
     keepUnlockedKey(key);
+    // Writes only after failures, so an unlock without them waits for nothing here.
+    await clearFailures(entries);
     // Entries apart from one another, written side by side.
     cleanUp = Promise.all([
       secureStore.deleteItem(EARLIER_PIN_DIGEST_ENTRY),
       secureStore.deleteItem(EARLIER_KEY_ENTRY),
-      resetFailedAttempts().catch(() => {}),
+      resetStoredFailures().catch(() => {}),
     ]);
     return { accepted: true };
   }
+  const slot = entries.slotsMade ? entries.slots.findIndex((present) => present) : -1;
+  if (slot >= 0) await secureStore.deleteItem(FAILURE_SLOT_ENTRIES[slot]).catch(() => {});
   const storageError = await storeFailures(entries.failures + 1, Date.now());
   return storageError === undefined ? { accepted: false } : { accepted: false, storageError };
 }
@@ -208,19 +226,72 @@ interface LockEntries {
   digest: string | null;
   failures: number;
   lastFailedAt: string | null;
+  slotsMade: boolean;
+  /** Which of FAILURE_SLOT_ENTRIES are there. */
+  slots: boolean[];
 }
 
-/** The lock's entries in one read of the store; failures the store could not keep count as they are in memory. */
+/**
+ * The lock's entries in one read of the store. The failures are the most of the stored count, the count in memory
+ * (what the store could not keep) and the slots deleted.
+ */
 async function readLockEntries(): Promise<LockEntries> {
-  const [wrap, digest, failures, lastFailedAt] = await secureStore.getItems([
+  const [wrap, digest, failures, storedFailedAt, slotsMark, ...slotValues] = await secureStore.getItems([
     PIN_WRAP_ENTRY,
     EARLIER_PIN_DIGEST_ENTRY,
     FAILED_ATTEMPTS_ENTRY,
     LAST_FAILED_AT_ENTRY,
+    FAILURE_SLOTS_ENTRY,
+    ...FAILURE_SLOT_ENTRIES,
   ]);
-  if (unstored) return { wrap, digest, failures: unstored.failures, lastFailedAt: String(unstored.lastFailedAt) };
-  const count = failures ? parseInt(failures, 10) : 0;
-  return { wrap, digest, failures: Number.isNaN(count) ? 0 : count, lastFailedAt };
+  const slotsMade = slotsMark !== null;
+  const slots = slotValues.map((value) => value !== null);
+  const stored = failures ? parseInt(failures, 10) : 0;
+  let count = unstored ? unstored.failures : Number.isNaN(stored) ? 0 : stored;
+  let lastFailedAt = unstored ? String(unstored.lastFailedAt) : storedFailedAt;
+  const deleted = deletedSlots({ slotsMade, slots });
+  if (deleted > count) {
+    // Failures that only the slots kept (a full storage, then a restart) have no time stored: their lock-out
+    // runs from now, so a restart never shortens it.
+    unstored = { failures: deleted, lastFailedAt: Date.now() };
+    count = deleted;
+    lastFailedAt = String(unstored.lastFailedAt);
+  }
+  return { wrap, digest, failures: count, lastFailedAt, slotsMade, slots };
+}
+
+/**
+ * Makes the slots of the failures still allowed after `failures`, as far as the store has room; the mark comes
+ * last. Missing slots stay counted where the store is full: a success that cannot write them cannot be told
+ * from a failure after a restart.
+ */
+async function refillFailureSlots({ slotsMade, slots }: LockEntries, failures: number): Promise<number> {
+  const left = [...slots];
+  try {
+    for (const [i, entry] of FAILURE_SLOT_ENTRIES.entries()) {
+      const wanted = i >= failures;
+      // Left by slots half made, a slot of a failure already counted would undercount.
+      if (!wanted && left[i] && !slotsMade) await secureStore.deleteItem(entry);
+      if (wanted && !left[i]) await secureStore.setItem(entry, '1');
+      left[i] = wanted;
+    }
+    if (!slotsMade) await secureStore.setItem(FAILURE_SLOTS_ENTRY, '1');
+  } catch {
+    // No room: what is there counts on.
+  }
+  return deletedSlots({ slotsMade, slots: left });
+}
+
+const deletedSlots = ({ slotsMade, slots }: Pick<LockEntries, 'slotsMade' | 'slots'>) =>
+  slotsMade ? slots.filter((present) => !present).length : 0;
+
+/**
+ * After a correct PIN, no failures for the rest of this run, but for the slots the store has no room to make
+ * again: they count on toward the wipe, without a lock-out until a restart, which cannot tell them from failures.
+ */
+async function clearFailures(entries: LockEntries): Promise<void> {
+  const deleted = await refillFailureSlots(entries, 0);
+  unstored = deleted > 0 ? { failures: deleted, lastFailedAt: 0 } : null;
 }
 
 const pinSetIn = ({ wrap, digest }: LockEntries) => wrap !== null || digest !== null;
@@ -274,8 +345,7 @@ export async function getFailedAttempts(): Promise<number> {
 }
 
 /** Back to no failures. Deleting needs no room, so this works on a full storage, where a missing count reads 0. */
-export async function resetFailedAttempts(): Promise<void> {
-  unstored = null;
+async function resetStoredFailures(): Promise<void> {
   await secureStore.deleteItem(LAST_FAILED_AT_ENTRY);
   try {
     await secureStore.setItem(FAILED_ATTEMPTS_ENTRY, '0');
@@ -366,6 +436,7 @@ export async function wipeAllData(): Promise<void> {
   }
   await secureStore.deleteItem(FAILED_ATTEMPTS_ENTRY);
   await secureStore.deleteItem(LAST_FAILED_AT_ENTRY);
+  for (const entry of [FAILURE_SLOTS_ENTRY, ...FAILURE_SLOT_ENTRIES]) await secureStore.deleteItem(entry);
   unstored = null;
   await setBiometricUnlockEnabled(false);
   await deleteEntries(files.cacheDirectory(), () => true);
