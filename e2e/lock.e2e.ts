@@ -323,6 +323,37 @@ describe('a storage with no room left', () => {
     await setUpPin(page, '2468');
     expect(await surveyCard(page, OLD_SURVEY).count()).toBe(0);
   });
+
+  test('failures before a correct PIN count on until an unlock with room, which clears them', async () => {
+    const session = await app.launch();
+    const { page, context } = session;
+    await page.clock.install();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin, quotaSize: 8_000_000 });
+    await page.goto(app.url);
+    await setUpPin(page);
+    await reloadToPinEntry(page);
+    await fillStorage(page);
+    for (let failure = 1; failure <= 4; failure++) await enterWrongPin(page);
+    await waitOutLockout(page);
+    await typePin(page, PIN);
+    await onSurveyList(page);
+
+    // Nothing of the unlock could be written: after a reload the four still count, and lock out again.
+    await reloadToPinEntry(page);
+    await shown(lockoutLine(page));
+    await waitOutLockout(page);
+    await page.evaluate(() => new Promise((resolve) => (indexedDB.deleteDatabase('filler').onsuccess = resolve)));
+    await typePin(page, PIN);
+    await onSurveyList(page);
+
+    // The unlock with room cleared them: three wrong PINs lock nothing.
+    await reloadToPinEntry(page);
+    await keypadReady(page);
+    for (let failure = 1; failure <= 3; failure++) await enterWrongPin(page);
+    expect(await lockoutShown(page)).toBe(0);
+    expect(await keypadEnabled(page)).toBe(true);
+  });
 });
 
 describe('the fifteenth wrong PIN', () => {
