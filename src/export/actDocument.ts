@@ -312,7 +312,7 @@ function securityBlock(report: ReportData): Paragraph[] {
       `${numbered(', ОГРН', company.ogrn)}${numbered(', тел.', company.phone)}${part(', ', company.address)}`;
     if (details) lines.push(labelValue('Реквизиты охранной организации', details.slice(2)));
     const contract = report.contractors.find((c) => c.id === idOf(data, 'contractorId'));
-    if (contract?.employeesCount) lines.push(labelValue('Работников охраны', `${contract.employeesCount} чел.`));
+    if (contract?.employeesCount) lines.push(labelValue('Работников охраны', `${contract.employeesCount}${NBSP}чел.`));
     if (contract?.schedule) lines.push(labelValue('График', contract.schedule));
   } else if (field(data, 'companyName')) {
     lines.push(labelValue(type === 'own' ? 'Описание' : 'Подразделение', field(data, 'companyName')));
@@ -344,7 +344,7 @@ function staffSection(report: ReportData): Paragraph[] {
               (contractor.organizationId !== null && organizationNames.get(contractor.organizationId)) ||
               `Контрагент #${contractor.id}`
             } (${CONTRACTOR_TYPES[contractor.type] ?? contractor.type})${
-              contractor.employeesCount ? `, ${contractor.employeesCount} чел.` : ''
+              contractor.employeesCount ? `, ${contractor.employeesCount}${NBSP}чел.` : ''
             }${part(', ', contractor.schedule)}`,
         ),
     ),
@@ -397,6 +397,9 @@ type RoomColumn = [header: string, width: number, cell: (room: Room) => string];
 const ROOM_NUMBER_COLUMN: RoomColumn = ['№ помещения', 15, (room) => room.roomNumber ?? ''];
 
 /** The territory's points and every building with its floors and a table of rooms per floor. */
+/** A basement's number with a minus sign, not a hyphen: "−1". */
+const signed = (n: number) => (n < 0 ? `−${-n}` : String(n));
+
 function premisesSection(buildings: readonly ReportBuilding[]): Block[] {
   const blocks: Block[] = [];
   for (const building of buildings) {
@@ -412,12 +415,12 @@ function premisesSection(buildings: readonly ReportBuilding[]): Block[] {
       blocks.push(labelValue('Территория, точки обследования', points.length > 0 ? points.join(', ') : 'не указаны'));
       continue;
     }
-    blocks.push(subtitle(`${building.name}${building.area ? `, площадь ${numberText(building.area)} м²` : ''}`));
+    blocks.push(subtitle(`${building.name}${building.area ? `, площадь ${numberText(building.area)}${NBSP}м²` : ''}`));
     if (building.floors.length === 0) blocks.push(textParagraph('Этажи не указаны.'));
     for (const floor of building.floors) {
       blocks.push(
         new Paragraph({
-          children: runs(`${floor.name} (этаж №${NBSP}${floor.floorNumber})`, { italics: true, size: 24 }),
+          children: runs(`${floor.name} (этаж №${NBSP}${signed(floor.floorNumber)})`, { italics: true, size: 24 }),
           spacing: { before: 80, after: 60 },
           keepNext: true,
         }),
@@ -465,7 +468,7 @@ function criticalRooms(buildings: readonly ReportBuilding[]): Paragraph[] {
   return lines.length > 0 ? lines : [textParagraph('Критические элементы и опасные участки не выявлены.')];
 }
 
-/** "(п. 24ж, 25б; фото 3, 4)": the paragraphs of the survey's list that demand the measure, and its photos. */
+/** "п. 24ж, 25б; фото 3, 4": the paragraphs of the survey's list that demand the measure, and its photos. */
 function references(report: ReportData, measure: ReportMeasure): string {
   const paragraphs = [
     ...new Set(
@@ -479,19 +482,25 @@ function references(report: ReportData, measure: ReportMeasure): string {
     ...(paragraphs.length > 0 ? [`п.${NBSP}${paragraphs.join(', ')}`] : []),
     ...(photos.length > 0 ? [`фото${NBSP}${photos.join(', ')}`] : []),
   ];
-  return parts.length > 0 ? ` (${parts.join('; ')})` : '';
+  return parts.join('; ');
 }
 
 // Abbreviations whose point stays where a parenthesis or the sentence's own stop follows: "1 шт. (п. 25а).".
 const ABBREVIATION_AT_END =
   /(?:^|[^а-яё])(?:шт|чел|ед|компл|экз|кв|руб|коп|тыс|млн|млрд|сут|мес|г|гг|п|пп|ст|ч|ул|д|пом|каб|эт|корп|стр|тел|др|пр|т\.\s?[дпе])\.$/iu;
 
-/** The text as a sentence of the act: the references, if any, then its closing full stop. */
+/**
+ * The text as a sentence of the act: the references in parentheses, if any, then its closing full stop. After a
+ * parenthesis of the text's own ("Серверная (1 этаж)") they follow a semicolon instead, so no two stand in a row.
+ */
 export function actSentence(text: string, refs = ''): string {
-  if (/[!?…]$/.test(text)) return `${text}${refs}`;
-  if (ABBREVIATION_AT_END.test(text)) return `${text}${refs}${refs ? '.' : ''}`;
-  return `${text.replace(/\.$/, '')}${refs}.`;
+  if (/[!?…]$/.test(text)) return `${text}${bracketed(refs)}`;
+  if (ABBREVIATION_AT_END.test(text)) return refs ? `${text}${bracketed(refs)}.` : text;
+  const bare = text.replace(/\.$/, '');
+  return `${bare}${refs && bare.endsWith(')') ? `; ${refs}` : bracketed(refs)}.`;
 }
+
+const bracketed = (refs: string) => (refs ? ` (${refs})` : '');
 
 function measuresSection(report: ReportData): Paragraph[] {
   const groups = generateAllMeasureTexts(report.measures, report.categoryNames);
@@ -531,7 +540,7 @@ function conclusionSection(report: ReportData): Paragraph[] {
   const { mandatory, unmet } = summarizeCompliance(report.compliance);
   const lines = [
     textParagraph(
-      `Из ${mandatory.total} ${countedWord(mandatory.total, 'обязательного требования', 'обязательных требований', 'обязательных требований')} ` +
+      `Из ${mandatory.total}${NBSP}${countedWord(mandatory.total, 'обязательного требования', 'обязательных требований', 'обязательных требований')} ` +
         `выполнено ${mandatory.completed}, запланировано ${mandatory.planned}, ` +
         `не выполнено ${mandatory.notImplemented}, не обследовано ${mandatory.notSurveyed}.`,
     ),

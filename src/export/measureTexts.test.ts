@@ -70,12 +70,12 @@ describe('measure texts', () => {
     [
       'alarm, quantity 2, no location: one closing stop',
       measure({ measureName: 'Кнопка тревожной сигнализации', assets: [asset({ name: 'КТС', quantity: 2 })] }),
-      'Объект оснащен системой передачи тревожных сообщений «КТС» — 2 шт.',
+      'Объект оснащён системой передачи тревожных сообщений «КТС» — 2\u00A0шт.',
     ],
     [
       'alarm with a location',
       measure({ measureName: 'Тревожная кнопка', assets: [asset({ quantity: 2, locationNames: ['Пост (1 этаж)'] })] }),
-      'Объект оснащен системой передачи тревожных сообщений «Средство» — 2 шт., размещена в Пост (1 этаж).',
+      'Объект оснащён системой передачи тревожных сообщений «Средство» — 2\u00A0шт., размещение: Пост (1 этаж).',
     ],
     [
       'alarm: quantity 0 stays 0, null gives 1 for the extras, the make before the name',
@@ -87,12 +87,12 @@ describe('measure texts', () => {
           asset({ name: 'act', quantity: 3 }),
         ],
       }),
-      'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 0 шт., дополнительно «Брелок» — 1 шт.; «Акт» — 3 шт.',
+      'Объект оснащён системой передачи тревожных сообщений «Болид С2000-КТ» — 0\u00A0шт., дополнительно «Брелок» — 1\u00A0шт.; «Акт» — 3\u00A0шт.',
     ],
     [
       'alarm before video: a name matching both reads as an alarm',
       measure({ measureName: 'Тревожная сигнализация с камерами', assets: [asset({ quantity: 1 })] }),
-      'Объект оснащен системой передачи тревожных сообщений «Средство» — 1 шт.',
+      'Объект оснащён системой передачи тревожных сообщений «Средство» — 1\u00A0шт.',
     ],
     [
       'a fire alarm is listed as equipment, not as an alarm-message system',
@@ -102,7 +102,7 @@ describe('measure texts', () => {
           asset({ name: 'Оборудование', model: 'Болид С2000', quantity: 1, unit: 'шт.', description: 'Все этажи' }),
         ],
       }),
-      'Пожарная сигнализация: «Болид С2000» — 1 шт., Все этажи.',
+      'Пожарная сигнализация: «Болид С2000» — 1\u00A0шт., Все этажи.',
     ],
     [
       'video: quantities 4, null, 3 sum to 7, upper-case keyword',
@@ -110,20 +110,20 @@ describe('measure texts', () => {
         measureName: 'Видеонаблюдение',
         assets: [asset({ quantity: 4, model: 'Hikvision' }), asset(), asset({ quantity: 3 })],
       }),
-      'Видеонаблюдение: 7 камер: «Hikvision» — 4 шт.; «Средство»; «Средство» — 3 шт.',
+      'Видеонаблюдение: 7\u00A0камер: «Hikvision» — 4\u00A0шт.; «Средство»; «Средство» — 3\u00A0шт.',
     ],
     [
       'video: one asset of quantity 0 counts as 1 camera; notes follow',
       measure({ measureName: 'Камеры', notes: 'Периметр', assets: [asset({ quantity: 0, locationNames: ['Холл'] })] }),
-      'Видеонаблюдение: система «Средство» — 1 камера, размещена в Холл. Периметр',
+      'Камеры: система «Средство» — 1\u00A0камера, размещение: Холл. Периметр',
     ],
     [
-      'a placement typed as free text is a phrase of its own, not governed by "в"',
+      'a placement typed as free text follows "размещение:" as typed, not governed by "в"',
       measure({
         measureName: 'Тревожная кнопка',
         assets: [asset({ model: 'КТС Ладога', quantity: 2, description: 'Пост охраны, кабинет директора' })],
       }),
-      'Объект оснащен системой передачи тревожных сообщений «КТС Ладога» — 2 шт. Размещение: Пост охраны, кабинет директора.',
+      'Объект оснащён системой передачи тревожных сообщений «КТС Ладога» — 2\u00A0шт., размещение: Пост охраны, кабинет директора.',
     ],
     [
       'video with a location and a placement; notes follow',
@@ -132,7 +132,7 @@ describe('measure texts', () => {
         notes: 'Запись 30 суток',
         assets: [asset({ quantity: 16, locationNames: ['Холл'], description: 'Входы, коридоры.' })],
       }),
-      'Видеонаблюдение: система «Средство» — 16 камер, размещены в Холл. Размещение: Входы, коридоры. Запись 30 суток',
+      'Видеонаблюдение: система «Средство» — 16\u00A0камер, размещение: Холл, Входы, коридоры. Запись 30 суток',
     ],
     [
       'an alarm with more equipment names whose free-text placement it is',
@@ -143,12 +143,12 @@ describe('measure texts', () => {
           asset({ name: 'Брелок', description: 'Пост охраны' }),
         ],
       }),
-      'Объект оснащен системой передачи тревожных сообщений «Ладога» — 2 шт., дополнительно «Брелок» — 1 шт., Пост охраны. Размещение «Ладога»: Регистратура.',
+      'Объект оснащён системой передачи тревожных сообщений «Ладога» — 2\u00A0шт., дополнительно «Брелок» — 1\u00A0шт., Пост охраны. Размещение «Ладога»: Регистратура.',
     ],
     [
       'one camera of free-text placement agrees in number, its stop not doubled',
       measure({ measureName: 'Видеонаблюдение', assets: [asset({ quantity: 1, description: 'Входы и коридоры.' })] }),
-      'Видеонаблюдение: система «Средство» — 1 камера. Размещение: Входы и коридоры.',
+      'Видеонаблюдение: система «Средство» — 1\u00A0камера, размещение: Входы и коридоры.',
     ],
     [
       'generic listing: no second stop after the unit, the placement after the quantity',
@@ -156,7 +156,7 @@ describe('measure texts', () => {
         measureName: 'Металлодетектор',
         assets: [asset({ name: 'Рамка', model: 'PC-0118', quantity: 1, unit: 'шт.', description: 'Главный вход' })],
       }),
-      'Металлодетектор: «Рамка» (PC-0118) — 1 шт., Главный вход.',
+      'Металлодетектор: «Рамка» (PC-0118) — 1\u00A0шт., Главный вход.',
     ],
     [
       'generic listing: two assets, an empty name starts with the model, null quantity drops the unit',
@@ -186,7 +186,7 @@ describe('measure texts', () => {
           asset({ name: 'Оборудование', quantity: 2, unit: 'шт.' }),
         ],
       }),
-      'Ограждение периметра: «Сетка 3D» — 820 м; 2 шт.',
+      'Ограждение периметра: «Сетка 3D» — 820\u00A0м; 2\u00A0шт.',
     ],
     [
       'a document reads with its number and date, not as pieces',
@@ -207,7 +207,7 @@ describe('measure texts', () => {
           asset({ model: 'B', quantity: 4, locations: [place(3), place(1)], locationNames: ['1 этаж', 'Крыша'] }),
         ],
       }),
-      'Видеонаблюдение: 16 камер: «A» — 12 шт., КПП (Территория); «B» — 4 шт., 1 этаж — 3 шт., Крыша — 1 шт.',
+      'Видеонаблюдение: 16\u00A0камер: «A» — 12\u00A0шт., КПП (Территория); «B» — 4\u00A0шт., 1 этаж — 3\u00A0шт., Крыша — 1\u00A0шт.',
     ],
     [
       'equipment placed in part: the place holds its own amount',
@@ -215,7 +215,7 @@ describe('measure texts', () => {
         measureName: 'Металлодетектор',
         assets: [asset({ name: 'Рамка', quantity: 3, unit: 'шт.', locations: [place(2)], locationNames: ['Вход'] })],
       }),
-      'Металлодетектор: «Рамка» — 3 шт., Вход — 2 шт.',
+      'Металлодетектор: «Рамка» — 3\u00A0шт., Вход — 2\u00A0шт.',
     ],
     [
       'an asset made for a photo alone says nothing of itself',
@@ -270,11 +270,17 @@ describe('measure texts', () => {
     [generateGenericMeasureText('Турникет', []), 'Турникет: не установлено.'],
     [
       generateAlarmSystemText({ brand: 'Б', quantity: 1, ovoContract: '№ 5.' }),
-      'Объект оснащен системой передачи тревожных сообщений «Б» — 1 шт. Договор обслуживания с ОВО Росгвардии № 5.',
+      'Объект оснащён системой передачи тревожных сообщений «Б» — 1\u00A0шт. Договор обслуживания с ОВО Росгвардии № 5.',
     ],
     [
-      generateVideoText({ brand: 'B', camerasCount: 2, storagedays: 30, monitorLocation: 'пост охраны' }),
-      'Видеонаблюдение: система «B» — 2 камеры. Хранение записей — 30 суток. Мониторинг: пост охраны.',
+      generateVideoText({
+        measureName: 'Видеонаблюдение',
+        brand: 'B',
+        camerasCount: 2,
+        storagedays: 30,
+        monitorLocation: 'пост охраны',
+      }),
+      'Видеонаблюдение: система «B» — 2\u00A0камеры. Хранение записей — 30\u00A0суток. Мониторинг: пост охраны.',
     ],
     [
       generateSecurityText({
@@ -287,7 +293,7 @@ describe('measure texts', () => {
         postsCount: '2',
         personsPerPost: '1',
       }),
-      'Охрана осуществляется силами ЧОО «Барьер» (ИНН\u00A0123), лицензия Росгвардии Л-1. Договор №\u00A0Д-5 от 01.09.2025. Круглосуточно, 2 поста, 1 человек.',
+      'Охрана осуществляется силами ЧОО «Барьер» (ИНН\u00A0123), лицензия Росгвардии Л-1. Договор №\u00A0Д-5 от 01.09.2025. Круглосуточно, 2\u00A0поста, 1\u00A0человек.',
     ],
     [
       generateSecurityText({
@@ -316,12 +322,12 @@ describe('words after a count agree with it', () => {
     [111, 'камер', 'суток', 'постов', 'человек'],
     [112, 'камер', 'суток', 'постов', 'человек'],
   ])('%i %s', (n, camera, days, post, person) => {
-    expect(generateVideoText({ brand: 'B', camerasCount: n, storagedays: n })).toBe(
-      `Видеонаблюдение: система «B» — ${n} ${camera}. Хранение записей — ${n} ${days}.`,
+    expect(generateVideoText({ measureName: 'Видеонаблюдение', brand: 'B', camerasCount: n, storagedays: n })).toBe(
+      `Видеонаблюдение: система «B» — ${n}\u00A0${camera}. Хранение записей — ${n}\u00A0${days}.`,
     );
     expect(
       generateSecurityText({ companyName: 'Щит', schedule: 'Круглосуточно', postsCount: n, personsPerPost: n }),
-    ).toBe(`Охрана осуществляется силами ЧОО «Щит». Круглосуточно, ${n} ${post}, ${n} ${person}.`);
+    ).toBe(`Охрана осуществляется силами ЧОО «Щит». Круглосуточно, ${n}\u00A0${post}, ${n}\u00A0${person}.`);
   });
 });
 
@@ -369,22 +375,22 @@ describe('wording as acts write it', () => {
     [
       'the intrusion alarm leads with its own name',
       equipment('Охранная сигнализация', { model: 'Гранит-8', quantity: 2, description: 'Архив' }),
-      'Охранная сигнализация: «Гранит-8» — 2 шт., Архив.',
+      'Охранная сигнализация: «Гранит-8» — 2\u00A0шт., Архив.',
     ],
     [
       'a fire alarm leads with its own name',
       equipment('Система пожарной сигнализации', { model: 'Болид С2000', quantity: 1 }),
-      'Система пожарной сигнализации: «Болид С2000» — 1 шт.',
+      'Система пожарной сигнализации: «Болид С2000» — 1\u00A0шт.',
     ],
     [
       'quotes typed around a make are not doubled',
       equipment('Охранная сигнализация', { model: '"Гранит-8"', quantity: 2 }),
-      'Охранная сигнализация: «Гранит-8» — 2 шт.',
+      'Охранная сигнализация: «Гранит-8» — 2\u00A0шт.',
     ],
     [
       'quotes typed inside a make become the inner kind',
       equipment('Видеонаблюдение', { model: 'Hikvision «Turbo HD»', quantity: 4 }),
-      'Видеонаблюдение: система «Hikvision „Turbo HD“» — 4 камеры.',
+      'Видеонаблюдение: система «Hikvision „Turbo HD“» — 4\u00A0камеры.',
     ],
     [
       "straight quotes inside a name become the inner kind, in parentheses the act's own",
@@ -394,7 +400,7 @@ describe('wording as acts write it', () => {
           assets: [asset({ name: 'Турникет "Стрела"', model: 'PERCo "T-5"', quantity: 1, unit: 'шт.' })],
         }),
       ),
-      'КПП с турникетом: «Турникет „Стрела“» (PERCo «T-5») — 1 шт.',
+      'КПП с турникетом: «Турникет „Стрела“» (PERCo «T-5») — 1\u00A0шт.',
     ],
     [
       'a guard company typed with straight quotes',
@@ -404,10 +410,72 @@ describe('wording as acts write it', () => {
     [
       'the alarm button passes its alarm to the guard',
       equipment('Тревожная кнопка', { model: 'Болид С2000-КТ', quantity: 3, description: 'Пост охраны' }),
-      'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 3 шт. Размещение: Пост охраны.',
+      'Объект оснащён системой передачи тревожных сообщений «Болид С2000-КТ» — 3\u00A0шт., размещение: Пост охраны.',
     ],
   ])('%s', (_, text, expected) => {
     expect(text).toBe(expected);
     expect(text).not.toMatch(/№\s*№|««|»»|от [а-я]/);
+  });
+});
+
+describe('place rows and counts as the act prints them', () => {
+  const placed = (names: string[], quantities: (number | null)[], fields: Partial<ReportAsset> = {}) =>
+    asset({ locationNames: names, locations: quantities.map(place), ...fields });
+
+  it.each([
+    [
+      'an alarm in a room: the place name stands as it is, after "размещение:"',
+      measure({
+        measureName: 'Тревожная кнопка',
+        assets: [placed(['Пост (1 этаж)'], [1], { model: 'Ладога', quantity: 1 })],
+      }),
+      'Объект оснащён системой передачи тревожных сообщений «Ладога» — 1\u00A0шт., размещение: Пост (1 этаж).',
+    ],
+    [
+      'an alarm in a room and typed words for its place: one phrase',
+      measure({
+        measureName: 'КТС',
+        assets: [placed(['Пост (1 этаж)'], [2], { model: 'Ладога', quantity: 2, description: 'у входа' })],
+      }),
+      'Объект оснащён системой передачи тревожных сообщений «Ладога» — 2\u00A0шт., размещение: Пост (1 этаж), у входа.',
+    ],
+    [
+      'cameras in a room, named by their measure',
+      measure({
+        measureName: 'Базовое видеонаблюдение',
+        assets: [placed(['Серверная (1 этаж)'], [3], { model: 'Vector', quantity: 3 })],
+      }),
+      'Базовое видеонаблюдение: система «Vector» — 3\u00A0камеры, размещение: Серверная (1 этаж).',
+    ],
+    [
+      'cameras on a floor with part of them: the place keeps its own amount',
+      measure({
+        measureName: 'Видеонаблюдение',
+        assets: [placed(['1 этаж (Корпус А)'], [1], { model: 'Vector', quantity: 5 })],
+      }),
+      'Видеонаблюдение: система «Vector» — 5\u00A0камер, размещение: 1 этаж (Корпус А) — 1\u00A0шт.',
+    ],
+    [
+      'two camera models, named by their measure',
+      measure({
+        measureName: 'Видеонаблюдение с распознаванием лиц',
+        assets: [
+          placed(['КПП (Территория)'], [2], { model: 'A', quantity: 2 }),
+          placed(['Холл (1 этаж)'], [1], { model: 'B', quantity: 1 }),
+        ],
+      }),
+      'Видеонаблюдение с распознаванием лиц: 3\u00A0камеры: «A» — 2\u00A0шт., КПП (Территория); «B» — 1\u00A0шт., Холл (1 этаж).',
+    ],
+    [
+      'equipment with a unit in a room',
+      measure({ assets: [placed(['Въезд (Территория)'], [820], { name: 'Сетка', quantity: 820, unit: 'м' })] }),
+      'Ограждение: «Сетка» — 820\u00A0м, Въезд (Территория).',
+    ],
+  ])('%s', (_, m, expected) => {
+    const text = textOf(m);
+    expect(text).toBe(expected);
+    // No place name after "в", which would want it declined; no count parted from its unit at a line's end.
+    expect(text).not.toMatch(/размещен[аы]? в /);
+    expect(text).not.toMatch(/\d (шт\.|камер|м\b)/);
   });
 });

@@ -31,6 +31,9 @@ type Optional<T> = T | null | undefined;
 /** Between a sign or an abbreviation and its number ("№ 15", "п. 25"), so that a line never parts them. */
 export const NBSP = '\u00A0';
 
+/** A number and its unit or counted word, kept on one line: "3 шт.", "5 камер". */
+const counted = (count: string | number, word: string) => `${count}${NBSP}${word}`;
+
 /** Present means not null, not empty and not 0. */
 const present = <T extends string | number>(value: Optional<T>): value is T =>
   value !== null && value !== undefined && value !== '' && value !== 0;
@@ -49,7 +52,7 @@ export function countedWord(count: string | number, one: string, few: string, ma
   return units >= 2 && units <= 4 ? few : many;
 }
 
-const cameras = (count: number) => `${count} ${countedWord(count, 'камера', 'камеры', 'камер')}`;
+const cameras = (count: number) => counted(count, countedWord(count, 'камера', 'камеры', 'камер'));
 
 // A date as acts write it: 29.12.2025 (or 29.12.25).
 const DATE_TEXT = /^\d{1,2}\.\d{1,2}\.\d{2}(\d{2})?$/;
@@ -99,11 +102,12 @@ export function matchesKeywords(text: string, keywords: readonly string[]): bool
 }
 
 /**
- * What the card's "Размещение" holds, as typed: a name in the nominative that no "в" can govern, so it stands as a
- * phrase of its own. With other equipment listed before it, it names whose placement it is.
+ * Place names and what the card's "Размещение" holds stand in the nominative, which no "в" can govern: they follow
+ * "размещение:" as they are.
  */
-function freePlacementText(placement: Optional<string>, brand: string | null): string {
-  return present(placement) ? ` ${closed(`Размещение${brand ? ` ${quoted(brand)}` : ''}: ${placement}`)}` : '';
+function placementPhrase(...places: Optional<string>[]): string {
+  const named = places.filter(present);
+  return named.length > 0 ? `, размещение: ${named.join(', ')}` : '';
 }
 
 export function generateAlarmSystemText(input: {
@@ -116,16 +120,21 @@ export function generateAlarmSystemText(input: {
   extras?: Optional<string>;
   ovoContract?: Optional<string>;
 }): string {
-  let text = `Объект оснащен системой передачи тревожных сообщений ${quoted(input.brand)} — ${input.quantity} шт.`;
-  if (present(input.placement)) text += `, размещена в ${input.placement}`;
-  if (present(input.extras)) text += `, дополнительно ${input.extras}`;
-  text = closed(text);
-  text += freePlacementText(input.freePlacement, present(input.extras) ? input.brand : null);
+  let text = `Объект оснащён системой передачи тревожных сообщений ${quoted(input.brand)} — ${counted(input.quantity, 'шт.')}`;
+  if (present(input.extras)) {
+    // The other equipment follows the first one's places; what is typed for the first then names whose it is.
+    text = closed(`${text}${placementPhrase(input.placement)}, дополнительно ${input.extras}`);
+    if (present(input.freePlacement)) text += ` ${closed(`Размещение ${quoted(input.brand)}: ${input.freePlacement}`)}`;
+  } else {
+    text = closed(`${text}${placementPhrase(input.placement, input.freePlacement)}`);
+  }
   if (present(input.ovoContract)) text += ` ${closed(`Договор обслуживания с ОВО Росгвардии ${input.ovoContract}`)}`;
   return text;
 }
 
 export function generateVideoText(input: {
+  /** The measure the cameras serve, which begins the sentence. */
+  measureName: string;
   brand: string;
   camerasCount: number;
   /** The places the cameras stand in, by their rows. */
@@ -135,14 +144,12 @@ export function generateVideoText(input: {
   storagedays?: Optional<string | number>;
   monitorLocation?: Optional<string>;
 }): string {
-  let text = `Видеонаблюдение: система ${quoted(input.brand)} — ${cameras(input.camerasCount)}`;
-  if (present(input.placement)) {
-    text += `, ${countedWord(input.camerasCount, 'размещена', 'размещены', 'размещены')} в ${input.placement}`;
-  }
-  text = closed(text);
-  text += freePlacementText(input.freePlacement, null);
+  let text = closed(
+    `${input.measureName}: система ${quoted(input.brand)} — ${cameras(input.camerasCount)}` +
+      placementPhrase(input.placement, input.freePlacement),
+  );
   if (present(input.storagedays)) {
-    text += ` Хранение записей — ${input.storagedays} ${countedWord(input.storagedays, 'сутки', 'суток', 'суток')}.`;
+    text += ` Хранение записей — ${counted(input.storagedays, countedWord(input.storagedays, 'сутки', 'суток', 'суток'))}.`;
   }
   if (present(input.monitorLocation)) text += ` ${closed(`Мониторинг: ${input.monitorLocation}`)}`;
   return text;
@@ -153,12 +160,12 @@ export function generateVideoText(input: {
  * the asset has), each with its own.
  */
 function locationsOf(asset: ReportAsset): string {
-  const counted =
+  const several =
     asset.locations.length > 1 || asset.locations.some((location) => location.quantity !== asset.quantity);
   return asset.locationNames
     .map((name, i) => {
       const quantity = asset.locations[i]?.quantity;
-      return counted && present(quantity) ? `${name} — ${quantity} шт.` : name;
+      return several && present(quantity) ? `${name} — ${counted(quantity, 'шт.')}` : name;
     })
     .join(', ');
 }
@@ -200,8 +207,8 @@ function describeAsset(asset: ReportAsset): string {
       : '';
   if (!byApp && present(asset.model)) text += ` (${withQuotes(asset.model)})`;
   if (present(asset.quantity)) {
-    text += text.trim() ? ` — ${asset.quantity}` : String(asset.quantity);
-    if (present(asset.unit)) text += ` ${asset.unit}`;
+    const amount = present(asset.unit) ? counted(asset.quantity, asset.unit) : String(asset.quantity);
+    text += text.trim() ? ` — ${amount}` : amount;
   }
   const placement = placementOf(asset);
   if (placement) text += `${text ? ', ' : ''}${placement}`;
@@ -233,9 +240,9 @@ export function generateSecurityText(input: {
   if (present(input.schedule)) {
     let schedule = input.schedule;
     if (present(input.postsCount)) {
-      schedule += `, ${input.postsCount} ${countedWord(input.postsCount, 'пост', 'поста', 'постов')}`;
+      schedule += `, ${counted(input.postsCount, countedWord(input.postsCount, 'пост', 'поста', 'постов'))}`;
       if (present(input.personsPerPost)) {
-        schedule += `, ${input.personsPerPost} ${countedWord(input.personsPerPost, 'человек', 'человека', 'человек')}`;
+        schedule += `, ${counted(input.personsPerPost, countedWord(input.personsPerPost, 'человек', 'человека', 'человек'))}`;
       }
     }
     text += ` ${closed(schedule)}`;
@@ -249,12 +256,11 @@ const brandOf = (asset: ReportAsset) => makeOf(asset) || assetDisplayName(asset.
 /** One more asset of an alarm or video system: its make, its amount and its places. */
 function furtherAsset(asset: ReportAsset, quantity: number | null): string {
   const placement = placementOf(asset);
-  return `${quoted(brandOf(asset))}${quantity === null ? '' : ` — ${quantity} шт.`}${placement ? `, ${placement}` : ''}`;
+  return `${quoted(brandOf(asset))}${quantity === null ? '' : ` — ${counted(quantity, 'шт.')}`}${placement ? `, ${placement}` : ''}`;
 }
 
 function equipmentText(measure: ReportMeasure, assets: readonly ReportAsset[]): string {
   const [first, ...rest] = assets;
-  // Only place rows go after "размещена в": they are named as the act lists places, the free text as typed.
   const places = first.locationNames.length > 0 ? locationsOf(first) : null;
   if (matchesKeywords(measure.measureName, ALARM_MESSAGE_KEYWORDS)) {
     return generateAlarmSystemText({
@@ -269,10 +275,11 @@ function equipmentText(measure: ReportMeasure, assets: readonly ReportAsset[]): 
     const count = assets.reduce((sum, asset) => sum + (asset.quantity ?? 0), 0) || 1;
     if (rest.length > 0) {
       return closed(
-        `Видеонаблюдение: ${cameras(count)}: ${assets.map((asset) => furtherAsset(asset, asset.quantity)).join('; ')}`,
+        `${measure.measureName}: ${cameras(count)}: ${assets.map((asset) => furtherAsset(asset, asset.quantity)).join('; ')}`,
       );
     }
     return generateVideoText({
+      measureName: measure.measureName,
       brand: brandOf(first),
       camerasCount: count,
       placement: places,

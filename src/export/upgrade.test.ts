@@ -85,12 +85,10 @@ it('shows each asset on its card as before, the document with its number', () =>
 
 it('prints the same in the act and writes the same archive records', () => {
   const [video, alarm, guard] = generateAllMeasureTexts(gatherReport(survey).measures).flatMap((group) => group.texts);
-  // The old free-text placement is no place row: it stands as typed, in a phrase of its own.
-  expect(video).toBe(
-    'Видеонаблюдение: система «Hikvision» — 4 камеры, размещены в КПП (Территория). Размещение: Входы.',
-  );
+  // The old free-text placement is no place row: it follows the place rows as typed, governed by no "в".
+  expect(video).toBe('Видеонаблюдение: система «Hikvision» — 4\u00A0камеры, размещение: КПП (Территория), Входы.');
   expect(alarm).toBe(
-    'Объект оснащен системой передачи тревожных сообщений «Болид С2000-КТ» — 1 шт. Размещение: Регистратура.',
+    'Объект оснащён системой передачи тревожных сообщений «Болид С2000-КТ» — 1\u00A0шт., размещение: Регистратура.',
   );
   expect(guard).toMatch(/^Охрана объекта: .*Договор охраны.* №\u00A015 от 10\.01\.2026/);
   const measures = buildManifest(survey, new Date()).manifest.measures as { assets: Record<string, unknown>[] }[];
