@@ -187,10 +187,13 @@ describe('assets and their places', () => {
     const { act: report, manifest } = await exportBoth(page);
     const act = report.paragraphs.map((p) => p.text);
     const videoLine = act.find((line) => line.startsWith('Видеонаблюдение: '));
-    expect(videoLine).toContain('16 камер');
-    expect(videoLine).toContain('«Model A» — 12 шт., КПП (Территория)');
+    // Each count kept with its word by a non-breaking space.
+    expect(videoLine).toContain('16\u00A0камер');
+    expect(videoLine).toContain('«Model A» — 12\u00A0шт., КПП (Территория)');
     // Two buildings: each floor with its building.
-    expect(videoLine).toContain('«Model B» — 4 шт., 1 этаж (Корпус Б) — 3 шт., Серверная (1 этаж, Корпус Б) — 1 шт');
+    expect(videoLine).toContain(
+      '«Model B» — 4\u00A0шт., 1 этаж (Корпус Б) — 3\u00A0шт., Серверная (1 этаж, Корпус Б) — 1\u00A0шт',
+    );
     // Each number as typed, behind one "№" where it has none, kept with it by a non-breaking space.
     const guardLine = act.find((line) => line.startsWith('Охрана объекта: '))!;
     for (const number of NUMBERS) {
