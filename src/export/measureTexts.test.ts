@@ -78,7 +78,7 @@ describe('measure texts', () => {
       'Объект оснащён системой передачи тревожных сообщений «Средство» — 2\u00A0шт., размещение: Пост (1 этаж).',
     ],
     [
-      'alarm: quantity 0 stays 0, null gives 1 for the extras, the make before the name',
+      'alarm: quantity 0 stays 0, null gives 1 for the extras, the make before the name, an act is a document',
       measure({
         measureName: 'КТС',
         assets: [
@@ -87,7 +87,7 @@ describe('measure texts', () => {
           asset({ name: 'act', quantity: 3 }),
         ],
       }),
-      'Объект оснащён системой передачи тревожных сообщений «Болид С2000-КТ» — 0\u00A0шт., дополнительно «Брелок» — 1\u00A0шт.; «Акт» — 3\u00A0шт.',
+      'Объект оснащён системой передачи тревожных сообщений «Болид С2000-КТ» — 0\u00A0шт., дополнительно «Брелок» — 1\u00A0шт. Акт №\u00A03.',
     ],
     [
       'alarm before video: a name matching both reads as an alarm',
@@ -208,6 +208,42 @@ describe('measure texts', () => {
         ],
       }),
       'Видеонаблюдение: 16\u00A0камер: «A» — 12\u00A0шт., КПП (Территория); «B» — 4\u00A0шт., 1 этаж — 3\u00A0шт., Крыша — 1\u00A0шт.',
+    ],
+    [
+      'a contract beside cameras is named after them and counts no camera',
+      measure({
+        measureName: 'Видеонаблюдение',
+        assets: [
+          asset({ name: 'Система', model: 'Vector', quantity: 4 }),
+          asset({
+            name: 'contract',
+            model: 'На ТО',
+            documentNumber: '44-ТО/2025',
+            quantity: 44,
+            description: '15.02.2025',
+          }),
+        ],
+      }),
+      'Видеонаблюдение: система «Vector» — 4\u00A0камеры. Договор: «На ТО» №\u00A044-ТО/2025 от 15.02.2025.',
+    ],
+    [
+      'an alarm button with its service contract',
+      measure({
+        measureName: 'Кнопка тревожной сигнализации',
+        assets: [
+          asset({ name: 'Система', model: 'Ладога', quantity: 2 }),
+          asset({ name: 'contract', model: 'С ОВО', documentNumber: '7', description: '01.03.2025' }),
+        ],
+      }),
+      'Объект оснащён системой передачи тревожных сообщений «Ладога» — 2\u00A0шт. Договор: «С ОВО» №\u00A07 от 01.03.2025.',
+    ],
+    [
+      'a video measure holding only a document reads as the document',
+      measure({
+        measureName: 'Видеонаблюдение',
+        assets: [asset({ name: 'project', model: 'Проект СОТ', documentNumber: '12', description: '10.10.2024' })],
+      }),
+      'Видеонаблюдение: Проект: «Проект СОТ» №\u00A012 от 10.10.2024.',
     ],
     [
       'equipment placed in part: the place holds its own amount',

@@ -259,7 +259,7 @@ function furtherAsset(asset: ReportAsset, quantity: number | null): string {
   return `${quoted(brandOf(asset))}${quantity === null ? '' : ` — ${counted(quantity, 'шт.')}`}${placement ? `, ${placement}` : ''}`;
 }
 
-function equipmentText(measure: ReportMeasure, assets: readonly ReportAsset[]): string {
+function systemText(measure: ReportMeasure, assets: readonly ReportAsset[]): string | null {
   const [first, ...rest] = assets;
   const places = first.locationNames.length > 0 ? locationsOf(first) : null;
   if (matchesKeywords(measure.measureName, ALARM_MESSAGE_KEYWORDS)) {
@@ -286,7 +286,17 @@ function equipmentText(measure: ReportMeasure, assets: readonly ReportAsset[]): 
       freePlacement: first.description,
     });
   }
-  return generateGenericMeasureText(measure.measureName, assets);
+  return null;
+}
+
+function equipmentText(measure: ReportMeasure, assets: readonly ReportAsset[]): string {
+  // A system's sentence speaks of its equipment: a contract or a plan beside it is named after it, and is no
+  // camera to count.
+  const equipment = assets.filter((asset) => !isDocumentKind(asset.name));
+  const documents = assets.filter((asset) => isDocumentKind(asset.name));
+  const system = equipment.length > 0 ? systemText(measure, equipment) : null;
+  if (system === null) return generateGenericMeasureText(measure.measureName, assets);
+  return documents.length > 0 ? `${system} ${closed(documents.map(describeDocument).join('; '))}` : system;
 }
 
 /**
