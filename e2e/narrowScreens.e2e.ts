@@ -5,8 +5,9 @@
 // it opens. The screenshots go to LISNAR_SCREENSHOTS.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { alertDialog, DEMO_NAME, gone, screenshot, serveWebApp, shown, typePin } from './support/app';
-import { back, dialog, openCard, openSurvey, toolbar } from './support/walkthrough';
+import { alertDialog, DEMO_NAME, gone, keypadReady, screenshot, serveWebApp, shown, typePin } from './support/app';
+import { cameraJpeg } from './support/jpegFixture';
+import { back, dialog, openCard, openSurvey, pickThrough, toolbar } from './support/walkthrough';
 
 const app = serveWebApp();
 
@@ -34,7 +35,8 @@ const OVERFLOW = `(() => {
     if (box.bottom <= 0 || box.top >= innerHeight) continue;
     const style = getComputedStyle(node);
     if (style.visibility === 'hidden' || node.closest('[aria-hidden="true"]')) continue;
-    const scrolls = ['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY);
+    // A box that scrolls up and down; a strip made to scroll sideways (photos) hides what is above and below.
+    const scrolls = ['auto', 'scroll'].includes(style.overflowY);
     if (scrolls && node.scrollWidth > node.clientWidth + 1) {
       faults.push(named(node) + ' scrolls sideways by ' + (node.scrollWidth - node.clientWidth) + ' px');
     }
@@ -110,8 +112,16 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void>; field?: st
     },
   },
   {
+    screen: 'import',
+    open: async (page) => {
+      await button(page, 'Импорт архива').click();
+      await shown(page.getByText('Импорт архива .lisnar', { exact: true }));
+    },
+  },
+  {
     screen: 'new survey',
     open: async (page) => {
+      await page.goBack();
       await button(page, 'Создать обследование').click();
       await shown(page.getByLabel('Наименование объекта *'));
     },
@@ -191,12 +201,46 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void>; field?: st
     },
   },
   {
+    screen: 'requirement text',
+    open: async (page) => {
+      await button(page, 'Текст требования').first().click();
+      await shown(dialog(page, 'Требование ПП РФ'));
+    },
+  },
+  {
     screen: 'systems, a card open',
     open: async (page) => {
+      await dialog(page, 'Требование ПП РФ').getByRole('button', { name: 'Закрыть' }).click();
+      await gone(dialog(page, 'Требование ПП РФ'));
       await button(page, 'Развернуть').nth(1).click();
       await shown(button(page, 'Сохранить'));
     },
     field: 'Заметка',
+  },
+  {
+    screen: 'systems, photos of equipment',
+    open: async (page) => {
+      const jpeg = await cameraJpeg(page, {
+        width: 900,
+        height: 600,
+        orientation: 1,
+        latitude: 55.75,
+        longitude: 37.62,
+      });
+      const equipment = page
+        .getByRole('listitem')
+        .filter({ has: button(page, 'Фото') })
+        .first();
+      for (const taken of ['Фото 1', 'Фото 2', 'Фото 3', 'Фото 4']) {
+        await pickThrough(
+          page,
+          equipment.getByRole('button', { name: 'Фото', exact: true }),
+          'Выбрать из галереи',
+          jpeg,
+        );
+        await shown(equipment.getByRole('button', { name: taken, exact: true }));
+      }
+    },
   },
   {
     screen: 'systems, equipment form',
@@ -279,6 +323,13 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void>; field?: st
       await shown(page.getByLabel('Пароль', { exact: true }));
     },
     field: 'Пароль',
+  },
+  {
+    screen: 'PIN entry',
+    open: async (page) => {
+      await page.reload();
+      await keypadReady(page);
+    },
   },
 ];
 
