@@ -3,7 +3,7 @@ import type { Database } from '../platform/types';
 import { closeDatabase } from '../storage/database';
 import { openFreshDatabase } from '../testing/nodeDatabase';
 import { createTestSurvey } from '../testing/survey';
-import { createBuilding, createFloor, createRoom } from './buildings';
+import { createBuilding, createFloor, createRoom, deleteRoom } from './buildings';
 import {
   type AssetDraft,
   createAssetLocation,
@@ -21,6 +21,7 @@ import {
   getMeasureAssets,
   getMeasureAssetsBatch,
   getObjectMeasures,
+  getPlacedEquipment,
   getPhotos,
   type MeasureFinding,
   saveMeasureFinding,
@@ -407,5 +408,77 @@ describe('assets and places', () => {
     ['', null],
   ])('the number column holds %j as %j', (typed, number) => {
     expect(documentNumberQuantity(typed)).toBe(number);
+  });
+});
+
+describe('equipment placed where a delete would take its place', () => {
+  /** Two floors of one building and a second building, with equipment of three measures spread over them. */
+  function placedSurvey() {
+    const building = createBuilding(sessionId, { name: 'Корпус 1', type: 'building' });
+    const first = createFloor(building.id, { name: '1 этаж', floorNumber: 1 });
+    const second = createFloor(building.id, { name: '2 этаж', floorNumber: 2 });
+    const [hall, empty] = ['Холл', 'Кладовая'].map((name) => createRoom(first.id, { name }));
+    const office = createRoom(second.id, { name: '201' });
+    const other = createBuilding(sessionId, { name: 'Корпус 2', type: 'building' });
+    const otherFloor = createFloor(other.id, { name: '1 этаж', floorNumber: 1 });
+    const otherRoom = createRoom(otherFloor.id, { name: 'Пост' });
+
+    const [cameras, alarms, far] = [6, 7, 8].map((measureId) => createObjectMeasure(sessionId, { measureId }));
+    const camera = createMeasureAsset(cameras.id, { name: 'Камера', quantity: 10 });
+    createAssetLocation(camera.id, { roomId: hall.id, floorId: first.id, quantity: 4 });
+    createAssetLocation(camera.id, { roomId: office.id, quantity: 6 });
+    // Its only place without a quantity of its own: the asset's two units stand there.
+    const button = createMeasureAsset(alarms.id, { name: 'Кнопка', quantity: 2 });
+    createAssetLocation(button.id, { roomId: hall.id });
+    // One of two places without a quantity: nothing of it is counted there.
+    const sensor = createMeasureAsset(alarms.id, { name: 'Датчик', quantity: 5 });
+    createAssetLocation(sensor.id, { roomId: office.id });
+    createAssetLocation(sensor.id, { floorId: second.id, locationType: 'floor', quantity: 3 });
+    const post = createMeasureAsset(far.id, { name: 'Турникет', quantity: 1 });
+    createAssetLocation(post.id, { roomId: otherRoom.id, quantity: 1 });
+    return { building, first, second, hall, empty, office, other };
+  }
+
+  it('counts the units and the measures in a room, a floor with its rooms and a building', () => {
+    const places = placedSurvey();
+    const cases: [Parameters<typeof getPlacedEquipment>, { units: number; measures: number }][] = [
+      [['room', places.hall.id], { units: 6, measures: 2 }],
+      [['room', places.office.id], { units: 6, measures: 2 }],
+      [['room', places.empty.id], { units: 0, measures: 0 }],
+      [['floor', places.first.id], { units: 6, measures: 2 }],
+      [['floor', places.second.id], { units: 9, measures: 2 }],
+      [['building', places.building.id], { units: 15, measures: 2 }],
+      [['building', places.other.id], { units: 1, measures: 1 }],
+    ];
+    for (const [[kind, id], expected] of cases) expect(getPlacedEquipment(kind, id), `${kind} ${id}`).toEqual(expected);
+  });
+
+  it('finds nothing where nothing is placed, also by an id that names no place', () => {
+    const building = createBuilding(sessionId, { name: 'Пустой', type: 'building' });
+    const floor = createFloor(building.id, { name: '1 этаж', floorNumber: 1 });
+    const room = createRoom(floor.id, { name: '101' });
+    const measure = createObjectMeasure(sessionId, { measureId: 6 });
+    createAssetLocation(createMeasureAsset(measure.id, { name: 'Камера', quantity: 1 }).id, {
+      locationType: 'custom',
+      notes: 'Двор',
+    });
+    for (const [kind, id] of [
+      ['room', room.id],
+      ['floor', floor.id],
+      ['building', building.id],
+      ['room', 999_999],
+    ] as const)
+      expect(getPlacedEquipment(kind, id)).toEqual({ units: 0, measures: 0 });
+  });
+
+  it('counts nothing more once the room is deleted: the locations stay, without their place', () => {
+    const { hall, first, building } = placedSurvey();
+    deleteRoom(hall.id);
+    expect(getPlacedEquipment('room', hall.id)).toEqual({ units: 0, measures: 0 });
+    expect(getPlacedEquipment('floor', first.id)).toEqual({ units: 0, measures: 0 });
+    expect(getPlacedEquipment('building', building.id)).toEqual({ units: 9, measures: 2 });
+    const unplaced = `SELECT COUNT(*) AS n FROM measure_asset_locations l JOIN measure_assets a ON a.id = l.measure_asset_id
+      JOIN object_measures m ON m.id = a.object_measure_id WHERE m.session_id = ? AND l.room_id IS NULL`;
+    expect(count(unplaced, [sessionId])).toBe(3);
   });
 });

@@ -291,6 +291,38 @@ export function getAssetLocations(measureAssetId: number): AssetLocation[] {
   );
 }
 
+export type PlaceKind = 'room' | 'floor' | 'building';
+
+export interface PlacedEquipment {
+  units: number;
+  measures: number;
+}
+
+const PLACES_IN: Record<PlaceKind, string> = {
+  room: 'l.room_id = p.id',
+  floor: `(l.location_type = 'floor' AND l.floor_id = p.id) OR l.room_id IN (SELECT id FROM rooms WHERE floor_id = p.id)`,
+  building: `(l.location_type = 'floor' AND l.floor_id IN (SELECT id FROM floors WHERE building_id = p.id))
+    OR l.room_id IN (SELECT r.id FROM rooms r JOIN floors f ON f.id = r.floor_id WHERE f.building_id = p.id)`,
+};
+
+/**
+ * What stands in a room, a floor with its rooms or a building, asked before deleting it: the locations stay
+ * without their place. A location without its own quantity counts its asset's when it is the asset's only one,
+ * as the measure card reads it. A room's location keeps the floor it was on, so only a floor's own names one.
+ */
+export function getPlacedEquipment(kind: PlaceKind, id: number): PlacedEquipment {
+  const row = queryOne(
+    `SELECT COALESCE(SUM(COALESCE(l.quantity,
+        CASE WHEN (SELECT COUNT(*) FROM measure_asset_locations o WHERE o.measure_asset_id = a.id) = 1
+          THEN a.quantity END, 0)), 0) AS units,
+      COUNT(DISTINCT a.object_measure_id) AS measures
+     FROM (SELECT ? AS id) p, measure_asset_locations l JOIN measure_assets a ON a.id = l.measure_asset_id
+     WHERE ${PLACES_IN[kind]}`,
+    [id],
+  );
+  return { units: num(row?.units ?? 0), measures: num(row?.measures ?? 0) };
+}
+
 /** Stamped by the app's own clock, in the same text form as the database default. */
 export function createPhoto(parentType: PhotoParentType, parentId: number, filePath: string): Photo {
   const id = insert('INSERT INTO photos (parent_type, parent_id, file_path, created_at) VALUES (?, ?, ?, ?)', [

@@ -9,7 +9,7 @@ import { theme } from '../../ui/theme';
 import { useScreenData } from '../../ui/useScreenData';
 import { AddButton } from './AddButton';
 import { EmptyCard, ItemCard, listStyles, SectionTitle } from './ItemCard';
-import { floorProgress, type FloorListItem, loadFloorItems, newFloorNumber } from './walkthroughData';
+import { deleteMessage, floorProgress, type FloorListItem, loadFloorItems, newFloorNumber } from './walkthroughData';
 
 const FLOOR_FIELDS = [
   { label: 'Название *', placeholder: '1 этаж, Подвал, Чердак...' },
@@ -31,10 +31,14 @@ export function BuildingScreen({ route, navigation }: WalkthroughStackScreenProp
   };
 
   const confirmDelete = (floor: FloorListItem) =>
-    askToDelete('Удалить этаж?', `«${floor.name}» и все его помещения будут удалены.`, () => {
-      void deleteWithEvidence('floor', floor.id);
-      reload();
-    });
+    askToDelete(
+      'Удалить этаж?',
+      deleteMessage('floor', floor.id, `«${floor.name}» и все его помещения будут удалены.`),
+      () => {
+        void deleteWithEvidence('floor', floor.id);
+        reload();
+      },
+    );
 
   return (
     <View style={listStyles.page}>

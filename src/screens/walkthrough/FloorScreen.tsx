@@ -10,7 +10,7 @@ import { useScreenData } from '../../ui/useScreenData';
 import { AddButton } from './AddButton';
 import { FloorPlanCard } from './FloorPlanCard';
 import { Badge, EmptyCard, ItemCard, listStyles, SectionTitle } from './ItemCard';
-import { roomAreaLine, roomBadge, roomTitle } from './walkthroughData';
+import { deleteMessage, roomAreaLine, roomBadge, roomTitle } from './walkthroughData';
 
 const ROOM_FIELDS = [
   { label: 'Название *', placeholder: 'Кабинет директора, Серверная...' },
@@ -42,7 +42,7 @@ export function FloorScreen({ route, navigation }: WalkthroughStackScreenProps<'
   };
 
   const confirmDelete = (room: Room) =>
-    askToDelete('Удалить помещение?', `«${room.name}» будет удалено.`, () => {
+    askToDelete('Удалить помещение?', deleteMessage('room', room.id, `«${room.name}» будет удалено.`), () => {
       void deleteWithEvidence('room', room.id);
       reload();
     });

@@ -8,7 +8,13 @@ import { theme } from '../../ui/theme';
 import { useScreenData } from '../../ui/useScreenData';
 import { AddButton } from './AddButton';
 import { EmptyCard, ItemCard, listStyles, SectionTitle } from './ItemCard';
-import { type BuildingListItem, buildingProgress, loadWalkthroughHome, TERRITORY_NAME } from './walkthroughData';
+import {
+  type BuildingListItem,
+  buildingProgress,
+  deleteMessage,
+  loadWalkthroughHome,
+  TERRITORY_NAME,
+} from './walkthroughData';
 
 const BUILDING_FIELDS = [{ label: 'Название здания', placeholder: 'Корпус 1, Главное здание...' }];
 
@@ -63,10 +69,14 @@ export function WalkthroughScreen({ route, navigation }: WalkthroughStackScreenP
   );
   const confirmDelete = useCallback(
     (building: BuildingListItem) =>
-      askToDelete('Удалить здание?', `«${building.name}» и все его данные будут удалены.`, () => {
-        void deleteWithEvidence('building', building.id);
-        reload();
-      }),
+      askToDelete(
+        'Удалить здание?',
+        deleteMessage('building', building.id, `«${building.name}» и все его данные будут удалены.`),
+        () => {
+          void deleteWithEvidence('building', building.id);
+          reload();
+        },
+      ),
     [reload],
   );
 

@@ -13,6 +13,7 @@ import {
   getRooms,
   type Room,
 } from '../../records/buildings';
+import { getPlacedEquipment, type PlaceKind } from '../../records/measures';
 import { readInteger } from './numberReading';
 
 export const TERRITORY_NAME = 'Территория';
@@ -108,4 +109,13 @@ export function roomAreaLine(room: Pick<Room, 'area' | 'capacity'>): string | nu
   if (!room.area) return null;
   const area = `${decimalText(room.area)} кв. м`;
   return room.capacity ? `${area} / ${room.capacity} чел.` : area;
+}
+
+/** The delete question's text: what goes and, when equipment stands there, that it stays in its measures. */
+export function deleteMessage(kind: PlaceKind, id: number, deleted: string): string {
+  const { units, measures } = getPlacedEquipment(kind, id);
+  if (measures === 0) return deleted;
+  const inMeasures = `в ${measures} ${measures % 10 === 1 && measures % 100 !== 11 ? 'мере' : 'мерах'}`;
+  const placed = units > 0 ? `: ${units} шт. ${inMeasures}` : ` ${inMeasures}`;
+  return `${deleted}\nЗдесь размещено оборудование${placed}. Оно останется в мерах без места.`;
 }
