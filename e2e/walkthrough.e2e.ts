@@ -3,6 +3,7 @@
 // screens stored is read back from the app's own database. The screenshots go to LISNAR_SCREENSHOTS
 // (docs/screenshots to refresh the committed ones).
 import type { Locator, Page } from 'playwright-core';
+import type { SqlValue } from '../src/platform/types';
 import { describe, expect, test } from 'vitest';
 import {
   createSurvey,
@@ -277,6 +278,45 @@ describe('buildings, floors and rooms', () => {
     expect(drawn).toContain('Тревожная кнопка');
     expect(drawn).not.toContain('Добавьте этажи здания');
     expect(drawn).not.toContain('Меры защиты для данного ПП РФ загружаются из справочника');
+  });
+
+  test('deleting a room equipment stands in: the question names it, and "Отмена" keeps the room', async () => {
+    const started = await app.startOnSurveyList();
+    // The demo's first two assets, each of its own measure, are placed in the server room: 3 and 4 units.
+    const serverRoom = `SELECT r.id FROM rooms r JOIN floors f ON f.id = r.floor_id JOIN buildings b ON b.id = f.building_id
+      WHERE r.name = 'Серверная' AND f.name = '1 этаж' AND b.name = 'Корпус 1 (основной)'`;
+    const place = (offset: number, quantity: number): [string, SqlValue[]] => [
+      `INSERT INTO measure_asset_locations (measure_asset_id, room_id, location_type, quantity)
+       SELECT a.id, (${serverRoom}), 'room', ? FROM measure_assets a JOIN object_measures m ON m.id = a.object_measure_id
+       JOIN sessions s ON s.id = m.session_id WHERE s.object_name = ? ORDER BY a.id LIMIT 1 OFFSET ?`,
+      [quantity, DEMO_NAME, offset],
+    ];
+    await app.queryDatabase(started.context(), [place(0, 3), place(1, 4)]);
+    const page = await app.reopen(started.context());
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openSurvey(page, DEMO_NAME);
+    await openCard(page, 'Корпус 1 (основной)');
+    await openCard(page, '1 этаж');
+    await page.getByRole('button', { name: 'Удалить помещение «Серверная»', exact: true }).click();
+    const asked = alertDialog(page);
+    await shown(asked.getByText('Удалить помещение?', { exact: true }));
+    await shown(
+      asked.getByText(
+        '«Серверная» будет удалено.\nЗдесь размещено оборудование: 7\u00a0шт. в 2 мерах. Оно останется в мерах без места.',
+        { exact: true },
+      ),
+    );
+    await screenshot(page, 'room-delete-placed.png');
+    await asked.getByRole('button', { name: 'Отмена' }).click();
+    await gone(asked);
+    await shown(card(page, 'Серверная'));
+    // A room where nothing stands is asked about as before.
+    await confirmDelete(page, 'Удалить помещение «Вестибюль»', 'Удалить помещение?', '«Вестибюль» будет удалено.');
+    await gone(card(page, 'Вестибюль'));
+    const [placed] = await app.queryDatabase(page.context(), [
+      [`SELECT COUNT(*) AS n FROM measure_asset_locations WHERE room_id = (${serverRoom})`],
+    ]);
+    expect(placed).toEqual([{ n: 2 }]);
   });
 
   test('the demo floor: badges with "Критич." over "Опасн.", area and capacity lines', async () => {

@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 import type { WalkthroughStackScreenProps } from '../../navigation/routes';
 import { deleteWithEvidence } from '../../evidence/evidence';
 import { createFloor, getBuilding } from '../../records/buildings';
+import { getPlacedEquipment } from '../../records/measures';
 import { askToDelete } from '../../ui/askToDelete';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
@@ -33,7 +34,7 @@ export function BuildingScreen({ route, navigation }: WalkthroughStackScreenProp
   const confirmDelete = (floor: FloorListItem) =>
     askToDelete(
       'Удалить этаж?',
-      deleteMessage('floor', floor.id, `«${floor.name}» и все его помещения будут удалены.`),
+      deleteMessage(`«${floor.name}» и все его помещения будут удалены.`, getPlacedEquipment('floor', floor.id)),
       () => {
         void deleteWithEvidence('floor', floor.id);
         reload();

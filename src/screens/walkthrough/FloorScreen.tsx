@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 import type { WalkthroughStackScreenProps } from '../../navigation/routes';
 import { deleteWithEvidence } from '../../evidence/evidence';
 import { createRoom, getFloor, getRooms, type Room } from '../../records/buildings';
+import { getPlacedEquipment } from '../../records/measures';
 import { askToDelete } from '../../ui/askToDelete';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { theme } from '../../ui/theme';
@@ -42,10 +43,14 @@ export function FloorScreen({ route, navigation }: WalkthroughStackScreenProps<'
   };
 
   const confirmDelete = (room: Room) =>
-    askToDelete('Удалить помещение?', deleteMessage('room', room.id, `«${room.name}» будет удалено.`), () => {
-      void deleteWithEvidence('room', room.id);
-      reload();
-    });
+    askToDelete(
+      'Удалить помещение?',
+      deleteMessage(`«${room.name}» будет удалено.`, getPlacedEquipment('room', room.id)),
+      () => {
+        void deleteWithEvidence('room', room.id);
+        reload();
+      },
+    );
 
   return (
     <View style={listStyles.page}>

@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { fromSessionParam, type WalkthroughStackScreenProps } from '../../navigation/routes';
 import { deleteWithEvidence } from '../../evidence/evidence';
 import { createBuilding } from '../../records/buildings';
+import { getPlacedEquipment } from '../../records/measures';
 import { askToDelete } from '../../ui/askToDelete';
 import { theme } from '../../ui/theme';
 import { useScreenData } from '../../ui/useScreenData';
@@ -71,7 +72,10 @@ export function WalkthroughScreen({ route, navigation }: WalkthroughStackScreenP
     (building: BuildingListItem) =>
       askToDelete(
         'Удалить здание?',
-        deleteMessage('building', building.id, `«${building.name}» и все его данные будут удалены.`),
+        deleteMessage(
+          `«${building.name}» и все его данные будут удалены.`,
+          getPlacedEquipment('building', building.id),
+        ),
         () => {
           void deleteWithEvidence('building', building.id);
           reload();

@@ -17,6 +17,7 @@ import {
 import { isIn, loadPlaceNames, loadSurveyPlaces, type PlaceScope, presetPlace } from './surveyPlaces';
 import {
   buildingProgress,
+  deleteMessage,
   ensureTerritory,
   floorProgress,
   loadFloorItems,
@@ -342,5 +343,21 @@ describe('asset forms kept as the app locked', () => {
         [2, { ...typed, kind: 'contract', id: 5 }],
       ]),
     );
+  });
+});
+
+describe('the delete question', () => {
+  const placedNote = (text: string) =>
+    `«Холл» будет удалено.\nЗдесь размещено оборудование${text}. Оно останется в мерах без места.`;
+  it.each([
+    [{ units: 0, measures: 0 }, '«Холл» будет удалено.'],
+    [{ units: 12, measures: 2 }, placedNote(': 12\u00a0шт. в 2 мерах')],
+    [{ units: 1, measures: 1 }, placedNote(': 1\u00a0шт. в 1 мере')],
+    [{ units: 30, measures: 11 }, placedNote(': 30\u00a0шт. в 11 мерах')],
+    [{ units: 40, measures: 21 }, placedNote(': 40\u00a0шт. в 21 мере')],
+    // Places without a quantity of their own: the measures are still named.
+    [{ units: 0, measures: 3 }, placedNote(' в 3 мерах')],
+  ])('%j placed', (placed, expected) => {
+    expect(deleteMessage('«Холл» будет удалено.', placed)).toBe(expected);
   });
 });

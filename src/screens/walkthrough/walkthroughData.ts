@@ -13,7 +13,7 @@ import {
   getRooms,
   type Room,
 } from '../../records/buildings';
-import { getPlacedEquipment, type PlaceKind } from '../../records/measures';
+import type { PlacedEquipment } from '../../records/measures';
 import { readInteger } from './numberReading';
 
 export const TERRITORY_NAME = 'Территория';
@@ -112,10 +112,10 @@ export function roomAreaLine(room: Pick<Room, 'area' | 'capacity'>): string | nu
 }
 
 /** The delete question's text: what goes and, when equipment stands there, that it stays in its measures. */
-export function deleteMessage(kind: PlaceKind, id: number, deleted: string): string {
-  const { units, measures } = getPlacedEquipment(kind, id);
+export function deleteMessage(deleted: string, { units, measures }: PlacedEquipment): string {
   if (measures === 0) return deleted;
   const inMeasures = `в ${measures} ${measures % 10 === 1 && measures % 100 !== 11 ? 'мере' : 'мерах'}`;
-  const placed = units > 0 ? `: ${units} шт. ${inMeasures}` : ` ${inMeasures}`;
+  // A no-break space keeps the number with its unit on a narrow screen.
+  const placed = units > 0 ? `: ${units}\u00a0шт. ${inMeasures}` : ` ${inMeasures}`;
   return `${deleted}\nЗдесь размещено оборудование${placed}. Оно останется в мерах без места.`;
 }
