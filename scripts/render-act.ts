@@ -3,7 +3,7 @@
 // compliance table begins and the first photo page into the folder given (default docs/screenshots).
 //   npx tsx scripts/render-act.ts [folder]
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, renameSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { addPhoto, setFloorPlan } from '../src/evidence/evidence';
@@ -38,6 +38,7 @@ async function main(): Promise<void> {
   await setFloorPlan(first.id, solidPng(1400, 1000, [30, 30, 200]));
   await setFloorPlan(second.id, solidPng(1000, 1400, [200, 30, 30]));
 
+  mkdirSync(out, { recursive: true });
   const work = mkdtempSync(join(tmpdir(), 'lisnar-act-'));
   const docx = join(work, 'act.docx');
   copyFileSync((await exportSessionToDocx(survey)).uri, docx);
@@ -68,7 +69,7 @@ async function main(): Promise<void> {
   for (const [name, page] of shots) {
     const prefix = join(work, name);
     execFileSync('pdftoppm', ['-r', '80', '-png', '-singlefile', '-f', String(page), '-l', String(page), pdf, prefix]);
-    renameSync(`${prefix}.png`, join(out, `${name}.png`));
+    copyFileSync(`${prefix}.png`, join(out, `${name}.png`));
   }
   console.log(`${pages} pages; wrote ${shots.map(([name, page]) => `${name}.png (page ${page})`).join(', ')}`);
 }
