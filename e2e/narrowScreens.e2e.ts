@@ -269,9 +269,18 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void>; field?: st
     field: 'Название',
   },
   {
-    screen: 'floor',
+    screen: 'systems, only here',
     open: async (page) => {
       await button(page, 'Отмена').click();
+      await page.getByRole('radio', { name: 'Только здесь' }).click();
+      await expect
+        .poll(() => page.getByRole('radio', { name: 'Только здесь' }).getAttribute('aria-checked'))
+        .toBe('true');
+    },
+  },
+  {
+    screen: 'floor',
+    open: async (page) => {
       await back(page, 'Общедомовые системы');
       await openCard(page, '1 этаж');
       await shown(toolbar(page, '1 этаж'));
