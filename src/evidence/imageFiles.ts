@@ -3,7 +3,9 @@ import * as files from '../platform/files';
 import { fromHex, toHex } from '../platform/hex';
 import * as secureStore from '../platform/secureStore';
 import { generateUuid } from '../records/sessions';
-import { queryOne, run, whenStored } from '../records/sql';
+import { inTransaction, num, query, queryOne, run, text, whenStored } from '../records/sql';
+import { crc32 } from './crc32';
+import { type ImageInfo, imageInfo } from './imageSize';
 
 // The one reader and writer of stored images. A file is the header, a random IV and the AES-256-GCM
 // ciphertext (tag at the end) of the JPEG, under one random files key kept inside the encrypted database:
@@ -69,12 +71,53 @@ function keyForWriting(): Promise<Uint8Array> {
   return keyLookup;
 }
 
+/** What the act needs of a stored image without decrypting it: its kind and size, its length and ZIP checksum. */
+export interface ImageFacts extends ImageInfo {
+  byteLength: number;
+  crc: number;
+}
+
+/** The facts of `image`, or null for bytes that are no JPEG or PNG. */
+export function factsOf(image: Uint8Array): ImageFacts | null {
+  const info = imageInfo(image);
+  return info && { ...info, byteLength: image.length, crc: crc32(image) };
+}
+
+/** Keeps `facts` as those of the file at `path`, in place of any kept before. */
+export function keepImageFacts(path: string, facts: ImageFacts): void {
+  run(
+    'INSERT OR REPLACE INTO image_files (file_path, type, width, height, byte_length, crc32) VALUES (?, ?, ?, ?, ?, ?)',
+    [path, facts.type, facts.width, facts.height, facts.byteLength, facts.crc],
+  );
+}
+
+/** The kept facts of the files at `paths`, in one statement; a path without any is absent. */
+export function imageFactsOf(paths: readonly string[]): Map<string, ImageFacts> {
+  const rows = query(
+    `SELECT file_path, type, width, height, byte_length, crc32 FROM image_files
+     WHERE file_path IN (SELECT value FROM json_each(?))`,
+    [JSON.stringify(paths)],
+  );
+  return new Map(
+    rows.map((row) => [
+      text(row.file_path),
+      {
+        type: text(row.type) === 'png' ? 'png' : 'jpg',
+        width: num(row.width),
+        height: num(row.height),
+        byteLength: num(row.byte_length),
+        crc: num(row.crc32),
+      },
+    ]),
+  );
+}
+
 // Files written whose row is not stored yet: the sweep must not take them for left-overs.
 const unclaimed = new Set<string>();
 
 /**
  * Encrypts the images into new files of the evidence folder, one after another, and hands their URIs to
- * `claim`, which stores the rows that name them; if anything fails (a write, `claim`, or `beforeEach`, which
+ * `claim`, which stores the rows that name them, with each image's facts in the same transaction; if anything fails (a write, `claim`, or `beforeEach`, which
  * may throw to stop), every file written is deleted again. Returns what `claim` returns.
  */
 export async function storeImageFiles<T>(
@@ -84,9 +127,11 @@ export async function storeImageFiles<T>(
 ): Promise<T> {
   const written: string[] = [];
   const names: string[] = [];
+  const facts: (ImageFacts | null)[] = [];
   try {
     for (const [index, image] of images.entries()) {
       beforeEach(index);
+      facts.push(factsOf(image));
       const iv = await randomBytesAsync(IV_BYTES);
       const sealed = await aesGcmEncrypt(await keyForWriting(), iv, image);
       const data = new Uint8Array(HEADER.length + IV_BYTES + sealed.length);
@@ -101,7 +146,13 @@ export async function storeImageFiles<T>(
       written.push(uri);
       await files.writeFile(uri, data);
     }
-    return claim(written);
+    return inTransaction(() => {
+      written.forEach((uri, i) => {
+        const known = facts[i];
+        if (known) keepImageFacts(uri, known);
+      });
+      return claim(written);
+    });
   } catch (error) {
     for (const uri of written) await files.deleteEntry(uri).catch(() => {});
     throw error;
@@ -172,7 +223,9 @@ export function imageFileExists(path: string): Promise<boolean> {
 /** Deletes a file this module wrote, if it is still there; files placed by other means are not its to delete. */
 export async function deleteImageFile(path: string): Promise<void> {
   const own = ownFile(path);
-  if (own && (await files.exists(own))) await files.deleteEntry(own);
+  if (!own) return;
+  run('DELETE FROM image_files WHERE file_path = ?', [path]);
+  if (await files.exists(own)) await files.deleteEntry(own);
 }
 
 /**
@@ -185,8 +238,15 @@ export async function sweepImageFiles(referenced: () => readonly string[]): Prom
     if (!(await files.exists(folder))) return;
     const entries = await files.list(folder);
     const named = new Set(referenced().flatMap((path) => (ownFile(path) ? [nameOf(path)] : [])));
+    const leftOver = (name: string) => !named.has(name) && !unclaimed.has(name);
+    inTransaction(() => {
+      for (const row of query('SELECT file_path FROM image_files')) {
+        const path = text(row.file_path);
+        if (leftOver(nameOf(path))) run('DELETE FROM image_files WHERE file_path = ?', [path]);
+      }
+    });
     for (const entry of entries) {
-      if (entry.isDirectory || named.has(entry.name) || unclaimed.has(entry.name)) continue;
+      if (entry.isDirectory || !leftOver(entry.name)) continue;
       await files.deleteEntry(entry.uri).catch(() => {});
     }
   } catch {
@@ -194,7 +254,7 @@ export async function sweepImageFiles(referenced: () => readonly string[]): Prom
   }
 }
 
-/** Leaves no stored image readable: the folder and any earlier store entry of the key go (its row goes with the database). */
+/** Leaves no stored image readable: the folder and any earlier store entry of the key go (its row and the images' facts go with the database). */
 export async function wipeImageFiles(): Promise<void> {
   try {
     if (await files.exists(evidenceFolder())) await files.deleteEntry(evidenceFolder());

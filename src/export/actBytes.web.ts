@@ -1,5 +1,5 @@
 import type { ReportData, ReportImages } from './actDocument';
-import { buffersOf, type DeferredMedia } from './deferredMedia';
+import { buffersOf, type DeferredImage, type DeferredMedia, readMedia } from './deferredMedia';
 
 // In a browser the act is built and packed by a worker: docx builds and writes a large act in tasks of seconds,
 // which on the page's thread would freeze the screen and the progress bar.
@@ -7,12 +7,18 @@ import { buffersOf, type DeferredMedia } from './deferredMedia';
 export interface ActRequest {
   report: ReportData;
   images: ReportImages;
-  media: DeferredMedia;
+  media: Map<string, DeferredImage>;
 }
 
 export type ActReply = { pieces: Uint8Array[] } | { error: string };
 
-export function buildActBytes(report: ReportData, images: ReportImages, media: DeferredMedia): Promise<Uint8Array[]> {
+export async function buildActBytes(
+  report: ReportData,
+  images: ReportImages,
+  pending: DeferredMedia,
+): Promise<Uint8Array[]> {
+  // A message carries no promise: the worker starts once every image is decrypted.
+  const media = await readMedia(pending);
   const worker = new Worker(new URL('./actWorker.ts', import.meta.url));
   return new Promise<Uint8Array[]>((resolve, reject) => {
     worker.onmessage = ({ data }: MessageEvent<ActReply>) =>

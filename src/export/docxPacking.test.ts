@@ -47,7 +47,8 @@ describe('packing the DOCX', () => {
       media,
     });
     // The image goes into the file as its own bytes, not a copy of them.
-    const [{ data }] = media.values();
+    const [deferred] = media.values();
+    const { data } = (await deferred)!;
     expect(pieces.filter((piece) => piece.buffer === data.buffer).map((piece) => piece.length)).toEqual([data.length]);
     // Written as the act is, piece by piece, and read back from the file.
     const file = join(mkdtempSync(join(tmpdir(), 'lisnar-docx-')), 'packed.docx');

@@ -1,6 +1,6 @@
 import { Packer, type Document } from 'docx';
 import { type AsyncFlateStreamHandler, strToU8, Zip, ZipDeflate, type ZipInputFile } from 'fflate';
-import { crc32 } from './crc32';
+import { crc32 } from '../evidence/crc32';
 import { deferredImage, type DeferredMedia } from './deferredMedia';
 
 // docx deflates every part of the package, its JPEGs and PNGs too, which gains nothing and was most of the
@@ -78,7 +78,7 @@ export async function packDocx(
   const parts = docxParts(doc);
   await breathe();
   for (const [path, part] of parts) {
-    const deferred = deferredImage(media, part);
+    const deferred = await deferredImage(media, part);
     const bytes = deferred?.data ?? part;
     const entry = STORED.test(path) ? new StoredEntry(path, deferred?.crc) : new ZipDeflate(path, { level: 6 });
     zip.add(entry);

@@ -1,5 +1,5 @@
-import { readImageFile } from '../evidence/imageFiles';
-import { type ImageInfo, imageInfo } from '../evidence/imageSize';
+import { factsOf, type ImageFacts, imageFactsOf, keepImageFacts, readImageFile } from '../evidence/imageFiles';
+import type { ImageInfo } from '../evidence/imageSize';
 import { buildSettings } from '../platform/buildSettings';
 import { getSummaryData } from '../records/analysis';
 import {
@@ -26,7 +26,7 @@ import { getSession } from '../records/sessions';
 import { getSurveyor } from '../records/surveyor';
 import { buildActBytes } from './actBytes';
 import type { ReportBuilding, ReportData, ReportImages, ReportPhoto } from './actDocument';
-import { deferImage, type DeferredMedia } from './deferredMedia';
+import { type DeferredImage, deferImage, type DeferredMedia, ImageGoneError } from './deferredMedia';
 import { writeExport, type ExportedFile } from './exportFiles';
 import { safeFileName } from './fileNames';
 import type { ReportAsset, ReportMeasure } from './measureTexts';
@@ -180,39 +180,85 @@ function roomPlace(room: Room, floor: Floor, building: Building): string {
 // The reads and the decryption run outside the script's thread; a few at once keep the disk and the cipher busy.
 const READS_AT_ONCE = 4;
 
+type ReadImage = ImageInfo & { data: Uint8Array };
+
+/**
+ * An image known by its kept facts, once decrypted. Its checksum is the one kept when its length is as kept (the
+ * cipher vouches for the bytes); otherwise it is taken again, and null means the document, built with the kept size,
+ * would show it wrong.
+ */
+async function readKnownImage(path: string, facts: ImageFacts): Promise<DeferredImage | null> {
+  const data = await readImageFile(path);
+  if (data.length === facts.byteLength) return { data, crc: facts.crc };
+  const actual = factsOf(data);
+  if (!actual || actual.type !== facts.type || actual.width !== facts.width || actual.height !== facts.height) {
+    return null;
+  }
+  keepImageFacts(path, actual);
+  return { data, crc: actual.crc };
+}
+
 /**
  * The pictures' images, decrypted, by path; a missing, unreadable or unknown file is left out. With `media`, each
- * image's bytes are deferred to the packing, their checksum taken while the next images are read.
+ * image's bytes are deferred to the packing: an image with kept facts is not waited for (its decryption goes on
+ * while the document is built; `useFacts` false reads it first all the same), any other image is read first and
+ * its facts are kept for the next act.
  */
-export async function readReportImages(pictures: readonly ReportPhoto[], media?: DeferredMedia): Promise<ReportImages> {
+export async function readReportImages(
+  pictures: readonly ReportPhoto[],
+  media?: DeferredMedia,
+  useFacts = true,
+): Promise<ReportImages> {
   const paths = [...new Set(pictures.map((picture) => picture.path))];
-  const read: ((ImageInfo & { data: Uint8Array }) | null)[] = [];
+  const known = media && useFacts ? imageFactsOf(paths) : new Map<string, ImageFacts>();
+  const jobs: (() => Promise<void>)[] = [];
+  const inTurn = <T>(work: () => Promise<T | null>) =>
+    new Promise<T | null>((resolve) => jobs.push(() => work().then(resolve, () => resolve(null))));
+  const read = paths.map((path): ReadImage | Promise<ReadImage | null> => {
+    const facts = known.get(path);
+    if (media && facts) {
+      const { type, width, height } = facts;
+      return {
+        type,
+        width,
+        height,
+        data: deferImage(
+          media,
+          inTurn(() => readKnownImage(path, facts)),
+        ),
+      };
+    }
+    // A file that cannot be read or is no image: the caption stays and says so; the act is a draft a person finishes.
+    return inTurn(async () => {
+      const data = await readImageFile(path);
+      const facts = factsOf(data);
+      if (!facts) return null;
+      if (media) keepImageFacts(path, facts);
+      const { type, width, height, crc } = facts;
+      return { type, width, height, data: media ? deferImage(media, { data, crc }) : data };
+    });
+  });
   let next = 0;
   const reader = async () => {
-    while (next < paths.length) {
-      const at = next++;
-      try {
-        const data = await readImageFile(paths[at]);
-        const info = imageInfo(data);
-        read[at] = info && { ...info, data: media ? deferImage(media, data) : data };
-      } catch {
-        // The caption stays and says so; the act is a draft a person finishes.
-      }
-    }
+    while (next < jobs.length) await jobs[next++]();
   };
-  await Promise.all(Array.from({ length: READS_AT_ONCE }, reader));
-  const images = new Map<string, ImageInfo & { data: Uint8Array }>();
-  paths.forEach((path, at) => {
-    const image = read[at];
-    if (image) images.set(path, image);
-  });
+  for (let i = 0; i < READS_AT_ONCE; i++) void reader();
+  const images = new Map<string, ReadImage>();
+  for (const [at, image] of (await Promise.all(read)).entries()) if (image) images.set(paths[at], image);
   return images;
 }
 
 export async function exportSessionToDocx(sessionId: number): Promise<ExportedFile> {
   const report = gatherReport(sessionId);
-  const media: DeferredMedia = new Map();
-  const images = await readReportImages([...report.photos, ...report.plans], media);
-  const pieces = await buildActBytes(report, images, media);
+  const act = async (useFacts: boolean) => {
+    const media: DeferredMedia = new Map();
+    const images = await readReportImages([...report.photos, ...report.plans], media, useFacts);
+    return buildActBytes(report, images, media);
+  };
+  // An image whose kept facts no longer hold (its file gone or changed): the act is made again from what is read.
+  const pieces = await act(true).catch((error: unknown) => {
+    if (error instanceof ImageGoneError) return act(false);
+    throw error;
+  });
   return writeExport(`Черновик_акта_${safeFileName(report.session.objectName)}_${Date.now()}.docx`, pieces);
 }

@@ -1,5 +1,5 @@
 import { Inflate } from 'fflate';
-import { crc32 } from './crc32';
+import { crc32 } from '../evidence/crc32';
 
 // A ZIP reader for archives from outside: it trusts nothing the file says. Sizes, counts and names come
 // from the central directory and are checked against the limits before anything is inflated; inflating

@@ -287,13 +287,13 @@ describe('schema', () => {
       count(db, "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
     const indexes = () =>
       count(db, "SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'");
-    expect([tables(), indexes()]).toEqual([24, 18]);
+    expect([tables(), indexes()]).toEqual([25, 18]);
     expect(db.executeSync('SELECT version FROM migrations ORDER BY version').rows).toEqual(
       MIGRATIONS.map(({ version }) => ({ version })),
     );
     runMigrations(db);
     expect([tables(), indexes(), count(db, 'SELECT count(*) AS n FROM migrations')]).toEqual([
-      24,
+      25,
       18,
       MIGRATIONS.length,
     ]);

@@ -279,6 +279,21 @@ export const MIGRATIONS: readonly { version: number; statements: readonly string
   // The day of the survey as the act prints it ("YYYY-MM-DD"); none means the day it was created.
   { version: 4, statements: ['ALTER TABLE sessions ADD COLUMN survey_date TEXT'] },
   { version: 5, statements: TOUCH_SESSION_TRIGGERS },
+  // What the act needs of a stored image without decrypting it first: its size in the document and its ZIP
+  // checksum. Kept when the file is written; an image stored before this version gets it at its first act.
+  {
+    version: 6,
+    statements: [
+      `CREATE TABLE IF NOT EXISTS image_files (
+        file_path TEXT PRIMARY KEY,
+        type TEXT NOT NULL CHECK (type IN ('jpg', 'png')),
+        width INTEGER NOT NULL,
+        height INTEGER NOT NULL,
+        byte_length INTEGER NOT NULL,
+        crc32 INTEGER NOT NULL
+      )`,
+    ],
+  },
 ];
 
 /** Runs, in version order, every migration whose version is not recorded yet: also one numbered below the newest. */
