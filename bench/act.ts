@@ -19,7 +19,7 @@ import { writeExport } from '../src/export/exportFiles';
 import { buildReportDocument, buildReportParagraphs } from '../src/export/actDocument';
 import { exportSessionToDocx, gatherReport, readReportImages } from '../src/export/report';
 import { buildActBytes } from '../src/export/actBytes';
-import type { DeferredMedia } from '../src/export/deferredMedia';
+import { type DeferredMedia, readMedia } from '../src/export/deferredMedia';
 import { randomBytes } from '../src/platform/crypto';
 import { deleteEntry } from '../src/platform/files';
 import { closeDatabase } from '../src/storage/database';
@@ -77,13 +77,19 @@ async function nodeCase(label: string, sessionId: number): Promise<void> {
     paragraphs.push(await timed(() => buildReportParagraphs(report, deferred)));
     const doc = buildReportDocument(report, buildReportParagraphs(report, images));
     bare.push(await timed(() => bareDocx(doc)));
-    reads.push(await timed(() => readReportImages(pictures, new Map())));
+    reads.push(
+      await timed(async () => {
+        const read: DeferredMedia = new Map();
+        await readReportImages(pictures, read);
+        await readMedia(read);
+      }),
+    );
     writes.push(await timed(async () => ({ uri: file } = await writeExport('bench.docx', pieces))));
     await deleteEntry(file);
   }
   const ratio = (ms: number) => `${(ms / median(bare)).toFixed(2)} ×`;
   row(`${label}: the act`, act, `   (${statements} statements)`);
-  row(`${label}: of it, photos read, decrypted and checksummed`, reads);
+  row(`${label}: of it, photos read and decrypted (checksummed when no facts are kept)`, reads);
   row(`${label}: of it, the file written`, writes);
   row(`${label}: of it, its paragraphs made (docx's objects)`, paragraphs);
   row(
