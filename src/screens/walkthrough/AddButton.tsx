@@ -21,6 +21,10 @@ interface Props {
   onAdd: (values: string[]) => void;
 }
 
+// The kit's FAB animates its visibility from 1 to 1 for 200 ms whenever it mounts, a frame loop on every opening of
+// a building or floor; at zero length the value is set at once. Its icon never changes, so nothing else animates.
+const STILL = { animation: { scale: 0 } };
+
 /**
  * The floating add button of the walkthrough's lists with its dialog. Closing the dialog without adding
  * keeps what was typed for the next opening.
@@ -29,7 +33,7 @@ export function AddButton({ label, title, fields, onAdd }: Props) {
   const [visible, setVisible] = useState(false);
   return (
     <>
-      <FAB icon="plus" label={label} color="#fff" style={styles.fab} onPress={() => setVisible(true)} />
+      <FAB icon="plus" label={label} color="#fff" style={styles.fab} theme={STILL} onPress={() => setVisible(true)} />
       <AddDialog
         title={title}
         fields={fields}
