@@ -258,13 +258,15 @@ function generalSection(report: ReportData): Paragraph[] {
   const shownElsewhere = [holder?.id, idOf(security, 'organizationId')];
   const coordinates =
     session.gpsLat !== null && session.gpsLon !== null ? coordinatesText(session.gpsLat, session.gpsLon, 6) : null;
+  // A survey created without an address gets it in the cabinet: that one is the object's address then.
+  const address = session.objectAddress || field(general, 'address');
   return [
     labelValue('Наименование объекта', session.objectName),
-    labelValue('Адрес', session.objectAddress),
+    labelValue('Адрес', address),
     ...(session.objectShortName ? [labelValue('Краткое наименование', session.objectShortName)] : []),
     ...(coordinates ? [labelValue('Координаты', coordinates)] : []),
-    // The step's address mostly repeats the survey's own, printed just above: then it is not printed twice.
-    ...filledLines('general', general, field(general, 'address') === session.objectAddress ? ['address'] : []),
+    // The step's address mostly repeats the one printed just above: then it is not printed twice.
+    ...filledLines('general', general, field(general, 'address') === address ? ['address'] : []),
     ...(holder ? [labelValue('Правообладатель', `${holder.name}${organizationLine(holder)}`)] : []),
     ...roles.flatMap(([label, person]) =>
       person ? [labelValue(label, joined(person.name, person.position, numbered('тел.', person.phone)))] : [],

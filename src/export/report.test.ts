@@ -405,6 +405,17 @@ describe('the act, read by outside readers', () => {
     expect(texts(section(bare, 'X. Фотоматериалы'))[0]).toBe('Фотоматериалы отсутствуют.');
   });
 
+  it("prints the cabinet's address as the object's when the survey was created without one, once", async () => {
+    const survey = createTestSurvey({ objectName: 'Больница без адреса', objectAddress: '' });
+    saveCabinetStep(survey.id, 'general', { fullName: 'ГБУЗ «Больница»', address: 'г. Рязань, ул. Ленина, д. 1' });
+    const [act] = await readDocx((await exportSessionToDocx(survey.id)).uri);
+    expect(texts(section(act, HEADINGS[0] as string)).slice(0, 3)).toEqual([
+      'Наименование объекта: Больница без адреса',
+      'Адрес: г. Рязань, ул. Ленина, д. 1',
+      'Полное наименование: ГБУЗ «Больница»',
+    ]);
+  });
+
   it('drops what XML cannot carry and turns line breaks into breaks', () => {
     expect(broken.paragraphs[1].text).toBe('Склад №1');
     expect(broken.properties.title).toBe('Черновик акта — Склад №1');
