@@ -318,6 +318,8 @@ describe('a storage with no room left', () => {
     await waitOutLockout(page);
     await typePin(page, WRONG);
     await shown(key(page, 'Установить PIN-код'), 60_000);
+    // Room made again, as the owner would: the new database must fit beside the filler and the app's own files.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin, quotaSize: 64_000_000 });
     await page.reload();
     await shown(key(page, 'Установить PIN-код'));
     await setUpPin(page, '2468');

@@ -251,6 +251,9 @@ describe('the lock-out’s edges', () => {
     await shown(text(page, 'PIN-код не сохранён: Недостаточно места в хранилище браузера'));
     await shown(text(page, 'Установите PIN-код'));
     await page.reload();
+    // With no room to clear them, the four failures count on after a restart and lock once more.
+    await shown(page.getByText(/^Повторная попытка через 0:(30|29|28)$/));
+    await page.clock.fastForward(31_000);
     await keypadReady(page);
     await typePin(page, PIN);
     await onSurveyList(page);
