@@ -16,12 +16,13 @@ import { closeDatabase } from '../src/storage/database';
 import { freshDataDir, openFreshDatabase } from '../src/testing/nodeDatabase';
 import { TEST_JPEG } from '../src/testing/photo';
 import { jpegSurveyId, PASSWORD, PHOTO_BYTES, PHOTOS, writeJpegSurvey } from '../src/testing/jpegSurvey';
+import { buildLargeSurvey } from './largeSurvey';
 import { rendererMemory } from './rendererMemory';
 
 const RUNS = 3;
 const MB = 1 << 20;
 const here = dirname(fileURLToPath(import.meta.url));
-const KINDS = ['export', 'import'] as const;
+const KINDS = ['export', 'import', 'large'] as const;
 type Kind = (typeof KINDS)[number];
 
 interface Measured {
@@ -39,6 +40,7 @@ function print(title: string, results: Record<Kind, Measured[]>): void {
   for (const [label, kind] of [
     ['exportSessionToLisnar', 'export'],
     ['readArchive + importArchive', 'import'],
+    ['the same, 5,000-room survey', 'large'],
   ] as const) {
     const cases = results[kind];
     const ms = median(cases.map((c) => c.ms)).toFixed(0);
@@ -56,7 +58,7 @@ function print(title: string, results: Record<Kind, Measured[]>): void {
 
 async function child(kind: Kind, dataDir: string, archive: string): Promise<void> {
   await openFreshDatabase(dataDir);
-  const bytes = kind === 'import' ? new Uint8Array(readFileSync(archive)) : null;
+  const bytes = kind === 'export' ? null : new Uint8Array(readFileSync(archive));
   const before = process.resourceUsage().maxRSS * 1024;
   const begin = performance.now();
   if (bytes) await importArchive(await readArchive(bytes, PASSWORD), 'copy');
@@ -70,13 +72,21 @@ async function node(): Promise<void> {
   const dataDir = freshDataDir();
   await openFreshDatabase(dataDir);
   const { uri } = await exportSessionToLisnar(await writeJpegSurvey(TEST_JPEG), PASSWORD);
+  const large = await exportSessionToLisnar(buildLargeSurvey().sessionId, PASSWORD);
   await closeDatabase();
-  const results: Record<Kind, Measured[]> = { export: [], import: [] };
+  const results: Record<Kind, Measured[]> = { export: [], import: [], large: [] };
   for (let run = 0; run < RUNS; run++)
     for (const kind of KINDS) {
       const out = execFileSync(
         'npx',
-        ['tsx', fileURLToPath(import.meta.url), 'child', kind, dataDir, uri.replace(/^file:\/\//, '')],
+        [
+          'tsx',
+          fileURLToPath(import.meta.url),
+          'child',
+          kind,
+          dataDir,
+          (kind === 'large' ? large.uri : uri).replace(/^file:\/\//, ''),
+        ],
         { encoding: 'utf8' },
       );
       results[kind].push(JSON.parse(out.trim().split('\n').at(-1)!) as Measured);
@@ -91,11 +101,11 @@ async function chromium(): Promise<void> {
   const site = await serveBuiltPage(join(here, 'import'));
   const first = await launchBrowser();
   const profile = first.profileDir;
-  const results: Record<Kind, Measured[]> = { export: [], import: [] };
+  const results: Record<Kind, Measured[]> = { export: [], import: [], large: [] };
   try {
     await first.page.goto(site.pageUrl);
     await first.page.waitForFunction(() => window.importBench !== undefined);
-    const uri = await first.page.evaluate(
+    const uris = await first.page.evaluate(
       (jpeg) => window.importBench.setup(jpeg),
       Buffer.from(TEST_JPEG).toString('base64'),
     );
@@ -110,7 +120,7 @@ async function chromium(): Promise<void> {
           const before = rendererMemory(profile).rss;
           const { ms, longestTask } = await session.page.evaluate(
             ([k, file]) => (k === 'export' ? window.importBench.export() : window.importBench.import(file)),
-            [kind, uri] as const,
+            [kind, kind === 'large' ? uris.large : uris.photos] as const,
           );
           results[kind].push({ ms, before, peak: rendererMemory(profile).hwm, longestTask });
         } finally {

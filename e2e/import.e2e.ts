@@ -8,8 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { buildLargeSurvey } from '../bench/largeSurvey';
+import { addPhoto } from '../src/evidence/evidence';
 import { exportSessionToLisnar } from '../src/export/archive';
 import { getMeasureAssets, getObjectMeasures, getPhotos } from '../src/records/measures';
+import { query } from '../src/records/sql';
 import { closeDatabase } from '../src/storage/database';
 import { DEMO_UUID } from '../src/storage/seedDemo';
 import { writeJpegSurvey } from '../src/testing/jpegSurvey';
@@ -309,6 +312,65 @@ describe('import', () => {
     expect(surveys.map((row) => row.object_name)).toEqual([DEMO_NAME]);
     expect(photos).toEqual([{ n: 0 }]);
   }, 180_000);
+
+  test('storing the 5,000-room survey leaves the page answering; locked again meanwhile, no row or file stays', async () => {
+    await openFreshDatabase();
+    // The demo's rooms, which a fresh profile has too.
+    const [{ n: demoRooms }] = query('SELECT COUNT(*) AS n FROM rooms');
+    const { sessionId } = buildLargeSurvey();
+    const asset = getMeasureAssets(getObjectMeasures(sessionId)[0].id)[0];
+    for (let i = 0; i < 2; i++) await addPhoto('measure_asset', asset.id, TEST_JPEG);
+    const { uri } = await exportSessionToLisnar(sessionId, BIG_PASSWORD);
+    await closeDatabase();
+
+    const page = await app.startOnSurveyList();
+    await openSettings(page);
+    await page.getByRole('button', { name: /^Блокировать после сворачивания/ }).click();
+    await page.getByRole('menuitem', { name: 'Сразу' }).click();
+    await page.getByRole('tab', { name: /Обследования/ }).click();
+    const before = await evidenceFiles(page);
+    await chooseArchive(page, uri.replace(/^file:\/\//, ''), BIG_PASSWORD);
+    await shown(preview(page));
+    const cdp = await page.context().newCDPSession(page);
+    // Slower, so that the rows take seconds to store: long enough to look at the page meanwhile.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await button(page, 'Импортировать').click();
+    // Both photos are written: the rows are being stored now.
+    await shown(page.getByText('Сохранено файлов: 2 из 2', { exact: true }));
+    const meanwhile = await page.evaluate(
+      () =>
+        new Promise<{ frames: number; importing: boolean }>((resolve) => {
+          let frames = 0;
+          const count = () => {
+            frames++;
+            requestAnimationFrame(count);
+          };
+          requestAnimationFrame(count);
+          setTimeout(() => resolve({ frames, importing: document.body.innerText.includes('Идёт импорт…') }), 500);
+        }),
+    );
+    expect(meanwhile.importing).toBe(true);
+    expect(meanwhile.frames).toBeGreaterThan(3);
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const told = alertDialog(page);
+    await shown(told.getByText('Приложение заблокировано во время импорта. Из архива ничего не сохранено.'));
+    await button(told, 'OK').click();
+    await keypadReady(page);
+    await typePin(page, PIN);
+    await shown(page.getByText('Импорт архива .lisnar', { exact: true }));
+    expect(await evidenceFiles(page)).toEqual(before);
+    const [surveys, rooms, photos] = await app.queryDatabase(page.context(), [
+      [SURVEYS],
+      ['SELECT COUNT(*) AS n FROM rooms'],
+      ['SELECT COUNT(*) AS n FROM photos'],
+    ]);
+    expect(surveys.map((row) => row.object_name)).toEqual([DEMO_NAME]);
+    expect(rooms).toEqual([{ n: demoRooms }]);
+    expect(photos).toEqual([{ n: 0 }]);
+  }, 240_000);
 
   test('an archive larger than the storage left: "Недостаточно места…", and no row or file of it stays', async () => {
     await openFreshDatabase();

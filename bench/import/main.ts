@@ -5,6 +5,7 @@ import { readArchive } from '../../src/export/archiveReader';
 import { readFile } from '../../src/platform/files';
 import { initDatabase } from '../../src/storage/database';
 import { testDatabaseKey } from '../../src/testing/testKey';
+import { buildLargeSurvey } from '../largeSurvey';
 import { jpegSurveyId, PASSWORD, writeJpegSurvey } from '../../src/testing/jpegSurvey';
 
 /** Milliseconds of `work`, and the longest task of the page meanwhile (0 when none reached 50 ms). */
@@ -24,13 +25,14 @@ async function timed(work: () => Promise<unknown>): Promise<{ ms: number; longes
 }
 
 const bench = {
-  /** Writes the survey from the base JPEG (base64) and exports it once; returns the archive's URI. */
-  async setup(jpegBase64: string): Promise<string> {
+  /** Writes the photo survey from the base JPEG (base64) and the large one, and exports each once. */
+  async setup(jpegBase64: string): Promise<{ photos: string; large: string }> {
     const db = await initDatabase(await testDatabaseKey());
     const id = await writeJpegSurvey(Uint8Array.from(atob(jpegBase64), (c) => c.charCodeAt(0)));
-    const { uri } = await exportSessionToLisnar(id, PASSWORD);
+    const photos = (await exportSessionToLisnar(id, PASSWORD)).uri;
+    const large = (await exportSessionToLisnar(buildLargeSurvey().sessionId, PASSWORD)).uri;
     await db.flush();
-    return uri;
+    return { photos, large };
   },
   async open(): Promise<void> {
     await initDatabase(await testDatabaseKey());

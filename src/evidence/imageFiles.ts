@@ -3,7 +3,7 @@ import * as files from '../platform/files';
 import { fromHex, toHex } from '../platform/hex';
 import * as secureStore from '../platform/secureStore';
 import { generateUuid } from '../records/sessions';
-import { inTransaction, num, query, queryOne, run, text, whenStored } from '../records/sql';
+import { inSpanningTransaction, inTransaction, num, query, queryOne, run, text, whenStored } from '../records/sql';
 import { crc32 } from './crc32';
 import { type ImageInfo, imageInfo } from './imageSize';
 
@@ -117,13 +117,53 @@ const unclaimed = new Set<string>();
 
 /**
  * Encrypts the images into new files of the evidence folder, one after another, and hands their URIs to
- * `claim`, which stores the rows that name them, with each image's facts in the same transaction; if anything fails (a write, `claim`, or `beforeEach`, which
- * may throw to stop), every file written is deleted again. Returns what `claim` returns.
+ * `claim`, which stores the rows that name them, with each image's facts in the same transaction; if anything
+ * fails (a write, `claim`, or `beforeEach`, which may throw to stop), every file written is deleted again.
+ * Returns what `claim` returns.
  */
-export async function storeImageFiles<T>(
+export function storeImageFiles<T>(
   images: readonly Uint8Array[],
   claim: (uris: string[]) => T,
   beforeEach: (index: number) => void = () => {},
+): Promise<T> {
+  return writeImageFiles(
+    images,
+    (uris, keepFacts) =>
+      inTransaction(() => {
+        keepFacts();
+        return claim(uris);
+      }),
+    beforeEach,
+  );
+}
+
+/**
+ * As `storeImageFiles`, for a claim too large for one task: its steps run as one transaction that gives the
+ * page a turn between them (see `inSpanningTransaction`), and `beforeSlice` may throw to stop it.
+ */
+export function storeImageFilesInSlices<T>(
+  images: readonly Uint8Array[],
+  claim: (uris: string[]) => Generator<unknown, T>,
+  { beforeEach = () => {}, beforeSlice }: { beforeEach?: (index: number) => void; beforeSlice?: () => void } = {},
+): Promise<T> {
+  return writeImageFiles(
+    images,
+    (uris, keepFacts) =>
+      inSpanningTransaction(
+        (function* () {
+          keepFacts();
+          return yield* claim(uris);
+        })(),
+        { beforeSlice },
+      ),
+    beforeEach,
+  );
+}
+
+async function writeImageFiles<T>(
+  images: readonly Uint8Array[],
+  store: (uris: string[], keepFacts: () => void) => T | Promise<T>,
+  beforeEach: (index: number) => void,
 ): Promise<T> {
   const written: string[] = [];
   const names: string[] = [];
@@ -146,13 +186,12 @@ export async function storeImageFiles<T>(
       written.push(uri);
       await files.writeFile(uri, data);
     }
-    return inTransaction(() => {
+    return await store(written, () =>
       written.forEach((uri, i) => {
         const known = facts[i];
         if (known) keepImageFacts(uri, known);
-      });
-      return claim(written);
-    });
+      }),
+    );
   } catch (error) {
     for (const uri of written) await files.deleteEntry(uri).catch(() => {});
     throw error;

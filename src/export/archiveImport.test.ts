@@ -284,6 +284,62 @@ interface Parts {
   entries: Record<string, Uint8Array>;
 }
 
+describe('storing a large survey gives the page turns and stays all or nothing', () => {
+  let large: Uint8Array;
+
+  beforeAll(async () => {
+    ({ dataDir } = await openFreshDatabase());
+    const { sessionId } = buildLargeSurvey();
+    large = new Uint8Array(readFileSync(path((await exportSessionToLisnar(sessionId, PASSWORD)).uri)));
+    ({ dataDir } = await openFreshDatabase());
+  }, 120_000);
+  afterAll(() => closeDatabase());
+
+  it('other work runs while it stores', async () => {
+    const survey = await readArchive(large, PASSWORD);
+    let turns = 0;
+    let done = false;
+    const tick = () => {
+      if (done) return;
+      turns++;
+      setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    const id = await importArchive(survey, 'copy');
+    done = true;
+    expect(turns).toBeGreaterThan(2);
+    expect(getBuildings(id)).toHaveLength(50);
+  }, 60_000);
+
+  type Survey = Awaited<ReturnType<typeof readArchive>>;
+  it.each<[string, (survey: Survey) => Promise<unknown>, { sessions: number; rooms: number }]>([
+    [
+      'a write of a screen beneath',
+      async () => createTestSurvey({ objectName: 'Записан во время импорта' }),
+      { sessions: 1, rooms: 0 },
+    ],
+    ['a read', async () => getSessions(), { sessions: 0, rooms: 0 }],
+    ['a second import (stored whole)', (survey) => importArchive(survey, 'copy'), { sessions: 1, rooms: 5000 }],
+  ])(
+    'another statement in a pause of the storing takes the import back whole and runs itself: %s',
+    async (_, other, added) => {
+      const survey = await readArchive(large, PASSWORD);
+      const before = snapshot();
+      const importing = importArchive(survey, 'copy');
+      // The first slice has run by now and the import waits for its next turn.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const running = other(survey);
+      await expect(importing).rejects.toThrow(IMPORT_CANCELLED);
+      await running;
+      const after = snapshot();
+      expect(after.counts.sessions).toBe(Number(before.counts.sessions) + added.sessions);
+      expect(after.counts.rooms).toBe(Number(before.counts.rooms) + added.rooms);
+      expect(after.files).toEqual(before.files);
+    },
+    60_000,
+  );
+});
+
 describe('a refused archive leaves the database and the evidence folder as they were', () => {
   let good: Uint8Array;
   let parts: () => Parts;

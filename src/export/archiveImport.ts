@@ -1,12 +1,12 @@
 import { deleteWithEvidence, sweepEvidenceFiles } from '../evidence/evidence';
-import { storeImageFiles } from '../evidence/imageFiles';
+import { storeImageFilesInSlices } from '../evidence/imageFiles';
 import { saveSummaryData } from '../records/analysis';
 import { createBuilding, createFloor, createRoom } from '../records/buildings';
 import { saveCabinetStep, type StepKey } from '../records/cabinet';
 import { createAssetLocation, createMeasureAsset, createObjectMeasure, createPhoto } from '../records/measures';
 import { createContractor, createOrganization, createPerson } from '../records/organizations';
 import { createSession, findSessionByUuid, replaceSession, type Session } from '../records/sessions';
-import { holdDatabaseOpen, inTransaction, query, whenStored } from '../records/sql';
+import { holdDatabaseOpen, query, TRANSACTION_INTERRUPTED, whenStored } from '../records/sql';
 import { ArchiveError, type ArchiveManifest, type ArchiveSurvey } from './archiveReader';
 
 // What the import screen needs of the reader comes with the importer, in the one file it loads.
@@ -80,7 +80,12 @@ function remapped(value: Record<string, unknown>, [key, ...rest]: string[], ids:
   return typeof member === 'number' ? { ...value, [key]: ids.get(member) ?? null } : value;
 }
 
-function storeRows(manifest: ArchiveManifest, uuid: string | undefined, uris: ReadonlyMap<string, string>): number {
+// A generator, so that the storing gives the page a turn between floors and measures.
+function* storeRows(
+  manifest: ArchiveManifest,
+  uuid: string | undefined,
+  uris: ReadonlyMap<string, string>,
+): Generator<void, number> {
   const { session } = manifest;
   const sessionId = createSession({
     uuid,
@@ -117,9 +122,9 @@ function storeRows(manifest: ArchiveManifest, uuid: string | undefined, uris: Re
       createContractor(sessionId, { ...fields, organizationId: mapped(ids.organizations, organizationLocalId) }).id,
     );
 
-  manifest.buildings.forEach((building, buildingOrder) => {
+  for (const [buildingOrder, building] of manifest.buildings.entries()) {
     const buildingId = createBuilding(sessionId, { ...building.fields, sortOrder: buildingOrder }).id;
-    building.floors.forEach((floor, floorOrder) => {
+    for (const [floorOrder, floor] of building.floors.entries()) {
       // A plan or photo the archive lacks is left out; the preview named it.
       const planFilePath = floor.planFileUuid === null ? null : (uris.get(floor.planFileUuid) ?? null);
       const floorId = createFloor(buildingId, { ...floor.fields, planFilePath, sortOrder: floorOrder }).id;
@@ -127,8 +132,9 @@ function storeRows(manifest: ArchiveManifest, uuid: string | undefined, uris: Re
       floor.rooms.forEach((room, roomOrder) =>
         rooms.set(room.localId, createRoom(floorId, { ...room.fields, sortOrder: roomOrder }).id),
       );
-    });
-  });
+      yield;
+    }
+  }
 
   for (const measure of manifest.measures) {
     const { measureId, status, notes } = measure;
@@ -146,6 +152,7 @@ function storeRows(manifest: ArchiveManifest, uuid: string | undefined, uris: Re
           floorId: mapped(floors, location.floorLocalId),
         });
     }
+    yield;
   }
 
   for (const [stepKey, step] of Object.entries(manifest.cabinet) as [StepKey, Record<string, unknown>][]) {
@@ -176,6 +183,8 @@ function isStorageFull(error: unknown): boolean {
 /** The refusal the user reads: the storage full said in words, anything else with its own message. */
 function importFailure(error: unknown): ArchiveError {
   if (error instanceof ArchiveError) return error;
+  // Another statement had to run: the storing gave way and took itself back.
+  if (error instanceof Error && error.message === TRANSACTION_INTERRUPTED) return new ArchiveError(IMPORT_CANCELLED);
   if (isStorageFull(error)) return new ArchiveError(STORAGE_FULL);
   return new ArchiveError(`Не удалось импортировать архив: ${error instanceof Error ? error.message : String(error)}`);
 }
@@ -203,15 +212,20 @@ async function storeArchive(survey: ArchiveSurvey, mode: ImportMode, options: Im
   };
   let sessionId: number | null = null;
   try {
-    sessionId = await storeImageFiles(
+    sessionId = await storeImageFilesInSlices(
       uuids.map((key) => images.get(key)!),
-      (uris) => {
+      function* (uris) {
         stopIfCancelled();
-        return inTransaction(() => storeRows(manifest, uuid, new Map(uuids.map((key, i) => [key, uris[i]]))));
+        // Every file is written; the rows follow.
+        options.onProgress?.({ stored: total, total });
+        return yield* storeRows(manifest, uuid, new Map(uuids.map((key, i) => [key, uris[i]])));
       },
-      (index) => {
-        stopIfCancelled();
-        options.onProgress?.({ stored: index, total });
+      {
+        beforeEach: (index) => {
+          stopIfCancelled();
+          options.onProgress?.({ stored: index, total });
+        },
+        beforeSlice: stopIfCancelled,
       },
     );
     await whenStored();

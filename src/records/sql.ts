@@ -21,7 +21,7 @@ export function whenStored(): Promise<void> {
   return getDatabase().flush();
 }
 
-export { holdDatabaseOpen } from '../storage/database';
+export { holdDatabaseOpen, inSpanningTransaction, TRANSACTION_INTERRUPTED } from '../storage/database';
 
 /** Runs an INSERT and returns the new row's id. */
 export function insert(sql: string, params: SqlValue[]): number {

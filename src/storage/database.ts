@@ -7,6 +7,7 @@ import { askBeforeLeaving } from '../platform/leavePrompt';
 import * as secureStore from '../platform/secureStore';
 import type { Database } from '../platform/types';
 import { runMigrations } from './migrations';
+import { inOpenTransaction } from './transaction';
 import { DEMO_SEEDED_KEY, isSeeded, REFERENCES_SEEDED_KEY } from './seedOnce';
 
 export const DATABASE_NAME = 'lisnar.db';
@@ -138,7 +139,68 @@ export function prepareDatabase(): void {
 
 export function getDatabase(): Database {
   if (!handle) throw new Error('Database not initialized. Call initDatabase() first.');
+  // Anyone else's statement must not land inside a transaction that waits between its tasks: that one gives way.
+  if (spanning && !spanning.running) endSpanning(handle);
   return handle;
+}
+
+interface Spanning {
+  /** True while the owner runs its statements. */
+  running: boolean;
+  /** Set once it was rolled back to let another statement run. */
+  interrupted: boolean;
+}
+
+let spanning: Spanning | null = null;
+
+function endSpanning(db: Database): void {
+  spanning!.interrupted = true;
+  spanning = null;
+  try {
+    db.executeSync('ROLLBACK');
+  } catch {
+    // Already rolled back by SQLite.
+  }
+}
+
+/** Thrown by `inSpanningTransaction` when another statement had to run meanwhile; nothing of it is stored. */
+export const TRANSACTION_INTERRUPTED = 'Прервано другой записью';
+
+/**
+ * Runs the steps of `steps` as one transaction that gives the page a turn every `sliceMs`: all are stored, or
+ * none. Any other statement in a pause rolls it back first (a write of the user's beats the long work), and
+ * the steps then fail with `TRANSACTION_INTERRUPTED`. `beforeSlice` may throw to stop it.
+ */
+export async function inSpanningTransaction<T>(
+  steps: Iterator<unknown, T>,
+  { sliceMs = 25, beforeSlice = () => {} }: { sliceMs?: number; beforeSlice?: () => void } = {},
+): Promise<T> {
+  const db = getDatabase();
+  if (spanning) throw new Error('Another long transaction is open');
+  const own: Spanning = { running: true, interrupted: false };
+  db.executeSync('BEGIN');
+  spanning = own;
+  try {
+    for (;;) {
+      own.running = true;
+      const until = performance.now() + sliceMs;
+      let step = inOpenTransaction(db, () => steps.next());
+      while (!step.done && performance.now() < until) step = inOpenTransaction(db, () => steps.next());
+      if (step.done) {
+        db.executeSync('COMMIT');
+        return step.value;
+      }
+      own.running = false;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (own.interrupted) throw new Error(TRANSACTION_INTERRUPTED);
+      beforeSlice();
+    }
+  } catch (error) {
+    if (spanning === own) endSpanning(db);
+    throw error;
+  } finally {
+    if (spanning === own) spanning = null;
+  }
 }
 
 /** Resolves once every commit of the open database is stored, at once when none is open; rejects when storing fails. */

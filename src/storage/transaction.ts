@@ -25,3 +25,13 @@ export function runInTransaction<T>(db: Database, work: () => T): T {
     open.delete(db);
   }
 }
+
+/** Runs `work` inside a transaction the caller has begun: its record operations join it instead of beginning one. */
+export function inOpenTransaction<T>(db: Database, work: () => T): T {
+  open.add(db);
+  try {
+    return work();
+  } finally {
+    open.delete(db);
+  }
+}
