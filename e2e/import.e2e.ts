@@ -73,6 +73,16 @@ async function chooseArchive(page: Page, file: string, password = PASSWORD): Pro
 
 const preview = (page: Page) => page.getByLabel('Содержимое архива', { exact: true });
 
+/** The survey list of an app set to lock as soon as it is hidden, so that a test can lock it midway. */
+async function onListLockingAtOnce(): Promise<Page> {
+  const page = await app.startOnSurveyList();
+  await openSettings(page);
+  await page.getByRole('button', { name: /^Блокировать после сворачивания/ }).click();
+  await page.getByRole('menuitem', { name: 'Сразу' }).click();
+  await page.getByRole('tab', { name: /Обследования/ }).click();
+  return page;
+}
+
 const SURVEYS = 'SELECT uuid, object_name FROM sessions ORDER BY id';
 
 describe('import', () => {
@@ -276,11 +286,7 @@ describe('import', () => {
     const { uri } = await exportSessionToLisnar(await writeJpegSurvey(TEST_JPEG, 40), BIG_PASSWORD);
     await closeDatabase();
 
-    const page = await app.startOnSurveyList();
-    await openSettings(page);
-    await page.getByRole('button', { name: /^Блокировать после сворачивания/ }).click();
-    await page.getByRole('menuitem', { name: 'Сразу' }).click();
-    await page.getByRole('tab', { name: /Обследования/ }).click();
+    const page = await onListLockingAtOnce();
     const before = await evidenceFiles(page);
     // Opened in a worker, as large as it is: a wrong password still reads as one.
     await chooseArchive(page, uri.replace(/^file:\/\//, ''), 'не тот пароль');
@@ -323,11 +329,7 @@ describe('import', () => {
     const { uri } = await exportSessionToLisnar(sessionId, BIG_PASSWORD);
     await closeDatabase();
 
-    const page = await app.startOnSurveyList();
-    await openSettings(page);
-    await page.getByRole('button', { name: /^Блокировать после сворачивания/ }).click();
-    await page.getByRole('menuitem', { name: 'Сразу' }).click();
-    await page.getByRole('tab', { name: /Обследования/ }).click();
+    const page = await onListLockingAtOnce();
     const before = await evidenceFiles(page);
     await chooseArchive(page, uri.replace(/^file:\/\//, ''), BIG_PASSWORD);
     await shown(preview(page));

@@ -3,7 +3,7 @@
 // profile; Playwright's clock moves time through the lock-outs. The screenshots go to LISNAR_SCREENSHOTS
 // (docs/screenshots to refresh the committed ones).
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import {
   addAuthenticator,
@@ -280,14 +280,22 @@ describe('four tabs typing wrong PINs at once', () => {
 });
 
 describe('a storage with no room left', () => {
-  test('wrong PINs still count across reloads: the lock-outs hold and the 15th wipes', async () => {
-    const session = await app.launch();
-    const { page, context } = session;
+  const setQuota = (cdp: CDPSession, quotaSize: number) =>
+    cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin, quotaSize });
+
+  /** The app in a page whose origin may store 8 MB, its clock installed. */
+  async function openWithSmallQuota(): Promise<{ page: Page; cdp: CDPSession }> {
+    const { page, context } = await app.launch();
     await page.clock.install();
     const cdp = await context.newCDPSession(page);
     // Chromium applies a lowered quota from the origin's first use of storage on: set it before the page.
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin, quotaSize: 8_000_000 });
+    await setQuota(cdp, 8_000_000);
     await page.goto(app.url);
+    return { page, cdp };
+  }
+
+  test('wrong PINs still count across reloads: the lock-outs hold and the 15th wipes', async () => {
+    const { page, cdp } = await openWithSmallQuota();
     await setUpPin(page);
     await shown(surveyCard(page, DEMO_NAME));
     await createSurvey(page, OLD_SURVEY);
@@ -319,7 +327,7 @@ describe('a storage with no room left', () => {
     await typePin(page, WRONG);
     await shown(key(page, 'Установить PIN-код'), 60_000);
     // Room made again, as the owner would: the new database must fit beside the filler and the app's own files.
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin, quotaSize: 64_000_000 });
+    await setQuota(cdp, 64_000_000);
     await page.reload();
     await shown(key(page, 'Установить PIN-код'));
     await setUpPin(page, '2468');
@@ -327,12 +335,7 @@ describe('a storage with no room left', () => {
   });
 
   test('failures before a correct PIN count on until an unlock with room, which clears them', async () => {
-    const session = await app.launch();
-    const { page, context } = session;
-    await page.clock.install();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin, quotaSize: 8_000_000 });
-    await page.goto(app.url);
+    const { page } = await openWithSmallQuota();
     await setUpPin(page);
     await reloadToPinEntry(page);
     await fillStorage(page);
