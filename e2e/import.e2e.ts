@@ -73,6 +73,17 @@ async function chooseArchive(page: Page, file: string, password = PASSWORD): Pro
 
 const preview = (page: Page) => page.getByLabel('Содержимое архива', { exact: true });
 
+/** Nothing of an import that did not finish stays: no image file, no survey beside the demo, no photo row. */
+async function expectNothingImported(
+  page: Page,
+  filesBefore: Awaited<ReturnType<typeof evidenceFiles>>,
+): Promise<void> {
+  expect(await evidenceFiles(page)).toEqual(filesBefore);
+  const [surveys, photos] = await app.queryDatabase(page.context(), [[SURVEYS], ['SELECT COUNT(*) AS n FROM photos']]);
+  expect(surveys.map((row) => row.object_name)).toEqual([DEMO_NAME]);
+  expect(photos).toEqual([{ n: 0 }]);
+}
+
 /** The survey list of an app set to lock as soon as it is hidden, so that a test can lock it midway. */
 async function onListLockingAtOnce(): Promise<Page> {
   const page = await app.startOnSurveyList();
@@ -310,13 +321,7 @@ describe('import', () => {
     await keypadReady(page);
     await typePin(page, PIN);
     await shown(page.getByText('Импорт архива .lisnar', { exact: true }));
-    expect(await evidenceFiles(page)).toEqual(before);
-    const [surveys, photos] = await app.queryDatabase(page.context(), [
-      [SURVEYS],
-      ['SELECT COUNT(*) AS n FROM photos'],
-    ]);
-    expect(surveys.map((row) => row.object_name)).toEqual([DEMO_NAME]);
-    expect(photos).toEqual([{ n: 0 }]);
+    await expectNothingImported(page, before);
   }, 180_000);
 
   test('storing the 5,000-room survey leaves the page answering; locked again meanwhile, no row or file stays', async () => {
@@ -363,15 +368,9 @@ describe('import', () => {
     await keypadReady(page);
     await typePin(page, PIN);
     await shown(page.getByText('Импорт архива .lisnar', { exact: true }));
-    expect(await evidenceFiles(page)).toEqual(before);
-    const [surveys, rooms, photos] = await app.queryDatabase(page.context(), [
-      [SURVEYS],
-      ['SELECT COUNT(*) AS n FROM rooms'],
-      ['SELECT COUNT(*) AS n FROM photos'],
-    ]);
-    expect(surveys.map((row) => row.object_name)).toEqual([DEMO_NAME]);
+    await expectNothingImported(page, before);
+    const [rooms] = await app.queryDatabase(page.context(), [['SELECT COUNT(*) AS n FROM rooms']]);
     expect(rooms).toEqual([{ n: demoRooms }]);
-    expect(photos).toEqual([{ n: 0 }]);
   }, 240_000);
 
   test('an archive larger than the storage left: "Недостаточно места…", and no row or file of it stays', async () => {
@@ -395,12 +394,6 @@ describe('import', () => {
     );
     await button(alertDialog(page), 'OK').click();
     await shown(preview(page));
-    expect(await evidenceFiles(page)).toEqual(before);
-    const [surveys, photos] = await app.queryDatabase(page.context(), [
-      [SURVEYS],
-      ['SELECT COUNT(*) AS n FROM photos'],
-    ]);
-    expect(surveys.map((row) => row.object_name)).toEqual([DEMO_NAME]);
-    expect(photos).toEqual([{ n: 0 }]);
+    await expectNothingImported(page, before);
   }, 180_000);
 });
